@@ -1,0 +1,61 @@
+/**
+ * `npm start`: the development server on the demo site, or, when APP_JOOMLA_URL names a real
+ * site, on that site through a proxy under the app's own origin (a real site sends no CORS
+ * headers, so a desktop browser could not read it otherwise).
+ */
+import { createServer, loadEnv, type ProxyOptions } from 'vite';
+import { startDemoSite, type DemoSite } from '../demo-site/server';
+import { DEMO_SITE_PORT } from '../src/shell/settingsDefaults';
+import { freePort } from './freePort';
+
+const SITE_PROXY_PATH = '/__site/';
+const host = '127.0.0.1';
+
+function isLoopback(url: string): boolean {
+  const { hostname } = new URL(url);
+  return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
+}
+
+async function main(): Promise<void> {
+  const env = { ...loadEnv('development', process.cwd(), 'APP_'), ...process.env };
+  const appPort = await freePort(Number(process.env.PORT ?? 8100), host);
+  const proxy: Record<string, ProxyOptions> = {};
+  let demo: DemoSite | undefined;
+
+  if (!env.APP_JOOMLA_URL) {
+    demo = await startDemoSite({ port: await freePort(DEMO_SITE_PORT, host), host });
+    const demoOrigin = demo.url.replace(/\/$/, '');
+    process.env.APP_JOOMLA_URL = demo.url;
+    process.env.APP_ISSUES_URL ??= `${demoOrigin}/api/v0/issue`;
+    process.env.APP_GEOCODING_URL ??= `${demoOrigin}/maps/api/geocode/json`;
+    process.env.APP_DEV_SITE_URL ??= demo.url.replace('127.0.0.1', 'localhost');
+  } else if (!isLoopback(env.APP_JOOMLA_URL)) {
+    const site = new URL(env.APP_JOOMLA_URL);
+    const sitePath = site.pathname.replace(/\/?$/, '/');
+    proxy[SITE_PROXY_PATH] = {
+      target: site.origin,
+      changeOrigin: true,
+      rewrite: (path) => sitePath + path.slice(SITE_PROXY_PATH.length),
+    };
+    process.env.APP_JOOMLA_URL = `http://${host}:${appPort}${SITE_PROXY_PATH}`;
+    console.log(`Site ${site.href} served through ${process.env.APP_JOOMLA_URL}`);
+  }
+
+  const server = await createServer({ server: { host, port: appPort, strictPort: true, proxy } });
+  await server.listen();
+  if (demo) console.log(`Demo site: ${demo.url}`);
+  console.log(`Open the app: http://${host}:${appPort}/`);
+
+  const stop = async () => {
+    await server.close();
+    await demo?.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,8 @@
+// The boot stamp was taken by index.html before any module ran.
+import { conf } from './shell/settings';
+import { installCrashReporter } from './shell/crashReporter';
+
+// Installed before the UI and the libraries load, so a failure in any of them is reported.
+const crashReporter = await installCrashReporter(conf);
+const { startApp } = await import('./shell/ORVOApp');
+await startApp({ crashReporter });

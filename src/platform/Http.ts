@@ -1,0 +1,24 @@
+/** An answer of the HTTP client. `data` is the body as text, or an XML Document once a transform has read it. */
+export interface HttpResponse<T = unknown> {
+  status: number;
+  url: string;
+  contentType: string;
+  data: T;
+}
+
+/** A failed request: a network failure (`status` 0) or an answer outside 2xx. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(status === 0 ? `Network failure for ${url}` : `HTTP ${status} for ${url}`);
+    this.name = 'HttpError';
+  }
+}
+
+/** The raw transport under the HTTP client. */
+export interface HttpTransport {
+  send(request: { method: 'GET' | 'POST'; url: string; body?: FormData }): Promise<HttpResponse<string>>;
+}

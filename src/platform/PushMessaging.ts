@@ -1,0 +1,16 @@
+export interface PushSubscriptionHandlers<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
+
+/** Push messaging through Firebase Cloud Messaging. Tokens are handed over, never kept here. */
+export interface PushMessagingPort {
+  /** Asks the user to allow notifications. */
+  requestPermission(): Promise<void>;
+  /** Whether notifications are allowed now. */
+  hasPermission(): Promise<boolean>;
+  /** Every issued or renewed registration token, or the failure to get one. */
+  onTokenRefresh(handlers: PushSubscriptionHandlers<string>): void;
+  /** Every notification that the user opens. */
+  onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>): void;
+}

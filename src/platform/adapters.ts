@@ -1,0 +1,37 @@
+import type { BackButtonPort } from './BackButton';
+import { FetchHttp } from './browser/FetchHttp';
+import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
+import { CapacitorDevice } from './capacitor/CapacitorDevice';
+import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
+import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
+import type { DeviceInfoPort } from './DeviceInfo';
+import { GoogleMapsLoader } from './google/GoogleMapsLoader';
+import type { HttpTransport } from './Http';
+import type { MapsLibraryPort } from './MapsLibrary';
+import type { PushMessagingPort } from './PushMessaging';
+import type { ScreenOrientationPort } from './ScreenOrientation';
+
+/** Every port to the outside world, as the app is given them at start-up. */
+export interface Adapters {
+  readonly device: DeviceInfoPort;
+  readonly screenOrientation: ScreenOrientationPort;
+  readonly pushMessaging: PushMessagingPort;
+  readonly backButton: BackButtonPort;
+  readonly http: HttpTransport;
+  readonly maps: MapsLibraryPort;
+}
+
+/**
+ * The one place where adapters are chosen. Capacitor's plugins pick their native or web
+ * half by themselves, so one table serves phones and the browser alike.
+ */
+export function realAdapters(options: { mapsApiKey: string }): Adapters {
+  return {
+    device: new CapacitorDevice(),
+    screenOrientation: new CapacitorScreenOrientation(),
+    pushMessaging: new CapacitorPushMessaging(),
+    backButton: new CapacitorBackButton(),
+    http: new FetchHttp(),
+    maps: new GoogleMapsLoader(options.mapsApiKey),
+  };
+}

@@ -1,0 +1,36 @@
+import type { PushMessagingPort } from '../platform/PushMessaging';
+import type { DeviceReadyGate } from './deviceReady';
+import type { Log } from './log';
+
+/** Starts push messaging once the device is ready. Tokens are noted, never logged or kept. */
+export class FirebaseService {
+  constructor(
+    private readonly port: PushMessagingPort,
+    private readonly gate: DeviceReadyGate,
+    private readonly log: Log,
+  ) {}
+
+  init(): void {
+    this.gate.whenReady((platform) => {
+      if (platform === 'browser') {
+        this.log.debug('Unsupported platform. Cancel Firebase.');
+        return;
+      }
+      const { port, log } = this;
+      // Started one after another without waiting: the answers come in any order.
+      port.requestPermission().catch((error: unknown) => log.debug('FirebaseService.requestPermission() failed', error));
+      port.hasPermission().then(
+        (granted) => log.log('### hasPermission', granted),
+        (error: unknown) => log.debug('FirebaseService.hasPermission() failed', error),
+      );
+      port.onTokenRefresh({
+        next: () => log.log('### onTokenRefresh token'),
+        error: (error) => log.error('### onTokenRefresh token error', error),
+      });
+      port.onNotificationOpen({
+        next: (notification) => log.log('### onNotificationOpen notification', notification),
+        error: (error) => log.error('### onNotificationOpen notification error', error),
+      });
+    });
+  }
+}

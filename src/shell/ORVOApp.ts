@@ -1,0 +1,102 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp, type App as VueApp } from 'vue';
+import type { Router } from 'vue-router';
+import { realAdapters, type Adapters } from '../platform/adapters';
+import App from './App.vue';
+import { AppEvents } from './appEvents';
+import { APP_CONTEXT, type AppContext } from './appContext';
+import { sinceBoot } from './bootTime';
+import type { CrashReporter } from './crashReporter';
+import { DeviceReadyGate } from './deviceReady';
+import { FirebaseService } from './FirebaseService';
+import { HardwareBack } from './hardwareBack';
+import { HttpClient, xmlResponses } from './http';
+import { setDefaultLocale } from './locale';
+import { consoleLog, type Log } from './log';
+import { createAppRouter } from './routes';
+import { ScreenOrientationService } from './ScreenOrientationService';
+import { settings as appSettings, type AppSettings } from './settings';
+import './theme.css';
+
+export interface StartOptions {
+  crashReporter: CrashReporter;
+  settings?: AppSettings;
+  adapters?: Adapters;
+  log?: Log;
+  mountPoint?: string | Element;
+}
+
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+
+/** The app's shared pieces; services are single instances made on first use. */
+export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log): AppContext {
+  const gate = new DeviceReadyGate(adapters.device, (error) => log.error('Device information failed', error));
+  const history = { back: () => window.history.back() };
+  const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
+  const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log));
+  return {
+    settings,
+    log,
+    gate,
+    crashReporter,
+    http: new HttpClient(adapters.http),
+    events: new AppEvents(),
+    history,
+    hardwareBack: new HardwareBack(history),
+    adapters,
+    frameAllowList: {
+      appOrigin: window.location.origin,
+      prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
+    },
+    // Start-up hands the library its key now and never waits for it.
+    mapsLibrary: adapters.maps.load(),
+    get screenOrientation() {
+      return screenOrientation();
+    },
+    get firebase() {
+      return firebase();
+    },
+  };
+}
+
+/** The configuration step, before any screen shows. */
+export function appConfig(app: VueApp, context: AppContext, router: Router): void {
+  // Ionic synthesises no clicks from touches; its own hardware back handling is switched off
+  // so that the app's one handler decides, and taps reach controls as the web view's clicks.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: false, animated: true });
+  // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
+  context.http.addResponseTransform(xmlResponses());
+  setDefaultLocale('el-GR');
+  // A failed asynchronous result that nobody handles is dropped: neither logged nor reported.
+  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  app.use(router);
+  // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
+}
+
+/** The run step: readiness line, portrait lock, push messaging, the hardware back button. */
+export function appRun(context: AppContext): void {
+  context.log.log('ORVOApp ready', sinceBoot());
+  context.screenOrientation.lock();
+  context.firebase.init();
+  context.gate.whenReady(() => context.hardwareBack.install(context.adapters.backButton));
+}
+
+/** Makes the UI module, configures and runs it, and shows the route of the current address. */
+export async function startApp(options: StartOptions): Promise<{ app: VueApp; context: AppContext; router: Router }> {
+  const settings = options.settings ?? appSettings;
+  const log = options.log ?? consoleLog;
+  const adapters = options.adapters ?? realAdapters({ mapsApiKey: settings.mapsApiKey });
+  const context = createAppContext(settings, adapters, options.crashReporter, log);
+  const app = createApp(App);
+  options.crashReporter.attachToApp(app);
+  app.provide(APP_CONTEXT, context);
+  const router = createAppRouter();
+  appConfig(app, context, router);
+  appRun(context);
+  await router.isReady();
+  app.mount(options.mountPoint ?? '#app');
+  return { app, context, router };
+}

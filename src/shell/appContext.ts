@@ -1,0 +1,56 @@
+import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
+import type { Adapters } from '../platform/adapters';
+import type { MapsLibraryResult } from '../platform/MapsLibrary';
+import type { AppEvents } from './appEvents';
+import type { FrameAllowList } from './allowList';
+import { sinceBoot } from './bootTime';
+import type { CrashReporter } from './crashReporter';
+import type { DeviceReadyGate } from './deviceReady';
+import type { FirebaseService } from './FirebaseService';
+import type { HardwareBack } from './hardwareBack';
+import type { HttpClient } from './http';
+import type { Log } from './log';
+import { ScreenLifecycle, type NavigationHistory, type ScreenDeps } from './screen';
+import type { ScreenOrientationService } from './ScreenOrientationService';
+import type { AppSettings } from './settings';
+
+/** What the running app shares with its screens: settings, log, gate, ports and shared services. */
+export interface AppContext {
+  readonly settings: AppSettings;
+  readonly log: Log;
+  readonly gate: DeviceReadyGate;
+  readonly crashReporter: CrashReporter;
+  readonly http: HttpClient;
+  readonly events: AppEvents;
+  readonly history: NavigationHistory;
+  readonly hardwareBack: HardwareBack;
+  readonly adapters: Adapters;
+  readonly frameAllowList: FrameAllowList;
+  /** The Google Maps library, loading since start-up; never awaited by start-up itself. */
+  readonly mapsLibrary: Promise<MapsLibraryResult>;
+  readonly screenOrientation: ScreenOrientationService;
+  readonly firebase: FirebaseService;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext');
+
+export function useAppContext(): AppContext {
+  const context = inject(APP_CONTEXT);
+  if (!context) throw new Error('The app context is missing: the screen runs outside the app');
+  return context;
+}
+
+/**
+ * For a screen's view: the app context and the dependencies of its controller, with a
+ * lifecycle whose events follow the view's mounting and unmounting.
+ */
+export function useScreen(): { context: AppContext; deps: ScreenDeps } {
+  const context = useAppContext();
+  const screen = new ScreenLifecycle();
+  onMounted(() => screen.viewLoaded());
+  onUnmounted(() => screen.destroy());
+  return {
+    context,
+    deps: { log: context.log, screen, history: context.history, gate: context.gate, sinceBoot: () => sinceBoot() },
+  };
+}

@@ -1,0 +1,53 @@
+import type { DeviceInfoPort, PlatformName } from '../platform/DeviceInfo';
+
+type Work = (platform: PlatformName) => void;
+
+/**
+ * Runs work once the hybrid shell reports the device ready, at once when it already is,
+ * always in the order the work was handed over.
+ */
+export class DeviceReadyGate {
+  private readonly queue: Work[] = [];
+  private platform: PlatformName | undefined;
+  private draining = false;
+
+  /** Starts asking the device; the gate opens when it answers. */
+  constructor(device: DeviceInfoPort, onFailure: (error: unknown) => void = () => {}) {
+    device.getPlatformName().then((name) => this.open(name), onFailure);
+  }
+
+  /** The platform name, once the device is ready. */
+  get platformName(): PlatformName | undefined {
+    return this.platform;
+  }
+
+  get isReady(): boolean {
+    return this.platform !== undefined;
+  }
+
+  whenReady(work: Work): void {
+    this.queue.push(work);
+    if (this.platform !== undefined && !this.draining) this.drain();
+  }
+
+  private open(platform: PlatformName): void {
+    if (this.platform !== undefined) return;
+    this.platform = platform;
+    this.drain();
+  }
+
+  // Work handed over while the queue drains goes behind what was already waiting.
+  private drain(): void {
+    this.draining = true;
+    while (this.queue.length > 0) {
+      const work = this.queue.shift()!;
+      try {
+        work(this.platform!);
+      } catch (error) {
+        // One failing piece must not hold back the rest; the crash reporter still sees it.
+        reportError(error);
+      }
+    }
+    this.draining = false;
+  }
+}

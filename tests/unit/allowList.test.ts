@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { frameSource, isFrameSourceAllowed, safeLinkHref, type FrameAllowList } from '../../src/shell/allowList';
+
+const page = 'https://localhost/index.html#!/useful';
+
+describe('link allow-list', () => {
+  it.each([
+    'tel:2421012345',
+    'tel:+302421012345',
+    'mailto:info@orelia.example',
+    'geo:39.3622,22.942?q=39.3622,22.942(Δημαρχείο)',
+    'maps://?q=39.3622,22.942',
+    '   https://www.orelia.gr/',
+    'http://www.orelia.gr/index.php',
+    'ftp://files.orelia.gr/a.pdf',
+    'file:///android_asset/a.pdf',
+    '#!/events',
+    '#',
+  ])('lets %s through unchanged', (address) => {
+    expect(safeLinkHref(address, page)).toBe(address);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    '  javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'JAVASCRIPT:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox',
+    'sms:2421012345',
+    'http://[broken',
+  ])('refuses %s', (address) => {
+    expect(safeLinkHref(address, page)).toBeUndefined();
+  });
+
+  it('lets the app link its own routes on a shell with its own scheme', () => {
+    expect(safeLinkHref('#!/events', 'capacitor://localhost/index.html')).toBe('#!/events');
+    expect(safeLinkHref('capacitor://elsewhere/x', 'capacitor://localhost/index.html')).toBeUndefined();
+  });
+
+  it('refuses what is not a text', () => {
+    expect(safeLinkHref(undefined, page)).toBeUndefined();
+    expect(safeLinkHref(null, page)).toBeUndefined();
+  });
+});
+
+describe('frame allow-list', () => {
+  const list: FrameAllowList = {
+    appOrigin: 'https://localhost',
+    prefixes: ['https://www.orelia.gr/', 'http://dev.orelia.gr/'],
+  };
+
+  it.each([
+    ['https://www.orelia.gr/index.php/environment/item/412-anakyklosi?tmpl=component', true],
+    ['https://www.orelia.gr/', true],
+    ['http://dev.orelia.gr/index.php/a/b/c', true],
+    ['https://localhost/index.html', true],
+    ['https://www.orelia.gr.elsewhere.net/', false],
+    ['http://www.orelia.gr/index.php', false],
+    ['https://evil.example/https://www.orelia.gr/', false],
+    ['javascript:alert(1)', false],
+    ['https://user@www.orelia.gr/', false],
+  ])('%s allowed: %s', (address, allowed) => {
+    expect(isFrameSourceAllowed(address, list)).toBe(allowed);
+  });
+
+  it('reports a refused address and gives no source', () => {
+    const report = vi.fn();
+    expect(frameSource('https://evil.example/', list, report)).toBeUndefined();
+    expect(report).toHaveBeenCalledOnce();
+    expect(String(report.mock.calls[0]![0])).toContain('https://evil.example/');
+    expect(frameSource('https://www.orelia.gr/x', list, report)).toBe('https://www.orelia.gr/x');
+    expect(report).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { PushMessagingPort, PushSubscriptionHandlers } from '../../src/platform/PushMessaging';
+import type { ScreenOrientationPort } from '../../src/platform/ScreenOrientation';
+import { DeviceReadyGate } from '../../src/shell/deviceReady';
+import { FirebaseService } from '../../src/shell/FirebaseService';
+import { ScreenOrientationService } from '../../src/shell/ScreenOrientationService';
+import { FakeDevice } from './doubles/fakeDevice';
+import { RecordingLog } from './doubles/recordingLog';
+
+class FakeOrientation implements ScreenOrientationPort {
+  readonly calls: string[] = [];
+  refuse = false;
+  lock(orientation: string) {
+    this.calls.push(`lock ${orientation}`);
+    return this.refuse ? Promise.reject(new Error('NotSupportedError')) : Promise.resolve();
+  }
+  unlock() {
+    this.calls.push('unlock');
+    return Promise.resolve();
+  }
+}
+
+class FakePush implements PushMessagingPort {
+  readonly calls: string[] = [];
+  token?: PushSubscriptionHandlers<string>;
+  opened?: PushSubscriptionHandlers<unknown>;
+  requestPermission() {
+    this.calls.push('requestPermission');
+    return Promise.resolve();
+  }
+  hasPermission() {
+    this.calls.push('hasPermission');
+    return Promise.resolve(true);
+  }
+  onTokenRefresh(handlers: PushSubscriptionHandlers<string>) {
+    this.calls.push('onTokenRefresh');
+    this.token = handlers;
+  }
+  onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>) {
+    this.calls.push('onNotificationOpen');
+    this.opened = handlers;
+  }
+}
+
+describe('device services', () => {
+  let log: RecordingLog;
+  let device: FakeDevice;
+  let gate: DeviceReadyGate;
+  let orientation: FakeOrientation;
+  let push: FakePush;
+
+  beforeEach(() => {
+    log = new RecordingLog();
+    device = new FakeDevice();
+    gate = new DeviceReadyGate(device);
+    orientation = new FakeOrientation();
+    push = new FakePush();
+  });
+
+  it('locks to portrait when no orientation or an empty one is given, logging the argument as received', async () => {
+    const service = new ScreenOrientationService(orientation, gate, log);
+    service.lock();
+    service.lock('');
+    service.lock('landscape');
+    await device.becomeReady();
+    expect(orientation.calls).toEqual(['lock portrait', 'lock portrait', 'lock landscape']);
+    expect(log.lines.map((line) => line.values)).toEqual([
+      ['ScreenOrientationService constructor'],
+      ['ScreenOrientationService.lock()', undefined],
+      ['ScreenOrientationService.lock()', ''],
+      ['ScreenOrientationService.lock()', 'landscape'],
+    ]);
+  });
+
+  it('runs release and lock in the order of the calls, even before the device is ready', async () => {
+    const service = new ScreenOrientationService(orientation, gate, log);
+    service.lock();
+    service.unlock();
+    service.lock();
+    expect(orientation.calls).toEqual([]);
+    await device.becomeReady();
+    expect(orientation.calls).toEqual(['lock portrait', 'unlock', 'lock portrait']);
+  });
+
+  it('keeps a refused lock to a debug line', async () => {
+    orientation.refuse = true;
+    new ScreenOrientationService(orientation, gate, log).lock();
+    await device.becomeReady();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(log.texts).toContain('ScreenOrientationService.lock() refused');
+  });
+
+  it('on the browser platform writes only "Unsupported platform. Cancel Firebase." and leaves push alone', async () => {
+    const service = new ScreenOrientationService(orientation, gate, log);
+    service.lock();
+    new FirebaseService(push, gate, log).init();
+    await device.becomeReady('browser');
+    expect(push.calls).toEqual([]);
+    expect(orientation.calls).toEqual(['lock portrait']);
+    expect(log.texts.filter((text) => String(text).includes('Firebase'))).toEqual(['Unsupported platform. Cancel Firebase.']);
+  });
+
+  it('starts the four steps on a phone and never logs the token', async () => {
+    new FirebaseService(push, gate, log).init();
+    await device.becomeReady('Android');
+    await Promise.resolve();
+    expect(push.calls).toEqual(['requestPermission', 'hasPermission', 'onTokenRefresh', 'onNotificationOpen']);
+
+    push.token!.next('secret-fcm-token');
+    push.token!.error('no play services');
+    push.opened!.next({ title: 'Ανακοίνωση' });
+    push.opened!.error('denied');
+
+    expect(log.lines).toEqual([
+      { level: 'log', values: ['### hasPermission', true] },
+      { level: 'log', values: ['### onTokenRefresh token'] },
+      { level: 'error', values: ['### onTokenRefresh token error', 'no play services'] },
+      { level: 'log', values: ['### onNotificationOpen notification', { title: 'Ανακοίνωση' }] },
+      { level: 'error', values: ['### onNotificationOpen notification error', 'denied'] },
+    ]);
+    expect(JSON.stringify(log.lines)).not.toContain('secret-fcm-token');
+  });
+});
