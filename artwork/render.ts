@@ -1,0 +1,113 @@
+/**
+ * Renders the hand-drawn SVG artwork in this folder to the raster files the
+ * app ships with (src/assets/img/). Run with:  npx tsx artwork/render.ts [name ...]
+ * Without names every picture is rendered; with names (e.g. `logo town`) only those.
+ */
+import { readFile, stat } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+interface Picture {
+  /** SVG source in artwork/ (without extension) */
+  readonly source: string;
+  /** file name written to src/assets/img/ */
+  readonly output: string;
+  readonly width: number;
+  readonly height: number;
+  /** transparent PNG, or an opaque JPEG */
+  readonly format: 'png' | 'jpeg';
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const outDir = join(root, 'src/assets/img');
+const fontDir = join(root, 'node_modules/@fontsource/noto-sans/files');
+
+const icon = (name: string): Picture => ({ source: name, output: `${name}.png`, width: 256, height: 256, format: 'png' });
+
+const pictures: readonly Picture[] = [
+  { source: 'logo', output: 'logo.png', width: 360, height: 120, format: 'png' },
+  { source: 'favicon', output: 'favicon.png', width: 192, height: 192, format: 'png' },
+  { source: 'arrow-back', output: 'ic_arrow_back_white_48dp.png', width: 96, height: 96, format: 'png' },
+  { source: 'menu', output: 'ic_menu_white_48dp.png', width: 96, height: 96, format: 'png' },
+  icon('issue'),
+  icon('events'),
+  icon('visit'),
+  icon('infos'),
+  icon('cooperate'),
+  icon('echo'),
+  icon('job-icon'),
+  icon('construct-icon'),
+  { source: 'town', output: 'town.jpg', width: 1080, height: 1200, format: 'jpeg' },
+  { source: 'hands', output: 'hands.web.jpg', width: 1080, height: 720, format: 'jpeg' },
+  { source: 'thanks', output: 'thanks.jpg', width: 1080, height: 1920, format: 'jpeg' },
+];
+
+const JPEG_QUALITY = 80;
+
+/** Noto Sans faces the artwork uses, with the unicode ranges of their subsets. */
+const faces = [
+  { subset: 'greek', range: 'U+0370-0377,U+037A-037F,U+0384-038A,U+038C,U+038E-03A1,U+03A3-03FF' },
+  { subset: 'latin', range: 'U+0000-00FF,U+2000-206F' },
+].flatMap((face) => [400, 600, 700].map((weight) => ({ ...face, weight })));
+
+async function fontCss(): Promise<string> {
+  const rules = await Promise.all(
+    faces.map(async ({ subset, range, weight }) => {
+      const data = await readFile(join(fontDir, `noto-sans-${subset}-${weight}-normal.woff2`));
+      return `@font-face{font-family:'Noto Sans';font-style:normal;font-weight:${weight};` +
+        `src:url(data:font/woff2;base64,${data.toString('base64')}) format('woff2');unicode-range:${range};}`;
+    }),
+  );
+  return rules.join('\n');
+}
+
+function page(svg: string, css: string, picture: Picture): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>${css}
+html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+svg{display:block;width:${picture.width}px;height:${picture.height}px}
+</style></head><body>${svg}</body></html>`;
+}
+
+async function main(): Promise<void> {
+  const wanted = new Set(process.argv.slice(2));
+  const selected = pictures.filter((p) => wanted.size === 0 || wanted.has(p.source) || wanted.has(p.output));
+  if (selected.length === 0) throw new Error(`nothing matches: ${[...wanted].join(', ')}`);
+
+  const css = await fontCss();
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
+  try {
+    for (const picture of selected) {
+      const svg = (await readFile(join(here, `${picture.source}.svg`), 'utf8')).replace(/^<\?xml[^>]*>\s*/, '');
+      const context = await browser.newContext({
+        viewport: { width: picture.width, height: picture.height },
+        deviceScaleFactor: 1,
+      });
+      // Nothing but the inline page may load: block every request.
+      await context.route('**/*', (route) => route.abort());
+      const tab = await context.newPage();
+      await tab.setContent(page(svg, css, picture), { waitUntil: 'load' });
+      await tab.evaluate(async () => {
+        await Promise.all([...document.fonts].map((face) => face.load()));
+        await document.fonts.ready;
+      });
+      const path = join(outDir, picture.output);
+      const clip = { x: 0, y: 0, width: picture.width, height: picture.height };
+      if (picture.format === 'png') {
+        await tab.screenshot({ path, type: 'png', omitBackground: true, clip });
+      } else {
+        await tab.screenshot({ path, type: 'jpeg', quality: JPEG_QUALITY, clip });
+      }
+      await context.close();
+      const { size } = await stat(path);
+      console.log(`${picture.output.padEnd(30)} ${picture.width}×${picture.height}  ${size} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
