@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl, openApp, recordConsole } from './support/app';
+
+const MENU = [
+  ['Στείλτε το αίτημά σας', '#!/newIssue', 'Στείλτε το αίτημά σας'],
+  ['Συμβαίνει στην πόλη', '#!/events', 'Συμβαίνει στην πόλη μας'],
+  ['Επισκεφθείτε τον Ορέλια', '#!/visit', 'Επισκεφθείτε τον Ορέλια'],
+  ['Χρήσιμες πληροφορίες', '#!/useful', 'Χρήσιμες πληροφορίες'],
+  ['Συνεργαστείτε μαζί μας', '#!/cooperate', 'Συνεργαστείτε μαζί μας'],
+  ['Βιώσιμη πόλη', '#!/echo', 'Βιώσιμη πόλη'],
+] as const;
+
+const mainMenu = (page: Page) => page.locator('.main-menu');
+
+test.describe('main menu', () => {
+  test('shows its six buttons in Greek, with their pictures, the logo and Noto Sans', async ({ page }) => {
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontRequests.push(request.url());
+    });
+    await openApp(page);
+    const buttons = mainMenu(page).locator('.menu-button');
+    await expect(buttons).toHaveText(MENU.map(([label]) => label));
+    for (const [label, href] of MENU) {
+      await expect(buttons.filter({ hasText: label })).toHaveAttribute('href', href);
+    }
+    await expect(page.getByAltText('orvo logo')).toBeVisible();
+    // Every picture of the screen has loaded.
+    await expect
+      .poll(() => page.$$eval('.main-menu img', (images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    const font = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Noto Sans' && face.status === 'loaded');
+      return {
+        family: getComputedStyle(document.querySelector('.menu-button span')!).fontFamily,
+        greek: loaded.some((face) => /U\+0?370-/i.test(face.unicodeRange)),
+      };
+    });
+    expect(font.family).toMatch(/^"?Noto Sans"?,/);
+    expect(font.greek).toBe(true);
+    expect(fontRequests.length).toBeGreaterThan(0);
+    expect(fontRequests.every((url) => url.startsWith(appUrl()))).toBe(true);
+    // The menu icon keeps its place but is not shown.
+    await expect(page.locator('.toolbar-button--hidden')).toBeHidden();
+  });
+
+  for (const [label, hash, title] of MENU) {
+    test(`"${label}" leads to ${hash}`, async ({ page }) => {
+      await openApp(page);
+      await mainMenu(page).getByText(label, { exact: true }).click();
+      await expect(page).toHaveURL(appUrl(hash));
+      await expect(page.locator('.toolbar-title')).toHaveText(title);
+      await expect(mainMenu(page)).toHaveCount(0);
+    });
+  }
+
+  test('back from a screen returns to the menu', async ({ page }) => {
+    await openApp(page);
+    await mainMenu(page).getByText('Βιώσιμη πόλη').click();
+    await expect(page.locator('.toolbar-title')).toHaveText('Βιώσιμη πόλη');
+    await page.getByLabel('Πίσω').click();
+    await expect(mainMenu(page)).toBeVisible();
+    await expect(page).toHaveURL(appUrl('#!/'));
+  });
+
+  for (const [height, width] of [
+    [849, 85],
+    [848, 77],
+  ] as const) {
+    test(`on a screen ${height} px high the pictures are ${width} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width: 412, height });
+      await openApp(page);
+      const sizes = await mainMenu(page)
+        .locator('.menu-button img')
+        .evaluateAll((images) => images.map((image) => image.getBoundingClientRect().width));
+      expect(sizes).toEqual(Array(6).fill(width));
+    });
+  }
+});
+
+test.describe('routes', () => {
+  for (const hash of ['', '#', '#!', '#!/']) {
+    test(`"${hash || 'the bare address'}" shows the main menu`, async ({ page }) => {
+      await openApp(page, hash);
+      await expect(mainMenu(page)).toBeVisible();
+    });
+  }
+
+  for (const hash of ['#!/nowhere', '#!/Events', '#!/WebActivity/', '#!/events//']) {
+    test(`${hash} leaves the view empty`, async ({ page }) => {
+      await openApp(page, hash);
+      await page.waitForLoadState('networkidle');
+      await expect(page.locator('.view-area')).toBeEmpty();
+    });
+  }
+
+  test('one trailing slash leads to the route without it', async ({ page }) => {
+    await openApp(page, '#!/cooperate/');
+    await expect(page.locator('.cooperate')).toBeVisible();
+    await expect(page).toHaveURL(appUrl('#!/cooperate'));
+  });
+
+  test('a link to "#" from a screen shows the main menu', async ({ page }) => {
+    await openApp(page, '#!/cooperate');
+    await expect(page.locator('.cooperate')).toBeVisible();
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '#';
+      document.body.append(link);
+      link.click();
+    });
+    await expect(mainMenu(page)).toBeVisible();
+  });
+
+  test('the new screen fades in over the old one, which is then removed and its controller destroyed', async ({ page }) => {
+    const lines = recordConsole(page);
+    await openApp(page);
+    await expect(mainMenu(page)).toBeVisible();
+    await mainMenu(page).getByText('Συνεργαστείτε μαζί μας').click();
+    // Both are there during the fade, the new one on top.
+    await expect(page.locator('.view-area > .screen')).toHaveCount(2);
+    const opacity = await page.locator('.cooperate').evaluate((element) => Number(getComputedStyle(element).opacity));
+    expect(opacity).toBeLessThan(1);
+    await expect(page.locator('.view-area > .screen')).toHaveCount(1);
+    await expect(page.locator('.cooperate')).toHaveCSS('opacity', '1');
+    expect(lines).toContain('MainActivityController.destroyed');
+  });
+});
+
+test.describe('cooperation menu and thanks screen', () => {
+  test('the cooperation menu shows its picture and leads to jobs and contests', async ({ page }) => {
+    const lines = recordConsole(page);
+    await openApp(page, '#!/cooperate');
+    const screen = page.locator('.cooperate');
+    await expect(screen.locator('.toolbar-title')).toHaveText('Συνεργαστείτε μαζί μας');
+    await expect(screen.locator('.cooperate-picture')).toBeVisible();
+    await screen.getByText('Θέσεις εργασίας').click();
+    await expect(page).toHaveURL(appUrl('#!/jobs'));
+    await expect(page.locator('.toolbar-band')).toHaveText('Θέσεις εργασίας');
+    await page.goBack();
+    await expect(page.locator('.view-area > .screen')).toHaveCount(1);
+    await page.locator('.cooperate').getByText('Προκηρύξεις - Διαγωνισμοί').click();
+    await expect(page).toHaveURL(appUrl('#!/contests'));
+    await expect(page.locator('.view-area > .screen')).toHaveCount(1);
+    await expect(page.locator('.toolbar-band')).toHaveText('Προκηρύξεις - Διαγωνισμοί');
+    expect(lines).toEqual(expect.arrayContaining(['CooperateController()', 'CooperateController.viewLoaded', 'CooperateController.destroyed']));
+  });
+
+  test("the thanks screen's arrow leads to the main menu as a new step in history", async ({ page }) => {
+    await openApp(page, '#!/newIssue');
+    await expect(page.locator('.toolbar-title')).toHaveText('Στείλτε το αίτημά σας');
+    await page.evaluate(() => (window.location.hash = '#!/ThanksActivity'));
+    await expect(page.getByAltText('Ευχαριστούμε!')).toBeVisible();
+    await page.getByLabel('Αρχική').click();
+    await expect(mainMenu(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+    await expect(page.getByAltText('Ευχαριστούμε!')).toBeVisible();
+  });
+});
+
+test('start-up writes its lines in order on the browser platform', async ({ page }) => {
+  const lines = recordConsole(page);
+  await openApp(page);
+  await expect.poll(() => lines.some((line) => line.startsWith('Splash hided'))).toBe(true);
+  expect(lines[0]).toMatch(/^\d{13}$/);
+  const at = (text: string) => lines.findIndex((line) => line.startsWith(text));
+  // The run step comes first; the device-ready work runs in the order it was handed over.
+  for (const order of [
+    ['ORVOApp ready', 'ScreenOrientationService constructor', 'Unsupported platform. Cancel Firebase.', 'Splash hided'],
+    ['ORVOApp ready', 'MainActivityController()', 'MainActivityController.viewLoaded', 'Splash hided'],
+  ]) {
+    const positions = order.map(at);
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  }
+  expect(lines.filter((line) => line.includes('Firebase'))).toEqual(['Unsupported platform. Cancel Firebase.']);
+});

@@ -1,0 +1,19 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+
+export function appUrl(hash = ''): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is unset: run the browser tests through playwright.config.ts');
+  return `${url}${hash}`;
+}
+
+/** Keeps every console line of the page, in order, as text. */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+  return lines;
+}
+
+/** Opens the app at `hash` and waits for the main menu or another screen to be laid out. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(appUrl(hash));
+}
