@@ -1,0 +1,40 @@
+/**
+ * `npm run bench`: start-up figures of a production build, measured side by side in one run.
+ */
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildApp } from '../scripts/buildApp';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { serveStatic } from '../scripts/staticServer';
+import { measureStartup } from './startup';
+
+const JS_BUDGET_BYTES = 170 * 1024;
+const TIME_BUDGET_RATIO = 3;
+
+async function main(): Promise<void> {
+  const distDir = resolve('.tmp/bench-dist');
+  await buildApp(distDir, {});
+  const server = await serveStatic(distDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const figures = await measureStartup(browser, server.url, distDir);
+    const ratio = figures.appMedianMs / figures.staticMedianMs;
+    const kb = (figures.jsGzipBytes / 1024).toFixed(1);
+    console.log(`JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget 170 KB) ${figures.jsGzipBytes <= JS_BUDGET_BYTES ? 'ok' : 'OVER'}`);
+    console.log(
+      `Time to the visible main menu, median of ${figures.runs}: app ${figures.appMedianMs.toFixed(1)} ms, ` +
+        `static page ${figures.staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${ratio <= TIME_BUDGET_RATIO ? 'ok' : 'OVER'}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

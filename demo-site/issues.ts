@@ -1,0 +1,132 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson, statusText } from './http-util';
+
+// The municipality's issue-reporting service: takes multipart reports, keeps
+// them for tests to inspect, and answers with whatever status a test asks for.
+
+export interface ReceivedIssue {
+  id: number;
+  receivedAt: string;
+  fields: Array<[name: string, value: string]>;
+}
+
+/** Photos arrive as data URLs in a text part and can run to a few MB. */
+export const MAX_ISSUE_BODY = 20 * 1024 * 1024;
+/** Past this we stop draining an oversized upload and drop the connection. */
+const MAX_DRAIN = 8 * MAX_ISSUE_BODY;
+
+type Body = { ok: true; data: Buffer } | { ok: false };
+
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_DRAIN) {
+        req.destroy();
+        return;
+      }
+      if (tooLarge) return;
+      if (size > limit) {
+        // Answer now, keep reading so the client gets to see the answer.
+        tooLarge = true;
+        chunks.length = 0;
+        resolve({ ok: false });
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(tooLarge ? { ok: false } : { ok: true, data: Buffer.concat(chunks) }));
+    req.on('error', reject);
+    req.on('close', () => reject(new Error('request closed')));
+  });
+}
+
+async function parseMultipart(contentType: string, data: Buffer): Promise<Array<[string, string]> | null> {
+  try {
+    const request = new Request('http://127.0.0.1/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(data), // a copy with a plain ArrayBuffer, which fetch's types want
+    });
+    const fields: Array<[string, string]> = [];
+    for (const [name, value] of await request.formData()) {
+      if (typeof value === 'string') {
+        fields.push([name, value]);
+      } else {
+        // The app sends text only; keep a stray file part as a data URL all the same.
+        const bytes = Buffer.from(await value.arrayBuffer());
+        fields.push([name, `data:${value.type || 'application/octet-stream'};base64,${bytes.toString('base64')}`]);
+      }
+    }
+    return fields;
+  } catch {
+    return null;
+  }
+}
+
+/** One readable line per issue; data URLs are summarised, never printed. */
+export function describeIssue(issue: ReceivedIssue): string {
+  const parts = issue.fields.map(([name, value]) => {
+    const dataUrl = /^data:([^;,]*)[;,]/.exec(value);
+    if (dataUrl) return `${name}=<${dataUrl[1] || 'text/plain'} data URL, ${value.length} chars>`;
+    const shown = value.length > 200 ? `${value.slice(0, 200)}…` : value;
+    return `${name}=${JSON.stringify(shown)}`;
+  });
+  return `[demo-site] issue #${issue.id} received ${issue.receivedAt}: ${parts.join(' ')}`;
+}
+
+export class IssueService {
+  readonly issues: ReceivedIssue[] = [];
+  private status = 201;
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  setStatus(status: number): void {
+    if (!Number.isInteger(status) || status < 200 || status > 599) {
+      throw new RangeError(`Not a final HTTP status: ${status}`);
+    }
+    this.status = status;
+  }
+
+  list(res: ServerResponse): void {
+    sendJson(res, 200, this.issues);
+  }
+
+  async receive(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const contentType = req.headers['content-type'] ?? '';
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_ISSUE_BODY) {
+      req.resume();
+      sendJson(res, 413, { error: `Body larger than ${MAX_ISSUE_BODY} bytes` });
+      return;
+    }
+    if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) {
+      req.resume();
+      sendJson(res, 400, { error: 'Expected a multipart/form-data body' });
+      return;
+    }
+    let body: Body;
+    try {
+      body = await readBody(req, MAX_ISSUE_BODY);
+    } catch {
+      return; // the client went away; nobody to answer
+    }
+    if (!body.ok) {
+      sendJson(res, 413, { error: `Body larger than ${MAX_ISSUE_BODY} bytes` });
+      return;
+    }
+    const fields = await parseMultipart(contentType, body.data);
+    if (!fields) {
+      sendJson(res, 400, { error: 'Malformed multipart/form-data body' });
+      return;
+    }
+    const issue: ReceivedIssue = { id: this.issues.length + 1, receivedAt: new Date().toISOString(), fields };
+    this.issues.push(issue);
+    this.log(describeIssue(issue));
+    const status = this.status;
+    sendJson(res, status, status < 300 ? { id: issue.id } : { id: issue.id, error: statusText(status) });
+  }
+}
