@@ -1,0 +1,5 @@
+package gr.plix.orvo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
