@@ -16,7 +16,8 @@ function resolve(address: string, pageUrl: string): URL | undefined {
  * page first, so links to the app's own routes pass on every shell (capacitor://, https://).
  */
 export function safeLinkHref(address: string | null | undefined, pageUrl: string = document.baseURI): string | undefined {
-  if (typeof address !== 'string') return undefined;
+  // An empty address would reload the start page: it leads nowhere instead.
+  if (typeof address !== 'string' || address.trim() === '') return undefined;
   const url = resolve(address, pageUrl);
   if (!url) return undefined;
   const page = resolve(pageUrl, pageUrl);
