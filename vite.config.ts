@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { defaultedSettings } from './src/shell/settingsDefaults';
+import { defaultedSettings } from './src/shell/settingsDefaults.ts';
 
 /** Says which settings a build took from the demo site's defaults, so none ships by mistake. */
 function reportDefaultedSettings(): Plugin {
