@@ -22,6 +22,9 @@ export interface CrashReporter {
   attachToApp(app: App): void;
 }
 
+type IntegrationsOption = Extract<NonNullable<BrowserOptions['integrations']>, (defaults: never) => unknown>;
+type Integration = Parameters<IntegrationsOption>[0][number];
+
 const OFF: CrashReporter = { enabled: false, report: () => {}, attachToApp: () => {} };
 
 /**
@@ -38,14 +41,6 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
   return breadcrumb;
 }
 
-type Integration = NonNullable<Exclude<BrowserOptions['integrations'], undefined>> extends infer T
-  ? T extends (defaults: infer D) => unknown
-    ? D extends Array<infer I>
-      ? I
-      : never
-    : never
-  : never;
-
 // Console breadcrumbs come from the Breadcrumbs integration and, in recent SDKs, from one of
 // their own ("Console"); both are replaced. Rejections nobody handles stay silent by design.
 function integrations(defaults: Integration[]): Integration[] {
@@ -57,31 +52,50 @@ function integrations(defaults: Integration[]): Integration[] {
   ];
 }
 
+/** How long start-up waits for the reporter; a native half that never answers must not hold the app. */
+const INSTALL_WAIT_MS = 3000;
+
 /**
  * Configures and installs Sentry with the DSN and the release, then records "Reven installed"
  * before anything else can leave a breadcrumb. Without a DSN reporting is off.
  */
-export function installCrashReporter(conf: Conf): Promise<CrashReporter> {
+export function installCrashReporter(conf: Conf, waitMs = INSTALL_WAIT_MS): Promise<CrashReporter> {
   if (!conf.sentryDSN) return Promise.resolve(OFF);
+  let installed = false;
+  const waitingApps: App[] = [];
+  const attach = (app: App) => addIntegration(vueIntegration({ app, attachProps: false }));
+  const reporter: CrashReporter = {
+    enabled: true,
+    report: (error) => {
+      if (installed) captureException(error);
+    },
+    attachToApp: (app) => (installed ? attach(app) : waitingApps.push(app)),
+  };
   return new Promise((resolve) => {
-    SentryCapacitor.init(
-      {
-        dsn: conf.sentryDSN,
-        release: conf.release,
-        sendDefaultPii: false,
-        integrations,
-        beforeBreadcrumb: scrubBreadcrumb,
-      },
-      // The Capacitor SDK starts its native half first and calls this once that has answered.
-      (options) => {
-        sentryVueInit(options);
-        addBreadcrumb({ level: 'debug', message: 'Reven installed' });
-        resolve({
-          enabled: true,
-          report: (error) => void captureException(error),
-          attachToApp: (app) => addIntegration(vueIntegration({ app, attachProps: false })),
-        });
-      },
-    );
+    const timer = setTimeout(() => resolve(reporter), waitMs);
+    try {
+      SentryCapacitor.init(
+        {
+          dsn: conf.sentryDSN,
+          release: conf.release,
+          sendDefaultPii: false,
+          integrations,
+          beforeBreadcrumb: scrubBreadcrumb,
+        },
+        // The Capacitor SDK starts its native half first and calls this once that has answered.
+        (options) => {
+          sentryVueInit(options);
+          addBreadcrumb({ level: 'debug', message: 'Reven installed' });
+          installed = true;
+          waitingApps.splice(0).forEach(attach);
+          clearTimeout(timer);
+          resolve(reporter);
+        },
+      );
+    } catch (error) {
+      console.error('The crash reporter could not be installed', error);
+      clearTimeout(timer);
+      resolve(OFF);
+    }
   });
 }
