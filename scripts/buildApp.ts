@@ -13,3 +13,14 @@ export async function buildApp(outDir: string, settings: Record<string, string>)
     }
   }
 }
+
+/** The settings that point the app at a demo site running at `siteUrl`. */
+export function demoSiteSettings(siteUrl: string): Record<string, string> {
+  const origin = siteUrl.replace(/\/$/, '');
+  return {
+    APP_JOOMLA_URL: siteUrl,
+    APP_ISSUES_URL: `${origin}/api/v0/issue`,
+    APP_GEOCODING_URL: `${origin}/maps/api/geocode/json`,
+    APP_DEV_SITE_URL: siteUrl.replace('127.0.0.1', 'localhost'),
+  };
+}

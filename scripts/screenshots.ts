@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
-import { buildApp } from './buildApp';
+import { buildApp, demoSiteSettings } from './buildApp';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { serveStatic } from './staticServer';
 
@@ -20,12 +20,7 @@ async function main(): Promise<void> {
   const routes = process.argv.length > 2 ? process.argv.slice(2) : ROUTES;
   const site = await startDemoSite({ port: 0, log: () => {} });
   const outDir = resolve('.tmp/screens-dist');
-  const origin = site.url.replace(/\/$/, '');
-  await buildApp(outDir, {
-    APP_JOOMLA_URL: site.url,
-    APP_ISSUES_URL: `${origin}/api/v0/issue`,
-    APP_GEOCODING_URL: `${origin}/maps/api/geocode/json`,
-  });
+  await buildApp(outDir, demoSiteSettings(site.url));
   const app = await serveStatic(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,11 +1,13 @@
 /**
  * `npm start`: the development server on the demo site, or, when APP_JOOMLA_URL names a real
  * site, on that site through a proxy under the app's own origin (a real site sends no CORS
- * headers, so a desktop browser could not read it otherwise).
+ * headers, so a desktop browser could not read it otherwise). SITE_PROXY=1 proxies a site on
+ * this machine too.
  */
 import { createServer, loadEnv, type ProxyOptions } from 'vite';
 import { startDemoSite, type DemoSite } from '../demo-site/server';
 import { DEMO_SITE_PORT } from '../src/shell/settingsDefaults';
+import { demoSiteSettings } from './buildApp';
 import { freePort } from './freePort';
 
 const SITE_PROXY_PATH = '/__site/';
@@ -24,12 +26,11 @@ async function main(): Promise<void> {
 
   if (!env.APP_JOOMLA_URL) {
     demo = await startDemoSite({ port: await freePort(DEMO_SITE_PORT, host), host });
-    const demoOrigin = demo.url.replace(/\/$/, '');
-    process.env.APP_JOOMLA_URL = demo.url;
-    process.env.APP_ISSUES_URL ??= `${demoOrigin}/api/v0/issue`;
-    process.env.APP_GEOCODING_URL ??= `${demoOrigin}/maps/api/geocode/json`;
-    process.env.APP_DEV_SITE_URL ??= demo.url.replace('127.0.0.1', 'localhost');
-  } else if (!isLoopback(env.APP_JOOMLA_URL)) {
+    // Only what is unset points at the demo site: a real issue service, say, stays as set.
+    for (const [name, value] of Object.entries(demoSiteSettings(demo.url))) {
+      if (!env[name]) process.env[name] = value;
+    }
+  } else if (!isLoopback(env.APP_JOOMLA_URL) || process.env.SITE_PROXY === '1') {
     const site = new URL(env.APP_JOOMLA_URL);
     const sitePath = site.pathname.replace(/\/?$/, '/');
     proxy[SITE_PROXY_PATH] = {

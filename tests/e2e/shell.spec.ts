@@ -55,13 +55,17 @@ test.describe('main menu', () => {
     });
   }
 
-  test('back from a screen returns to the menu', async ({ page }) => {
+  test('back from a screen returns to a menu made anew', async ({ page }) => {
+    const lines = recordConsole(page);
     await openApp(page);
     await mainMenu(page).getByText('Βιώσιμη πόλη').click();
     await expect(page.locator('.toolbar-title')).toHaveText('Βιώσιμη πόλη');
     await page.getByLabel('Πίσω').click();
     await expect(mainMenu(page)).toBeVisible();
     await expect(page).toHaveURL(appUrl('#!/'));
+    const count = (text: string) => lines.filter((line) => line.startsWith(text)).length;
+    await expect.poll(() => count('Splash hided')).toBe(2);
+    expect(count('MainActivityController.viewLoaded')).toBe(2);
   });
 
   for (const [height, width] of [

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { startDemoSite } from '../../../demo-site/server';
-import { buildApp } from '../../../scripts/buildApp';
+import { buildApp, demoSiteSettings } from '../../../scripts/buildApp';
 import { serveStatic } from '../../../scripts/staticServer';
 import { startSentryStandIn } from './sentryStandIn';
 
@@ -13,14 +13,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const site = await startDemoSite({ port: 0, log: () => {} });
   const sentry = await startSentryStandIn();
   const outDir = resolve('.tmp/e2e-dist');
-  const siteOrigin = site.url.replace(/\/$/, '');
-  await buildApp(outDir, {
-    APP_JOOMLA_URL: site.url,
-    APP_ISSUES_URL: `${siteOrigin}/api/v0/issue`,
-    APP_GEOCODING_URL: `${siteOrigin}/maps/api/geocode/json`,
-    APP_DEV_SITE_URL: site.url.replace('127.0.0.1', 'localhost'),
-    APP_SENTRY_DSN: sentry.dsn,
-  });
+  await buildApp(outDir, { ...demoSiteSettings(site.url), APP_SENTRY_DSN: sentry.dsn });
   const app = await serveStatic(outDir);
   process.env.E2E_APP_URL = app.url;
   process.env.E2E_SITE_URL = site.url;
