@@ -48,7 +48,7 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
     hardwareBack: new HardwareBack(history),
     adapters,
     frameAllowList: {
-      appOrigin: window.location.origin,
+      appUrl: window.location.href,
       prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
     },
     // Start-up hands the library its key now and never waits for it.

@@ -1,6 +1,11 @@
 /** Schemes a link built from data may use: web pages, files, calls, mail and the map apps. */
 const LINK_SCHEMES = new Set(['file:', 'http:', 'https:', 'ftp:', 'mailto:', 'geo:', 'maps:', 'tel:']);
 
+// Compared by scheme and host: a custom scheme such as capacitor: has an opaque origin.
+function samePlace(url: URL, page: URL | undefined): boolean {
+  return page !== undefined && url.protocol === page.protocol && url.host === page.host && url.host !== '';
+}
+
 function resolve(address: string, pageUrl: string): URL | undefined {
   try {
     // The URL parser drops leading white space and the tabs and line breaks that could hide a scheme.
@@ -20,26 +25,22 @@ export function safeLinkHref(address: string | null | undefined, pageUrl: string
   if (typeof address !== 'string' || address.trim() === '') return undefined;
   const url = resolve(address, pageUrl);
   if (!url) return undefined;
-  const page = resolve(pageUrl, pageUrl);
-  // Compared by scheme and host: a custom scheme such as capacitor: has an opaque origin.
-  const ownPage = page !== undefined && url.protocol === page.protocol && url.host === page.host && url.host !== '';
-  return ownPage || LINK_SCHEMES.has(url.protocol) ? address : undefined;
+  return samePlace(url, resolve(pageUrl, pageUrl)) || LINK_SCHEMES.has(url.protocol) ? address : undefined;
 }
 
 /** Where an embedded frame may load from. */
 export interface FrameAllowList {
-  /** The app's own origin. */
-  readonly appOrigin: string;
+  /** The app's own page; frames may load from its origin. */
+  readonly appUrl: string;
   /** Site addresses, each standing for itself followed by anything. */
   readonly prefixes: readonly string[];
 }
 
 /** Whether a frame may load `address`: the app's own origin, or an address under one of the sites. */
 export function isFrameSourceAllowed(address: string, list: FrameAllowList): boolean {
-  const url = resolve(address, list.appOrigin);
+  const url = resolve(address, list.appUrl);
   if (!url) return false;
-  if (url.origin !== 'null' && url.origin === list.appOrigin) return true;
-  return list.prefixes.some((prefix) => url.href.startsWith(prefix));
+  return samePlace(url, resolve(list.appUrl, list.appUrl)) || list.prefixes.some((prefix) => url.href.startsWith(prefix));
 }
 
 /** A frame address that the allow-list refused; reported so the site's staff can see it. */

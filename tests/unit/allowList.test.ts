@@ -46,7 +46,7 @@ describe('link allow-list', () => {
 
 describe('frame allow-list', () => {
   const list: FrameAllowList = {
-    appOrigin: 'https://localhost',
+    appUrl: 'https://localhost/index.html#!/WebActivity/x',
     prefixes: ['https://www.orelia.gr/', 'http://dev.orelia.gr/'],
   };
 
@@ -55,6 +55,7 @@ describe('frame allow-list', () => {
     ['https://www.orelia.gr/', true],
     ['http://dev.orelia.gr/index.php/a/b/c', true],
     ['https://localhost/index.html', true],
+    ['https://localhost:8443/index.html', false],
     ['https://www.orelia.gr.elsewhere.net/', false],
     ['http://www.orelia.gr/index.php', false],
     ['https://evil.example/https://www.orelia.gr/', false],
@@ -62,6 +63,12 @@ describe('frame allow-list', () => {
     ['https://user@www.orelia.gr/', false],
   ])('%s allowed: %s', (address, allowed) => {
     expect(isFrameSourceAllowed(address, list)).toBe(allowed);
+  });
+
+  it("admits the app's own pages on a shell with its own scheme", () => {
+    const ios = { appUrl: 'capacitor://localhost/index.html', prefixes: [] };
+    expect(isFrameSourceAllowed('capacitor://localhost/img/x.png', ios)).toBe(true);
+    expect(isFrameSourceAllowed('capacitor://elsewhere/', ios)).toBe(false);
   });
 
   it('reports a refused address and gives no source', () => {

@@ -1,0 +1,26 @@
+import type { Adapters } from '../../../src/platform/adapters';
+import type { PushSubscriptionHandlers } from '../../../src/platform/PushMessaging';
+import { FakeDevice } from './fakeDevice';
+
+/** Ports that record what the app asked of the device, in one shared order. */
+export function fakeAdapters(calls: string[], device = new FakeDevice()): Adapters & { device: FakeDevice } {
+  return {
+    device,
+    screenOrientation: {
+      lock: async (orientation) => void calls.push(`lock ${orientation}`),
+      unlock: async () => void calls.push('unlock'),
+    },
+    pushMessaging: {
+      requestPermission: async () => void calls.push('push requestPermission'),
+      hasPermission: async () => true,
+      onTokenRefresh: (_handlers: PushSubscriptionHandlers<string>) => void calls.push('push onTokenRefresh'),
+      onNotificationOpen: (_handlers: PushSubscriptionHandlers<unknown>) => void calls.push('push onNotificationOpen'),
+    },
+    backButton: {
+      onBackButton: () => void calls.push('back button'),
+      exitApp: () => void calls.push('exit'),
+    },
+    http: { send: () => Promise.reject(new Error('no network in unit tests')) },
+    maps: { load: async () => ({ type: 'unavailable', reason: 'not in unit tests' }) },
+  };
+}
