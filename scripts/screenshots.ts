@@ -14,6 +14,7 @@ const ROUTES = ['/', '/cooperate', '/ThanksActivity', '/newIssue', '/events', '/
 const SIZES = [
   { width: 412, height: 800 },
   { width: 412, height: 900 },
+  ...(process.env.SMALL_SCREEN ? [{ width: 360, height: 640 }] : []),
 ];
 
 async function main(): Promise<void> {
