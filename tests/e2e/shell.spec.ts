@@ -121,11 +121,31 @@ test.describe('routes', () => {
     const lines = recordConsole(page);
     await openApp(page);
     await expect(mainMenu(page)).toBeVisible();
+    // Watch the view area from inside the page: what it holds in the first frame of the new screen.
+    const firstFrame = page.evaluate(
+      () =>
+        new Promise<{ screens: number; opacity: number; onTop: boolean }>((resolve) => {
+          const area = document.querySelector('.view-area')!;
+          new MutationObserver((_changes, observer) => {
+            const entering = area.querySelector<HTMLElement>('.cooperate');
+            if (!entering) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const menu = area.querySelector<HTMLElement>('.main-menu');
+              resolve({
+                screens: area.querySelectorAll('.screen').length,
+                opacity: Number(getComputedStyle(entering).opacity),
+                onTop: menu !== null && Number(getComputedStyle(entering).zIndex) > Number(getComputedStyle(menu).zIndex),
+              });
+            });
+          }).observe(area, { childList: true, subtree: true });
+        }),
+    );
     await mainMenu(page).getByText('Συνεργαστείτε μαζί μας').click();
-    // Both are there during the fade, the new one on top.
-    await expect(page.locator('.view-area > .screen')).toHaveCount(2);
-    const opacity = await page.locator('.cooperate').evaluate((element) => Number(getComputedStyle(element).opacity));
-    expect(opacity).toBeLessThan(1);
+    const frame = await firstFrame;
+    expect(frame.screens).toBe(2);
+    expect(frame.opacity).toBeLessThan(1);
+    expect(frame.onTop).toBe(true);
     await expect(page.locator('.view-area > .screen')).toHaveCount(1);
     await expect(page.locator('.cooperate')).toHaveCSS('opacity', '1');
     expect(lines).toContain('MainActivityController.destroyed');
