@@ -13,7 +13,9 @@ export class HttpError extends Error {
     readonly url: string,
     readonly response?: HttpResponse,
   ) {
-    super(status === 0 ? `Network failure for ${url}` : `HTTP ${status} for ${url}`);
+    // The message may reach the crash reporter: no query, which can hold keys and addresses.
+    const where = url.replace(/[?#].*$/s, '');
+    super(status === 0 ? `Network failure for ${where}` : `HTTP ${status} for ${where}`);
     this.name = 'HttpError';
   }
 }

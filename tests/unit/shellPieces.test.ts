@@ -44,9 +44,10 @@ describe('HTTP client', () => {
     const notFound = new HttpClient(transport(async () => answer(404, 'text/html', 'no')));
     await expect(notFound.get('https://site/a')).rejects.toMatchObject({ status: 404 });
     const offline = new HttpClient(transport(() => Promise.reject(new TypeError('Failed to fetch'))));
-    const failure = await offline.get('https://site/b').catch((error: unknown) => error);
+    const failure = await offline.get('https://site/b?address=Οδός%201&key=SECRET').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
-    expect(failure).toMatchObject({ status: 0, url: 'https://site/b' });
+    expect(failure).toMatchObject({ status: 0, url: 'https://site/b?address=Οδός%201&key=SECRET' });
+    expect((failure as Error).message).toBe('Network failure for https://site/b');
   });
 });
 
