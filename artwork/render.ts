@@ -7,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 
 interface Picture {
   /** SVG source in artwork/ (without extension) */
@@ -76,9 +77,7 @@ async function main(): Promise<void> {
   if (selected.length === 0) throw new Error(`nothing matches: ${[...wanted].join(', ')}`);
 
   const css = await fontCss();
-  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     for (const picture of selected) {
       const svg = (await readFile(join(here, `${picture.source}.svg`), 'utf8')).replace(/^<\?xml[^>]*>\s*/, '');

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../scripts/buildApp';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 import { measureStartup } from './startup';
 
@@ -15,10 +15,7 @@ async function main(): Promise<void> {
   const distDir = resolve('.tmp/bench-dist');
   await buildApp(distDir, {});
   const server = await serveStatic(distDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const figures = await measureStartup(browser, server.url, distDir);
     const ratio = figures.appMedianMs / figures.staticMedianMs;

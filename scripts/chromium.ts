@@ -20,3 +20,11 @@ export function chromiumPath(): string {
 
 /** Flags that keep Chromium off the network it cannot reach here. */
 export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+
+/** Launch options for playwright-core: Debian's Chromium, off the network, sandboxed unless run as root. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  };
+}

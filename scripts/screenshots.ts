@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { buildApp, demoSiteSettings } from './buildApp';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { chromiumLaunchOptions } from './chromium';
 import { serveStatic } from './staticServer';
 
 const ROUTES = ['/', '/cooperate', '/ThanksActivity', '/newIssue', '/events', '/visit', '/useful', '/jobs', '/contests', '/echo', '/ChartsActivity'];
@@ -23,10 +23,7 @@ async function main(): Promise<void> {
   const outDir = resolve('.tmp/screens-dist');
   await buildApp(outDir, demoSiteSettings(site.url));
   const app = await serveStatic(outDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   await mkdir('.tmp/screens', { recursive: true });
   try {
     for (const size of SIZES) {

@@ -6,6 +6,11 @@ export interface HttpResponse<T = unknown> {
   data: T;
 }
 
+/** An address without its query and fragment, which can hold keys and personal data. */
+export function withoutQuery(url: string): string {
+  return url.replace(/[?#].*$/s, '');
+}
+
 /** A failed request: a network failure (`status` 0) or an answer outside 2xx. */
 export class HttpError extends Error {
   constructor(
@@ -13,8 +18,8 @@ export class HttpError extends Error {
     readonly url: string,
     readonly response?: HttpResponse,
   ) {
-    // The message may reach the crash reporter: no query, which can hold keys and addresses.
-    const where = url.replace(/[?#].*$/s, '');
+    // The message may reach the crash reporter.
+    const where = withoutQuery(url);
     super(status === 0 ? `Network failure for ${where}` : `HTTP ${status} for ${where}`);
     this.name = 'HttpError';
   }

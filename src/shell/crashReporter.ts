@@ -11,6 +11,7 @@ import {
   type BrowserOptions,
 } from '@sentry/vue';
 import type { App } from 'vue';
+import { withoutQuery } from '../platform/Http';
 import type { Conf } from './settings';
 
 /** What the app asks of the crash reporter once it is installed. */
@@ -36,7 +37,7 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
   if (breadcrumb.category === 'console') return null;
   const url = breadcrumb.data?.['url'];
   if ((breadcrumb.category === 'fetch' || breadcrumb.category === 'xhr') && typeof url === 'string') {
-    return { ...breadcrumb, data: { ...breadcrumb.data, url: url.replace(/[?#].*$/s, '') } };
+    return { ...breadcrumb, data: { ...breadcrumb.data, url: withoutQuery(url) } };
   }
   return breadcrumb;
 }
