@@ -1,10 +1,10 @@
-import { BaseActivityController, type BaseScreenState } from './BaseActivityController';
+import { BaseActivityController } from './BaseActivityController';
 import type { ScreenDeps } from './screen';
 
 /** The main menu: its buttons are plain links, so it holds no state. */
 export class MainActivityController extends BaseActivityController {
-  constructor(deps: ScreenDeps, state: BaseScreenState) {
-    super('MainActivityController', deps, state);
+  constructor(deps: ScreenDeps) {
+    super('MainActivityController', deps, {});
     deps.log.debug('MainActivityController()');
   }
 }

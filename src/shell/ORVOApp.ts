@@ -42,7 +42,7 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
     log,
     gate,
     crashReporter,
-    http: new HttpClient(adapters.http),
+    http: new HttpClient(adapters.http, log),
     events: new AppEvents(),
     history,
     hardwareBack: new HardwareBack(history),

@@ -1,4 +1,5 @@
 import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
 import type { Adapters } from '../platform/adapters';
 import type { MapsLibraryResult } from '../platform/MapsLibrary';
 import type { AppEvents } from './appEvents';
@@ -42,11 +43,20 @@ export function useAppContext(): AppContext {
 
 /**
  * For a screen's view: the app context and the dependencies of its controller, with a
- * lifecycle whose events follow the view's mounting and unmounting.
+ * lifecycle that starts with the view's mounting and ends when the route is left.
  */
 export function useScreen(): { context: AppContext; deps: ScreenDeps } {
   const context = useAppContext();
   const screen = new ScreenLifecycle();
+  // A screen ends as soon as its route is left; its view may still fade out underneath
+  // the next one, but it no longer acts.
+  const router = useRouter();
+  const shownPath = useRoute()?.fullPath;
+  if (router && shownPath !== undefined) {
+    screen.own(router.afterEach((to, _from, failure) => {
+      if (!failure && to.fullPath !== shownPath) screen.destroy();
+    }));
+  }
   onMounted(() => screen.viewLoaded());
   onUnmounted(() => screen.destroy());
   return {

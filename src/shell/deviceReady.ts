@@ -1,4 +1,5 @@
 import type { DeviceInfoPort, PlatformName } from '../platform/DeviceInfo';
+import { reportUncaught } from './reportUncaught';
 
 type Work = (platform: PlatformName) => void;
 
@@ -45,7 +46,7 @@ export class DeviceReadyGate {
         work(this.platform!);
       } catch (error) {
         // One failing piece must not hold back the rest; the crash reporter still sees it.
-        reportError(error);
+        reportUncaught(error);
       }
     }
     this.draining = false;

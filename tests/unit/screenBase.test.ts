@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BaseActivityController, type BaseScreenState } from '../../src/shell/BaseActivityController';
+import { BaseActivityController } from '../../src/shell/BaseActivityController';
 import { CooperateController } from '../../src/shell/CooperateController';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { MainActivityController } from '../../src/shell/MainActivityController';
@@ -29,7 +29,7 @@ describe('screen base', () => {
   });
 
   it('writes its lines in order, with "Splash hided" once the device is ready', async () => {
-    new MainActivityController(deps, {});
+    new MainActivityController(deps);
     deps.screen.viewLoaded();
     expect(log.texts).toEqual(['BaseActivityController()', 'MainActivityController()', 'MainActivityController.viewLoaded']);
 
@@ -55,15 +55,14 @@ describe('screen base', () => {
   });
 
   it('offers goBack on the screen state, one step back with its line', () => {
-    const state: BaseScreenState = {};
-    new MainActivityController(deps, state);
+    const { state } = new MainActivityController(deps);
     state.goBack!();
     expect(log.texts.at(-1)).toBe('BaseActivityController.goBack()');
     expect(backs).toBe(1);
   });
 
   it('writes nothing for a screen that is destroyed before its view loaded', async () => {
-    new MainActivityController(deps, {});
+    new MainActivityController(deps);
     deps.screen.destroy();
     deps.screen.viewLoaded();
     await device.becomeReady();

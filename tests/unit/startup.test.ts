@@ -17,7 +17,7 @@ describe('start-up', () => {
 
     appRun(context);
     const screen = new ScreenLifecycle();
-    new MainActivityController({ log, screen, history: context.history, gate: context.gate, sinceBoot: () => 1 }, {});
+    new MainActivityController({ log, screen, history: context.history, gate: context.gate, sinceBoot: () => 1 });
     screen.viewLoaded();
     expect(calls).toEqual([]);
 

@@ -1,4 +1,4 @@
-import type { HttpResponse, HttpTransport } from '../Http';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../Http';
 
 /**
  * fetch, which Capacitor's native HTTP patches on phones (CapacitorHttp), so the site is read
@@ -7,8 +7,8 @@ import type { HttpResponse, HttpTransport } from '../Http';
 export class FetchHttp implements HttpTransport {
   constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
 
-  async send(request: { method: 'GET' | 'POST'; url: string; body?: FormData }): Promise<HttpResponse<string>> {
-    const answer = await this.fetchFn(request.url, { method: request.method, body: request.body });
+  async send(request: HttpRequest): Promise<HttpResponse<string>> {
+    const answer = await this.fetchFn(request.url, { method: request.method, body: request.body, signal: request.signal });
     return {
       status: answer.status,
       url: answer.url || request.url,
