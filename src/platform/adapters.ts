@@ -2,9 +2,11 @@ import type { BackButtonPort } from './BackButton';
 import { FetchHttp } from './browser/FetchHttp';
 import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
+import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
+import type { ExternalAppsPort } from './ExternalApps';
 import { GoogleMapsLoader } from './google/GoogleMapsLoader';
 import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
@@ -19,6 +21,7 @@ export interface Adapters {
   readonly backButton: BackButtonPort;
   readonly http: HttpTransport;
   readonly maps: MapsLibraryPort;
+  readonly externalApps: ExternalAppsPort;
 }
 
 /**
@@ -33,5 +36,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     backButton: new CapacitorBackButton(),
     http: new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),
+    externalApps: new CapacitorExternalApps(),
   };
 }

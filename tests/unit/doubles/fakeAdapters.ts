@@ -22,5 +22,9 @@ export function fakeAdapters(calls: string[], device = new FakeDevice()): Adapte
     },
     http: { send: () => Promise.reject(new Error('no network in unit tests')) },
     maps: { load: async () => ({ type: 'unavailable', reason: 'not in unit tests' }) },
+    externalApps: {
+      openInBrowser: async (url) => void calls.push(`browser ${url}`),
+      openUri: (uri) => void calls.push(`uri ${uri}`),
+    },
   };
 }
