@@ -18,11 +18,15 @@ import type { ChartDefinition } from './chartDefinitions';
 // Only what the three charts use, so that the screen's chunk stays small.
 Chart.register(BarController, LineController, PieController, BarElement, LineElement, PointElement, ArcElement, CategoryScale, LinearScale, Legend, Tooltip);
 
-/** Build-up animation, following the container's width, and the same animation on resizing. */
-export function applyRendererSettings(): void {
-  Chart.defaults.animation = { ...Chart.defaults.animation, duration: 1000 };
+/**
+ * Build-up animation, following the container's width, and the same animation on resizing.
+ * A user who asks for less motion gets the charts at once.
+ */
+export function applyRendererSettings(reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false): void {
+  const duration = reducedMotion ? 0 : 1000;
+  Chart.defaults.animation = { ...Chart.defaults.animation, duration };
   Chart.defaults.responsive = true;
-  Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize, animation: { duration: 1000 } };
+  Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize, animation: { duration } };
   Chart.defaults.font.family = "'Noto Sans', sans-serif";
 }
 
