@@ -188,6 +188,11 @@ export class WebActivityController {
       this.setDocument(messageDocument(MESSAGES.notHtml));
       return;
     }
-    this.setDocument(articleDocument(response.data, shown, joomlaURL));
+    try {
+      this.setDocument(articleDocument(response.data, shown, joomlaURL));
+    } catch (error) {
+      log.debug('WebActivityController.show() unreadable page', error);
+      this.setDocument(messageDocument(MESSAGES.notHtml));
+    }
   }
 }
