@@ -9,11 +9,12 @@ import { IssueService, type ReceivedIssue } from './issues';
 import { articlePage, listingPage } from './k2';
 import { errorPage, homePage } from './layout';
 import { makePdf, makePng } from './media';
+import { DEMO_GEOCODING_KEY } from '../src/shell/settingsDefaults';
 
 export type { ReceivedIssue } from './issues';
 
-/** Key the demo geocoder accepts unless another is configured. */
-export const DEMO_GEOCODING_KEY = 'AIzaSyDemo-Orelia-Geocoding-Key-0000000';
+// Key the demo geocoder accepts unless another is configured: the app's default, written once.
+export { DEMO_GEOCODING_KEY } from '../src/shell/settingsDefaults';
 
 export interface DemoSiteOptions {
   /** 0 picks a free port. */

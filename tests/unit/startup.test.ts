@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MainActivityController } from '../../src/shell/MainActivityController';
 import { appRun, createAppContext } from '../../src/shell/ORVOApp';
 import { ScreenLifecycle } from '../../src/shell/screen';
-import { makeSettings } from '../../src/shell/settings';
+import { makeSettings } from './doubles/settings';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { RecordingLog } from './doubles/recordingLog';
 
