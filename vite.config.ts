@@ -17,6 +17,7 @@ export const RELEASE_MODE = 'release';
  */
 function appSettings(): Plugin {
   let defaulted: string[] = [];
+  let androidPush = false;
   return {
     name: 'orvo-settings',
     config(config, { mode, command }) {
@@ -28,7 +29,8 @@ function appSettings(): Plugin {
       if (command === 'build' && mode === RELEASE_MODE && defaulted.length > 0) {
         throw new Error(`A release build needs every setting; unset or empty: ${defaulted.join(', ')}`);
       }
-      const push = { android: hasFirebaseConfig(resolve(root, 'android/app/google-services.json')) };
+      androidPush = hasFirebaseConfig(resolve(root, 'android/app/google-services.json'));
+      const push = { android: androidPush };
       return {
         define: {
           __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env)),
@@ -43,6 +45,7 @@ function appSettings(): Plugin {
       } else {
         config.logger.info('Every setting is set; none comes from the demo defaults.');
       }
+      if (!androidPush) config.logger.warn('No android/app/google-services.json: push messaging is off in the Android app.');
     },
   };
 }
