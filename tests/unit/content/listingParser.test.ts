@@ -110,8 +110,10 @@ describe('reading a listing page', () => {
 
   it('skips an article that lacks a field instead of taking it from the next one', () => {
     const broken = k2Article({ href: '/broken', title: 'Σπασμένο' }).replace('<div class="catItemIntroText1">', '<div class="other">');
+    // Without comments between them, the only tag comment after the bare article's intro is the next article's.
     const noComment = k2Article({ href: '/bare', title: 'Χωρίς σχόλιο' }).replace(/<!--.*?-->/g, '');
-    const html = k2Page(articles(1, 1)).replace('</body>', `${broken}\n${noComment}\n${k2Article({ href: '/after', title: 'Μετά', tags: ['z'] })}</body>`);
+    const after = k2Article({ href: '/after', title: 'Μετά', tags: ['z'] }).replace(/<!--(?!\[).*?-->/g, '');
+    const html = k2Page(articles(1, 1)).replace('</body>', `${broken}\n${noComment}\n${after}</body>`);
     const page = parseListingPage(html);
     expect(page.articles.map((a) => [a.path, a.title, a.tags])).toEqual([
       [`/index.php/list/item/1-a${Q}`, 'Άρθρο 1', []],
