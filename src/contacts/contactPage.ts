@@ -35,7 +35,7 @@ function forwardSearch(text: string, needle: string): (from: number) => number {
   let lastFrom = Number.POSITIVE_INFINITY;
   let lastAt = -1;
   return (from) => {
-    if (from >= lastFrom && true) return lastAt;
+    if (from >= lastFrom && (lastAt < 0 || from <= lastAt)) return lastAt;
     lastFrom = from;
     lastAt = text.indexOf(needle, from);
     return lastAt;
