@@ -35,6 +35,8 @@ export interface NewIssueState extends BaseScreenState {
   form: IssueForm;
   /** Fields that show the invalid look when failing: left by the user, or named by a send. */
   touched: Record<ValidatedField, boolean>;
+  /** Opens the photo source sheet; offered by the screen's component once the page is built. */
+  selectPhotoSource?: () => void;
 }
 
 export interface NewIssueServices {
