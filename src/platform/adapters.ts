@@ -1,6 +1,8 @@
 import type { BackButtonPort } from './BackButton';
+import type { CameraPort } from './Camera';
 import { FetchHttp } from './browser/FetchHttp';
 import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
+import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
@@ -22,6 +24,7 @@ export interface Adapters {
   readonly http: HttpTransport;
   readonly maps: MapsLibraryPort;
   readonly externalApps: ExternalAppsPort;
+  readonly camera: CameraPort;
 }
 
 /**
@@ -37,5 +40,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     http: new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),
     externalApps: new CapacitorExternalApps(),
+    camera: new CapacitorCamera(),
   };
 }
