@@ -3,10 +3,12 @@ import { FetchHttp } from './browser/FetchHttp';
 import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
+import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
+import type { GeolocationPort } from './Geolocation';
 import { GoogleMapsLoader } from './google/GoogleMapsLoader';
 import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
@@ -22,6 +24,7 @@ export interface Adapters {
   readonly http: HttpTransport;
   readonly maps: MapsLibraryPort;
   readonly externalApps: ExternalAppsPort;
+  readonly geolocation: GeolocationPort;
 }
 
 /**
@@ -37,5 +40,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     http: new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),
     externalApps: new CapacitorExternalApps(),
+    geolocation: new CapacitorGeolocation(),
   };
 }

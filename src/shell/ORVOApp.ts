@@ -37,6 +37,7 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
   const history = { back: () => window.history.back() };
   const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
   const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log));
+  void adapters.maps.load();
   return {
     settings,
     log,
@@ -51,8 +52,11 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
       appUrl: window.location.href,
       prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
     },
-    // Start-up hands the library its key now and never waits for it.
-    mapsLibrary: adapters.maps.load(),
+    // Start-up starts loading the library and never waits for it; a screen that asks later
+    // gets the loaded library, or a new attempt after a failed one.
+    get mapsLibrary() {
+      return adapters.maps.load();
+    },
     get screenOrientation() {
       return screenOrientation();
     },

@@ -1,9 +1,14 @@
 import type { Adapters } from '../../../src/platform/adapters';
 import type { PushSubscriptionHandlers } from '../../../src/platform/PushMessaging';
 import { FakeDevice } from './fakeDevice';
+import { FakeGeolocation } from './fakeGeolocation';
 
 /** Ports that record what the app asked of the device, in one shared order. */
-export function fakeAdapters(calls: string[], device = new FakeDevice()): Adapters & { device: FakeDevice } {
+export function fakeAdapters(
+  calls: string[],
+  device = new FakeDevice(),
+  geolocation = new FakeGeolocation(),
+): Adapters & { device: FakeDevice; geolocation: FakeGeolocation } {
   return {
     device,
     screenOrientation: {
@@ -26,5 +31,6 @@ export function fakeAdapters(calls: string[], device = new FakeDevice()): Adapte
       openInBrowser: async (url) => void calls.push(`browser ${url}`),
       openUri: (uri) => void calls.push(`uri ${uri}`),
     },
+    geolocation,
   };
 }
