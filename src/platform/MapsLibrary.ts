@@ -29,6 +29,8 @@ export interface MapOptions {
 /** A map drawn into an element of ours. */
 export interface MapView {
   setCenter(point: LatLng): void;
+  /** Fits the map to the area it now shows in (after that area was hidden), keeping its centre. */
+  refreshSize(): void;
   /** Makes a marker and places it on this map. */
   placeMarker(options: MarkerOptions): MapMarker;
   /** Calls `listener` with the point of every tap on the map; returns the unsubscribe. */

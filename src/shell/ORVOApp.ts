@@ -1,6 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
+import { plixGmapModule } from '../issues/plixGmapModule';
 import { realAdapters, type Adapters } from '../platform/adapters';
 import App from './App.vue';
 import { AppEvents } from './appEvents';
@@ -95,6 +96,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const adapters = options.adapters ?? realAdapters({ mapsApiKey: settings.mapsApiKey });
   const context = createAppContext(settings, adapters, options.crashReporter, log);
   const app = createApp(App);
+  app.use(plixGmapModule);
   options.crashReporter.attachToApp(app);
   app.provide(APP_CONTEXT, context);
   const router = createAppRouter();

@@ -24,6 +24,12 @@ class GoogleMapView extends MarkerList implements MapView {
     this.map.setCenter(point);
   }
 
+  refreshSize(): void {
+    // The map watches its element's size itself; drawn while hidden, it only needs its centre again.
+    const centre = this.map.getCenter();
+    if (centre) this.map.setCenter(centre);
+  }
+
   placeMarker(options: MarkerOptions): MapMarker {
     const marker = new this.libraries.marker.Marker({
       map: this.map,
