@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { ClearWatch, GeolocationPort, GeoPosition } from '../platform/Geolocation';
 import type { AppContext } from '../shell/appContext';
 import type { Log } from '../shell/log';
@@ -18,7 +18,8 @@ export class GeolocationService {
   private readonly topics: readonly string[] = [GEOLOCATION_TOPIC];
   readonly consumers: Readonly<Record<string, readonly string[]>>;
   private readonly lists = new Map<string, string[]>();
-  readonly data: GeolocationData = reactive({ position: null });
+  // Shallow: each fix is stored as delivered; views follow its replacement, not its fields.
+  readonly data: GeolocationData = shallowReactive({ position: null });
   private clearWatch: ClearWatch | undefined;
 
   constructor(
