@@ -34,7 +34,10 @@ function lazy<T>(make: () => T): () => T {
 
 /** The app's shared pieces; services are single instances made on first use. */
 export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log): AppContext {
-  const gate = new DeviceReadyGate(adapters.device, (error) => log.error('Device information failed', error));
+  const gate = new DeviceReadyGate(adapters.device, (error) => {
+    log.error('Device information failed', error);
+    crashReporter.report(error);
+  });
   const history = { back: () => window.history.back() };
   const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
   const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log));
