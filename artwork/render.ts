@@ -40,6 +40,7 @@ const pictures: readonly Picture[] = [
   icon('echo'),
   icon('job-icon'),
   icon('construct-icon'),
+  { source: 'marker-me', output: 'marker-me.png', width: 32, height: 44, format: 'png' },
   { source: 'town', output: 'town.jpg', width: 1080, height: 1200, format: 'jpeg' },
   { source: 'hands', output: 'hands.web.jpg', width: 1080, height: 720, format: 'jpeg' },
   { source: 'thanks', output: 'thanks.jpg', width: 1080, height: 1920, format: 'jpeg' },
