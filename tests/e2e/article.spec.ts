@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ARTICLE_LISTS } from '../../demo-site/catalog';
 import { viewerArticlePaths } from '../../demo-site/viewerArticles';
 import type { EnvelopeItem } from './support/sentryStandIn';
 import { appUrl, openApp, recordConsole } from './support/app';
@@ -77,6 +78,37 @@ test.describe('article viewer', () => {
     }
     expect(await content().evaluate(() => (window as unknown as { mark: number }).mark)).toBe(7);
     expect(page.url()).toBe(appUrl(viewerHash(siteAddress(viewerArticlePaths.budget))));
+  });
+
+  test('an article opened from its list card shows in the frame, its downloads open outside, and back starts the list again', async ({ page }) => {
+    const jobs = ARTICLE_LISTS.find((list) => list.key === 'jobs')!;
+    const article = jobs.articles.find((candidate) => candidate.attachments.length === 2 && !candidate.hidden)!;
+    const listings: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(site()) && request.url().includes('withTags=1') && !request.url().includes('/item/')) listings.push(request.url());
+    });
+    await openApp(page, '#!/jobs');
+    const card = page.locator('.list-card').filter({ hasText: article.title });
+    await card.locator('.list-card-text').click();
+    await page.locator('.list-area').evaluate((element) => element.scrollBy(0, 200));
+    await card.getByText('Όλο το άρθρο').click();
+    await expect(frame(page).locator('.itemTitle')).toHaveText(article.title);
+    for (const file of article.attachments) {
+      const opened = openedOutside(page);
+      await frame(page).getByText(file.fileName, { exact: true }).click();
+      expect(await opened).toBe(downloadAddress(file.id));
+    }
+    await expect(frame(page).locator('.itemTitle')).toHaveText(article.title);
+
+    const before = listings.length;
+    await viewer(page).getByLabel('Πίσω').click();
+    await expect(page).toHaveURL(appUrl('#!/jobs'));
+    await expect(page.locator('.list-card').first()).toBeVisible();
+    // A list made anew: its first page again, scrolled to the top, no card open.
+    await expect.poll(() => listings.length).toBeGreaterThan(before);
+    expect(listings[before]).not.toMatch(/[?&](start|limitstart)=/);
+    expect(await page.locator('.list-area').evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(page.locator('.list-card-intro')).toHaveCount(0);
   });
 
   test('links that the page adds by script within 5 s are rewritten', async ({ page }) => {
