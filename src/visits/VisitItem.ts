@@ -21,7 +21,10 @@ export interface VisitItemOptions {
   readonly select: (index: number) => void;
   /** When the user asks for less motion, animations jump to their end on their first tick. */
   readonly reducedMotion?: () => boolean;
-  /** Fetches a photo ahead of its turn, so the swap shows no empty row. */
+  /**
+   * Fetches a photo ahead of its turn, so the swap shows no empty row. A hidden row's
+   * background is not fetched by the web view until the row shows, so the shown one is asked for too.
+   */
   readonly preload?: (src: string) => void;
 }
 
@@ -154,6 +157,7 @@ export class VisitItem {
     const selected = visit.selectedImage ?? -1;
     visit.selectedImage = selected >= photos.length - 1 ? 0 : selected + 1;
     nextElementOf(element).style.backgroundImage = `url("${photos[visit.selectedImage]}")`;
+    this.options.preload?.(photos[visit.selectedImage]!);
     if (photos.length > 1) this.options.preload?.(photos[(visit.selectedImage + 1) % photos.length]!);
   }
 
