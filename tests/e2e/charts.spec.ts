@@ -41,6 +41,17 @@ test.describe('charts screen', () => {
     await expect.poll(() => drawnOnes(page)).toEqual(['c1', 'c2', 'c3']);
   });
 
+  test('"c4" shows the same bar chart as "c1", with the same fills', async ({ page }) => {
+    // Tall enough for all four canvases at once.
+    await page.setViewportSize({ width: 412, height: 1400 });
+    await openApp(page, '#!/ChartsActivity');
+    await expect.poll(() => drawnOnes(page)).toEqual(IDS);
+    // Once both have built up, their pixels match.
+    await expect
+      .poll(() => page.evaluate(() => (document.getElementById('c1') as HTMLCanvasElement).toDataURL() === (document.getElementById('c4') as HTMLCanvasElement).toDataURL()))
+      .toBe(true);
+  });
+
   test('is reached by its route only, and back goes back in history', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('.main-menu a[href="#!/ChartsActivity"]')).toHaveCount(0);

@@ -54,6 +54,22 @@ test.describe('visit screen', () => {
       .toEqual([true, true, true, true, true, true]);
   });
 
+  test('ships every sight\'s photos', async ({ page }) => {
+    await openVisits(page);
+    const loaded = await page.evaluate(async (counts) => {
+      const photos = counts.flatMap((count, sight) => Array.from({ length: count }, (_, k) => `visits/visit${sight + 1}-${k + 1}.jpg`));
+      return Promise.all(
+        photos.map((src) => {
+          const image = new Image();
+          image.src = src;
+          return image.decode().then(() => image.naturalWidth > 0, () => false);
+        }),
+      );
+    }, [9, 4, 8, 3, 3, 6]);
+    expect(loaded).toHaveLength(33);
+    expect(loaded.every(Boolean)).toBe(true);
+  });
+
   test('a tap opens a sight and scrolls it to the top; back closes it, a second back leaves', async ({ page }) => {
     // A small phone: the open text is taller than what the bands leave, so the list can scroll.
     await page.setViewportSize({ width: 360, height: 560 });
