@@ -8,7 +8,7 @@ import { VisitService } from '../../src/visits/VisitService';
 const TICK = 500 / 60;
 
 /** The visit screen's scroll area: a band and its content row per visit, with sizes happy-dom cannot lay out. */
-function screenWith(options: { areaHeight?: number; naturalHeights?: number[] } = {}) {
+function screenWith(options: { areaHeight?: number; naturalHeights?: number[]; reducedMotion?: boolean } = {}) {
   const state = reactive<VisitScreenState>({ selectedVisit: null, visits: new VisitService().getVisits().visits });
   const screen = new ScreenLifecycle();
   const area = document.createElement('div');
@@ -21,7 +21,12 @@ function screenWith(options: { areaHeight?: number; naturalHeights?: number[] } 
     // Hidden rows take no room; the animating mark shows them.
     Object.defineProperty(row, 'offsetHeight', { get: () => (row.hasAttribute(ANIMATING_MARK) ? natural : 0) });
     area.append(band, row);
-    return new VisitItem(band, { state, screen, select: (i) => (state.selectedVisit = state.selectedVisit === i ? null : i) });
+    return new VisitItem(band, {
+      state,
+      screen,
+      select: (i) => (state.selectedVisit = state.selectedVisit === i ? null : i),
+      reducedMotion: () => options.reducedMotion ?? false,
+    });
   });
   document.body.append(area);
   const band = (index: number) => area.children[index * 2] as HTMLElement;
@@ -137,6 +142,14 @@ describe('VisitItem', () => {
     await nextTick();
     expect(row(1).hasAttribute(ANIMATING_MARK)).toBe(false);
     expect(px(row(1))).toBe('440px');
+  });
+
+  it('jumps to the ends on the first tick for a user who asks for less motion', async () => {
+    const { row, tap, area } = screenWith({ reducedMotion: true });
+    await tap(2);
+    vi.advanceTimersByTime(20);
+    expect(px(row(2))).toBe('440px');
+    expect(area.scrollTop).toBe(80);
   });
 
   it('ends a zero distance on the first tick', () => {
