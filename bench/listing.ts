@@ -14,13 +14,13 @@ export function realisticPage(bytes: number): string {
   const all = ARTICLE_LISTS.flatMap((list) => list.articles);
   const base = ARTICLE_LISTS[0]!;
   // One article's markup is about 1 KB: start with a guess and add until the page is big enough.
-  let count = Math.ceil(bytes / 900);
+  let count = Math.ceil(bytes / 1400);
   for (;;) {
     const articles = Array.from({ length: count }, (_, i) => all[i % all.length]!);
     const list: ArticleList = { ...base, articles, perPage: count + 1 };
     const html = listingPage(list, 0, 'https://www.orelia.example');
     if (Buffer.byteLength(html) >= bytes) return html;
-    count = Math.ceil(count * 1.1);
+    count = Math.ceil(count * 1.02);
   }
 }
 

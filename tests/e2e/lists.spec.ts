@@ -167,6 +167,13 @@ test.describe('article lists', () => {
     expect(box).toMatchObject({ x: 0, y: toolbar!.y + toolbar!.height, width: 412, height: 200 });
   });
 
+  test('leaves the clip still for a resident who asked for less motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page, '#!/events');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.locator('.list-video video')).toHaveJSProperty('paused', true);
+  });
+
   for (const [height, spacer] of [
     [849, 849 / 2 - 50],
     [848, 200],

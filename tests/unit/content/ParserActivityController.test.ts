@@ -118,6 +118,20 @@ describe('ParserActivityController', () => {
     expect(transport.urls().at(-1)).toBe(`https://www.orelia.example${page(4)}`);
   });
 
+  it.each([
+    ['empty', ''],
+    ['not HTML', '{"error":"unavailable"}'],
+    ['truncated', k2Page(articles(3), page(3)).slice(0, 1800)],
+    ['5 MB of titles', '<h3 class="catItemTitle">'.repeat(200_000)],
+    ['5 MB of unclosed comments', '<!--'.repeat(1_300_000)],
+  ])('finishes a page that is %s: what was read stays and the spinner stops', async (_case, body) => {
+    const controller = listing();
+    await transport.take('environment').answer(body);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(log.texts.at(-1)).toBe('ParserActivityController.getData() - CANCELED - EOD.');
+    expect(controller.state.data.every((record) => record.title.startsWith('Άρθρο'))).toBe(true);
+  });
+
   it('finishes a page whose tag comment is not a JSON array: listed without tags, pager followed', async () => {
     const controller = listing();
     await transport.take('environment').answer(k2Page([{ href: '/a', title: 'Α', tagComment: 'not json' }], page(1)));
