@@ -200,6 +200,14 @@ test.describe('article lists when the site fails', () => {
     await expect(cards(page)).toHaveCount(0);
   });
 
+  test('stops the spinner on a site that is down', async ({ page }) => {
+    await page.route(`${siteUrl()}**`, (route) => route.abort('connectionrefused'));
+    await openApp(page, '#!/events');
+    await expect(page.locator('.toolbar-title')).toHaveText('Συμβαίνει στην πόλη μας');
+    await expect(spinner(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(0);
+  });
+
   test('stops the spinner and keeps the cards when a later page fails', async ({ page }) => {
     await page.route(/start=/, (route) => route.abort('connectionrefused'));
     await page.route('**/itemlist/tag/**', (route) => route.fulfill({ status: 500, body: 'Σφάλμα' }));
