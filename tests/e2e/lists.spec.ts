@@ -83,6 +83,16 @@ test.describe('article lists', () => {
     expect(requests[2]).toContain(`start=${2 * l.perPage}`);
   });
 
+  test('on a screen that the first batch does not fill, asks for the next page without a scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 3000 });
+    const requests = listingRequests(page);
+    await openApp(page, '#!/contests');
+    const l = list('contests');
+    await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
+    expect(await area(page).evaluate((element) => element.scrollTop)).toBe(0);
+    expect(requests).toHaveLength(3);
+  });
+
   test('shows the featured cards first on events, whenever their feed answers', async ({ page }) => {
     // The feed answers only after the listing has been read.
     let releaseFeed!: () => void;

@@ -2,6 +2,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ParserActivityController, encodeArticleUrl, type ParserDeps } from '../../../src/content/ParserActivityController';
+import { ContestsController, EchoController, EventsController, JobsController } from '../../../src/content/listControllers';
 import { DeviceReadyGate } from '../../../src/shell/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/shell/http';
 import { ScreenLifecycle } from '../../../src/shell/screen';
@@ -176,6 +177,18 @@ describe('ParserActivityController', () => {
     expect(controller.state.data).toEqual([{ title: 'Δημαρχείο' }]);
     expect(controller.state.dataLoading.status).toBe(false);
     expect(transport.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['EventsController', EventsController, 'appFeaturedEvents', 'index.php?option=com_k2&view=itemlist&layout=category&task=category&id=7&tmpl=component&withTags=1'],
+    ['JobsController', JobsController, 'appFeaturedJobs', 'index.php/prokirykseis-theseon-proslipseis?tmpl=component&withTags=1'],
+    ['ContestsController', ContestsController, 'appFeaturedContests', 'index.php/prokirykseis-diagonismon?tmpl=component&withTags=1'],
+    ['EchoController', EchoController, 'appFeaturedEcho', 'index.php/environment?tmpl=component&withTags=1'],
+  ])('%s reads its own feed and listing, and names itself', (name, Controller, tag, path) => {
+    new Controller(BASE, deps);
+    expect(transport.urls()).toEqual([`${BASE}index.php/itemlist/tag/${tag}?format=feed`, `${BASE}${path}`]);
+    expect(log.texts.at(-1)).toBe(`${name}()`);
+    expect(log.texts).toContain('ParserActivityController()');
   });
 
   it.each([
