@@ -64,7 +64,8 @@ test.describe('main menu', () => {
     await expect(mainMenu(page)).toBeVisible();
     await expect(page).toHaveURL(appUrl('#!/'));
     const count = (text: string) => lines.filter((line) => line.startsWith(text)).length;
-    await expect.poll(() => count('Splash hided')).toBe(2);
+    // The menu twice and the sustainability list once: every screen on the base writes it.
+    await expect.poll(() => count('Splash hided')).toBe(3);
     expect(count('MainActivityController.viewLoaded')).toBe(2);
   });
 
