@@ -131,6 +131,15 @@ test.describe('article lists', () => {
     await second.locator('.list-card-text').click();
     await expect(page.locator('.list-card-intro')).toHaveCount(0);
 
+    // From the keyboard: the title is a button that says whether its card is open.
+    const toggle = first.getByRole('button', { name: await first.locator('.list-card-title').innerText() });
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(first.locator('.list-card-intro')).toBeVisible();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+
     // An intro written as HTML paragraphs shows as their text.
     const rich = cards(page).filter({ hasText: 'Κοινωφελούς Εργασίας' });
     await rich.scrollIntoViewIfNeeded();
