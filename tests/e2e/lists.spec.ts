@@ -104,11 +104,15 @@ test.describe('article lists', () => {
     await openApp(page, '#!/events');
     const l = list('events');
     await expect(cards(page)).toHaveCount(kept(l).length);
+    const opened = kept(l)[1]!.title;
+    await cards(page).filter({ hasText: opened }).locator('.list-card-text').click();
     releaseFeed();
     await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
     const shown = await titles(page).allTextContents();
     expect(shown.slice(0, featured(l).length)).toEqual(featured(l).map((a) => a.title));
     expect(shown.slice(featured(l).length)).toEqual(kept(l).map((a) => a.title));
+    // The card opened before the feed came stays the open one.
+    await expect(page.locator('.list-card--open .list-card-title')).toHaveText(opened);
   });
 
   test('opens one card at a time, with its intro as text and its button', async ({ page }) => {
