@@ -194,6 +194,8 @@ describe('ParserActivityController', () => {
   it.each([
     ['/index.php/environment/item/1-a?tmpl=component&withTags=1', 'https://www.orelia.example/index.php/environment/item/1-a?tmpl=component&withTags=1'],
     ['/index.php/ekdiloseis/item/2-γιορτή', 'https://www.orelia.example/index.php/ekdiloseis/item/2-γιορτή'],
+    // A broken surrogate from a scraped link must not throw; it becomes the replacement character.
+    ['/index.php/a/item/3-\ud800x', 'https://www.orelia.example/index.php/a/item/3-\ufffdx'],
   ])('encodes the address of %s for one route segment', (path, url) => {
     const encoded = listing().state.getEncodedUrlFromPath(path);
     expect(encoded).toMatch(/^[A-Za-z0-9+]+=*$/);
