@@ -5,10 +5,12 @@ import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
 import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
+import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
+import type { GeolocationPort } from './Geolocation';
 import { GoogleMapsLoader } from './google/GoogleMapsLoader';
 import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
@@ -25,6 +27,7 @@ export interface Adapters {
   readonly maps: MapsLibraryPort;
   readonly externalApps: ExternalAppsPort;
   readonly camera: CameraPort;
+  readonly geolocation: GeolocationPort;
 }
 
 /**
@@ -41,5 +44,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     maps: new GoogleMapsLoader(options.mapsApiKey),
     externalApps: new CapacitorExternalApps(),
     camera: new CapacitorCamera(),
+    geolocation: new CapacitorGeolocation(),
   };
 }

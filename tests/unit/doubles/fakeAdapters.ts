@@ -2,13 +2,15 @@ import type { Adapters } from '../../../src/platform/adapters';
 import type { PushSubscriptionHandlers } from '../../../src/platform/PushMessaging';
 import { FakeCamera } from './fakeCamera';
 import { FakeDevice } from './fakeDevice';
+import { FakeGeolocation } from './fakeGeolocation';
 
 /** Ports that record what the app asked of the device, in one shared order. */
 export function fakeAdapters(
   calls: string[],
   device = new FakeDevice(),
   camera = new FakeCamera(),
-): Adapters & { device: FakeDevice; camera: FakeCamera } {
+  geolocation = new FakeGeolocation(),
+): Adapters & { device: FakeDevice; camera: FakeCamera; geolocation: FakeGeolocation } {
   return {
     device,
     screenOrientation: {
@@ -32,5 +34,6 @@ export function fakeAdapters(
       openUri: (uri) => void calls.push(`uri ${uri}`),
     },
     camera,
+    geolocation,
   };
 }
