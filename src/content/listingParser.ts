@@ -264,7 +264,8 @@ class ListingReader {
         const record: ArticleRecord = {
           path: text.slice(hrefStart, hrefEnd).trim() + ARTICLE_QUERY,
           title: JSONDataContainer.prepareStrings(text.slice(linkTagEnd + 1, titleEnd)),
-          date: text.slice(spanTagEnd + 1, dateEnd).trim(),
+          // Cleaned like the title: the site writes no-break spaces into dates as "&nbsp;", which a card would otherwise show.
+          date: JSONDataContainer.prepareStrings(text.slice(spanTagEnd + 1, dateEnd)),
           intro: JSONDataContainer.prepareStrings(text.slice(introTagEnd + 1, introClose)),
           tags: readTags(text.slice(open + 4, close)),
         };
