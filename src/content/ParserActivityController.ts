@@ -21,6 +21,8 @@ export interface ListScreenState<R = ListRecord> extends BaseScreenState {
   data: R[];
   /** The container's very flag: the spinner turns while `status` is true. */
   dataLoading: LoadingFlag;
+  /** The last page asked for did not arrive (or could not be read): the view says so. */
+  loadFailed: boolean;
   getMoreData: () => void;
   getEncodedUrlFromPath: (path: string) => string;
 }
@@ -45,6 +47,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     super('ParserActivityController', deps, {
       data: dataContainer.dataArray,
       dataLoading: dataContainer.dataLoading,
+      loadFailed: false,
     } as unknown as S);
     this.http = deps.http;
     deps.log.debug('ParserActivityController()');
@@ -77,6 +80,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     // A screen already left asks for nothing more.
     if (this.screen.isDestroyed) return;
     container.dataLoading.status = true;
+    this.state.loadFailed = false;
     this.http.getText(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: this.screen.signal }).then(
       (body) => {
         if (!this.screen.isDestroyed) this.readPage(body);
@@ -125,6 +129,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   dataErrorResponse(error: unknown): void {
     this.deps.log.debug('ParserActivityController.dataErrorResponse(error)', error);
     this.dataContainer.dataLoading.status = false;
+    this.state.loadFailed = true;
   }
 
   /** Featured records join the end of the list; they count for no batch and touch no paging. */
@@ -144,6 +149,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     } catch (error) {
       // A reading that fails must not leave the spinner turning; the crash reporter hears of it.
       this.dataContainer.dataLoading.status = false;
+      this.state.loadFailed = true;
       reportUncaught(error);
     }
   }

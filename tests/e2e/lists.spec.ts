@@ -23,6 +23,8 @@ const area = (page: Page) => page.locator('.list-area');
 const cards = (page: Page) => page.locator('.list-card');
 const titles = (page: Page) => page.locator('.list-card-title');
 const spinner = (page: Page) => page.locator('.list-spinner ion-spinner');
+const failedMessage = (page: Page) => page.locator('.list-spinner .list-message');
+const LOAD_FAILED = 'Τα άρθρα δεν φόρτωσαν. Ελέγξτε τη σύνδεσή σας.';
 
 /** The listing pages the app asked the site for, in order. */
 function listingRequests(page: Page): string[] {
@@ -218,17 +220,28 @@ test.describe('article lists when the site fails', () => {
     await openApp(page, '#!/echo');
     await expect(spinner(page)).toBeVisible();
     expect(await area(page).evaluate((element) => [...element.children].map((child) => child.className))).toEqual(['list-spacer', 'list-spinner']);
+    await expect(failedMessage(page)).toHaveCount(0);
     await page.clock.fastForward(31_000);
     await expect(spinner(page)).toBeHidden();
     await expect(cards(page)).toHaveCount(0);
+    // The resident is told, inside the spinner row: the area's children stay the same.
+    await expect(failedMessage(page)).toHaveText(LOAD_FAILED);
+    expect(await area(page).evaluate((element) => [...element.children].map((child) => child.className))).toEqual(['list-spacer', 'list-spinner']);
   });
 
-  test('stops the spinner on a site that is down', async ({ page }) => {
+  test('stops the spinner on a site that is down, says so, and reads the list once the resident tries again', async ({ page }) => {
     await page.route(`${siteUrl()}**`, (route) => route.abort('connectionrefused'));
     await openApp(page, '#!/events');
     await expect(page.locator('.toolbar-title')).toHaveText('Συμβαίνει στην πόλη μας');
     await expect(spinner(page)).toBeHidden();
     await expect(cards(page)).toHaveCount(0);
+    await expect(failedMessage(page)).toHaveText(LOAD_FAILED);
+    await expect(failedMessage(page)).toBeInViewport();
+
+    await page.unroute(`${siteUrl()}**`);
+    await page.getByRole('button', { name: 'Δοκιμάστε ξανά' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(failedMessage(page)).toHaveCount(0);
   });
 
   test('stops the spinner and keeps the cards when a later page fails', async ({ page }) => {
@@ -238,6 +251,7 @@ test.describe('article lists when the site fails', () => {
     const l = list('jobs');
     await expect(cards(page)).toHaveCount(kept(l).filter((a) => l.articles.indexOf(a) < l.perPage).length);
     await expect(spinner(page)).toBeHidden();
+    await expect(failedMessage(page)).toHaveText(LOAD_FAILED);
   });
 
   test('shows no cards and stops for a listing with nothing in it', async ({ page }) => {
@@ -245,6 +259,7 @@ test.describe('article lists when the site fails', () => {
     await openApp(page, '#!/contests');
     await expect(spinner(page)).toBeHidden();
     await expect(cards(page)).toHaveCount(0);
+    await expect(failedMessage(page)).toHaveCount(0);
   });
 
   test('shows scraped markup as text, never as HTML', async ({ page }) => {

@@ -114,9 +114,15 @@ describe('ParserActivityController', () => {
     expect(controller.state.data).toHaveLength(4);
     expect(controller.articlesSum).toBe(4);
     expect(log.texts).toContain('ParserActivityController.dataErrorResponse(error)');
+    expect(controller.state.loadFailed).toBe(true);
 
     controller.state.getMoreData();
     expect(transport.urls().at(-1)).toBe(`https://www.orelia.example${page(4)}`);
+    // Asking again clears the failure while the request is out, and an answer keeps it cleared.
+    expect(controller.state.loadFailed).toBe(false);
+    await transport.take('environment').answer(k2Page(articles(5, 5), null));
+    expect(controller.state.loadFailed).toBe(false);
+    expect(controller.state.data).toHaveLength(9);
   });
 
   it.each([
