@@ -6,7 +6,7 @@ import { frameSource, type FrameAllowList, type FrameRefusalSink } from '../shel
 import type { RequestOptions } from '../shell/http';
 import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../shell/screen';
 import type { ScreenOrientationService } from '../shell/ScreenOrientationService';
-import { articleDocument, isHtmlType, messageDocument } from './articleDocument';
+import { articleDocument, frameHeight, isHtmlType, messageDocument } from './articleDocument';
 import { frameRequest } from './DirtyUrls';
 
 export type FrameId = 'iosIframe' | 'androidIframe';
@@ -21,6 +21,8 @@ export interface WebActivityState {
   frameId: FrameId | undefined;
   /** The frame's document; absent leaves the frame empty (a refused address). */
   srcdoc: string | undefined;
+  /** The page's height as its frame reported it: the iOS frame takes it, having no scrolling of its own. */
+  frameHeight: number | undefined;
   /** Changes with every document shown, so that each page gets a frame of its own (see the view). */
   page: number;
   goBack: () => void;
@@ -81,6 +83,7 @@ export class WebActivityController {
       device: undefined,
       frameId: undefined,
       srcdoc: undefined,
+      frameHeight: undefined,
       page: 0,
       goBack: () => this.goBack(),
     }) as WebActivityState;
@@ -136,6 +139,11 @@ export class WebActivityController {
     this.state.frameId = frameId;
     const messages = this.deps.messages ?? window;
     const listener = (event: MessageEvent) => {
+      const height = frameHeight(event, this.frameWindow());
+      if (height !== undefined) {
+        if (!screen.isDestroyed && frameId === 'iosIframe') this.state.frameHeight = height;
+        return;
+      }
       const request = frameRequest(event, this.frameWindow(), this.deps);
       if (!request || screen.isDestroyed) return;
       log.debug('WebActivityController.onFrameLink()', request.kind, request.url);
@@ -154,6 +162,7 @@ export class WebActivityController {
 
   private setDocument(srcdoc: string | undefined): void {
     this.state.srcdoc = srcdoc;
+    this.state.frameHeight = undefined;
     this.state.page += 1;
   }
 

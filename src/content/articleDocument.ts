@@ -14,6 +14,55 @@ export function frameScript(config: DirtyUrlsConfig): string {
   return `(function () { new (${DirtyUrls.toString()})(${settings}).addIframe(window); })();`;
 }
 
+/** The message by which the frame tells the app how tall its page is. */
+export const FRAME_HEIGHT_TYPE = 'orvo:frame-height';
+
+/** Beyond this the app stops growing the frame: a page whose height follows the frame's would grow it for ever. */
+export const MAX_FRAME_HEIGHT = 50_000;
+
+/** The part of the frame's window that the height report uses. */
+export interface MeasuredFrame {
+  readonly document: Document;
+  readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
+  addEventListener(type: 'load' | 'resize', listener: () => void): void;
+  readonly ResizeObserver?: typeof ResizeObserver;
+}
+
+/**
+ * Runs inside the frame, standing alone like the rewriter: posts the page's height whenever it
+ * changes. The iOS frame does not scroll itself and web views no longer stretch a frame to its
+ * page, so the app gives the frame this height and lets its own area scroll.
+ */
+export function reportFrameHeight(frame: MeasuredFrame, messageType: string): void {
+  let last = -1;
+  const report = () => {
+    const root = frame.document.documentElement;
+    const body = frame.document.body;
+    const height = Math.ceil(Math.max(root.getBoundingClientRect().height, body ? body.scrollHeight : 0));
+    if (height === last) return;
+    last = height;
+    frame.parent.postMessage({ type: messageType, height }, '*');
+  };
+  frame.addEventListener('load', report);
+  frame.addEventListener('resize', report);
+  if (typeof frame.ResizeObserver === 'function') new frame.ResizeObserver(report).observe(frame.document.documentElement);
+  report();
+}
+
+/** The height report as the frame document's second script. */
+export function heightScript(): string {
+  return `(${reportFrameHeight.toString()})(window, ${JSON.stringify(FRAME_HEIGHT_TYPE)});`;
+}
+
+/** The page height that our frame posted, within bounds; undefined for any other message. */
+export function frameHeight(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>, frameWindow: Window | null | undefined): number | undefined {
+  if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
+  const data = event.data as { type?: unknown; height?: unknown } | null;
+  if (typeof data !== 'object' || data === null || data.type !== FRAME_HEIGHT_TYPE) return undefined;
+  if (typeof data.height !== 'number' || !Number.isFinite(data.height) || data.height < 0) return undefined;
+  return Math.min(Math.ceil(data.height), MAX_FRAME_HEIGHT);
+}
+
 /**
  * The page the app read from the site, as a document of our making for the frame's `srcdoc`:
  * a `<base href>` of the page's address, so its relative links, pictures and styles work, and
@@ -35,8 +84,10 @@ export function articleDocument(html: string, address: string, joomlaURL: string
     pageUrl,
     messageType: FRAME_MESSAGE_TYPE,
   });
+  const height = page.createElement('script');
+  height.textContent = heightScript();
   // A frameset page has no body.
-  (page.body ?? page.documentElement).append(script);
+  (page.body ?? page.documentElement).append(script, height);
   const doctype = page.doctype ? `<!DOCTYPE ${page.doctype.name}>\n` : '';
   return doctype + page.documentElement.outerHTML;
 }

@@ -63,6 +63,27 @@ test.describe('article viewer', () => {
     expect(lines).toEqual(expect.arrayContaining(['WebActivityController()', 'WebActivityController.viewLoaded']));
   });
 
+  test("the frame tells the app its page's height, which the iOS frame takes as it does not scroll itself", async ({ page }) => {
+    await page.addInitScript(() => {
+      const heights: number[] = [];
+      (window as unknown as { frameHeights: number[] }).frameHeights = heights;
+      window.addEventListener('message', (event) => {
+        const data = event.data as { type?: string; height?: number };
+        if (data?.type === 'orvo:frame-height' && typeof data.height === 'number') heights.push(data.height);
+      });
+    });
+    await openArticle(page, viewerArticlePaths.budget);
+    await expect(frame(page).locator('.itemTitle')).toBeVisible();
+    const pageHeight = () =>
+      frame(page)
+        .locator('html')
+        .evaluate((root) => Math.ceil(Math.max(root.getBoundingClientRect().height, document.body.scrollHeight)));
+    const reported = () => page.evaluate(() => (window as unknown as { frameHeights: number[] }).frameHeights.at(-1));
+    await expect.poll(async () => (await reported()) === (await pageHeight())).toBe(true);
+    // Taller than the window: a frame of the default 150 px would cut the article off.
+    expect(await reported()).toBeGreaterThan(800);
+  });
+
   test('a tap on each download link opens its own address outside the app, and the frame stays', async ({ page }) => {
     await openArticle(page, viewerArticlePaths.budget);
     const attachments = frame(page).locator('.itemAttachmentsBlock a');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { articleDocument, frameScript } from '../../src/content/articleDocument';
+import { articleDocument, FRAME_HEIGHT_TYPE, frameHeight, frameScript, heightScript, MAX_FRAME_HEIGHT, type MeasuredFrame } from '../../src/content/articleDocument';
 import {
   DirtyUrls,
   downloadAddress,
@@ -204,7 +204,8 @@ describe('the frame document', () => {
     const scripts = [...out.querySelectorAll('script')];
     expect(scripts[0]!.textContent).toBe('window.pageScript = 1;');
     expect(scripts.at(-1)).toBe(out.body.lastElementChild);
-    expect(scripts.at(-1)!.textContent).toContain(JSON.stringify(downloadBase(SITE)));
+    expect(scripts.at(-2)!.textContent).toContain(JSON.stringify(downloadBase(SITE)));
+    expect(scripts.at(-1)!.textContent).toBe(heightScript());
     expect(articleDocument(html, PAGE, SITE).startsWith('<!DOCTYPE html>')).toBe(true);
   });
 
@@ -224,7 +225,60 @@ describe('the frame document', () => {
   it('keeps an address that holds "</script>" inside the script', () => {
     const odd = `${PAGE}?q=</script><script>alert(1)</script>`;
     const out = new DOMParser().parseFromString(articleDocument(html, odd, SITE), 'text/html');
-    expect(out.querySelectorAll('script')).toHaveLength(2);
+    expect(out.querySelectorAll('script')).toHaveLength(3);
+  });
+});
+
+describe('the height report inside the frame', () => {
+  function measuredFrame(height: () => number) {
+    const posted: unknown[] = [];
+    const listeners = new Map<string, () => void>();
+    let observed: (() => void) | undefined;
+    const doc = document.implementation.createHTMLDocument('');
+    doc.documentElement.getBoundingClientRect = () => ({ height: height() }) as DOMRect;
+    const frame: MeasuredFrame = {
+      document: doc,
+      parent: { postMessage: (message) => void posted.push(message) },
+      addEventListener: (type, listener) => void listeners.set(type, listener),
+      ResizeObserver: class {
+        constructor(callback: () => void) {
+          observed = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      } as unknown as typeof ResizeObserver,
+    };
+    return { frame, posted, fire: (type: string) => listeners.get(type)?.(), resized: () => observed?.() };
+  }
+
+  it('posts the height at once and again on load, resize and growth, but only when it changed', () => {
+    let height = 812.4;
+    const { frame, posted, fire, resized } = measuredFrame(() => height);
+    // As the frame runs it: the script's text, with the frame's window as `window`.
+    new Function('window', heightScript())(frame);
+    fire('load');
+    height = 2400;
+    resized();
+    fire('resize');
+    expect(posted).toEqual([
+      { type: FRAME_HEIGHT_TYPE, height: 813 },
+      { type: FRAME_HEIGHT_TYPE, height: 2400 },
+    ]);
+  });
+
+  const frameWindow = {} as Window;
+  it.each([
+    ['a height from our frame', { type: FRAME_HEIGHT_TYPE, height: 812.4 }, frameWindow, 'null', 813],
+    ['a height beyond the bound', { type: FRAME_HEIGHT_TYPE, height: 1e9 }, frameWindow, 'null', MAX_FRAME_HEIGHT],
+    ['a height from another window', { type: FRAME_HEIGHT_TYPE, height: 500 }, {}, 'null', undefined],
+    ['a height from an origin', { type: FRAME_HEIGHT_TYPE, height: 500 }, frameWindow, 'https://www.orelia.gr', undefined],
+    ['a height that is no number', { type: FRAME_HEIGHT_TYPE, height: '500' }, frameWindow, 'null', undefined],
+    ['a negative height', { type: FRAME_HEIGHT_TYPE, height: -1 }, frameWindow, 'null', undefined],
+    ['an infinite height', { type: FRAME_HEIGHT_TYPE, height: Infinity }, frameWindow, 'null', undefined],
+    ['a link message', { type: FRAME_MESSAGE_TYPE, href: PAGE }, frameWindow, 'null', undefined],
+  ])('reads %s', (_what, data, source, origin, expected) => {
+    expect(frameHeight({ data, source: source as Window, origin }, frameWindow)).toBe(expected);
   });
 });
 

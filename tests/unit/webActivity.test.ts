@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { downloadAddress, FRAME_MESSAGE_TYPE } from '../../src/content/DirtyUrls';
+import { FRAME_HEIGHT_TYPE } from '../../src/content/articleDocument';
 import { decodeArticleUrl, MESSAGES, WebActivityController, type WebActivityDeps } from '../../src/content/WebActivityController';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
 import { HttpError, type HttpResponse } from '../../src/platform/Http';
@@ -147,6 +148,31 @@ describe('WebActivityController', () => {
     const { controller } = make();
     await ready('iOS');
     expect(controller.state.frameId).toBe('iosIframe');
+  });
+
+  it('on iOS gives the frame the height its page reports, anew for each page; elsewhere the frame scrolls itself', async () => {
+    const next = `${SITE}index.php/x/item/2-b`;
+    answers.set(next, async () => html('<p>Επόμενο</p>', next));
+    const height = (value: number, source: unknown = frameWindow) =>
+      messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: value }, source, origin: 'null' } as MessageEvent);
+    const { controller } = make();
+    await ready('iOS');
+    height(2400);
+    height(9999, {});
+    expect(controller.state.frameHeight).toBe(2400);
+    post(next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.frameHeight).toBeUndefined();
+    screen.destroy();
+    height(100);
+    expect(controller.state.frameHeight).toBeUndefined();
+  });
+
+  it('leaves the height to the Android frame, which scrolls itself', async () => {
+    const { controller } = make();
+    await ready('Android');
+    messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: 2400 }, source: frameWindow, origin: 'null' } as MessageEvent);
+    expect(controller.state.frameHeight).toBeUndefined();
   });
 
   it('leaves the frame empty and reports an address that the frame allow-list refuses', async () => {
