@@ -25,8 +25,10 @@ export interface MeasuredFrame {
   readonly document: Document;
   readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
   addEventListener(type: 'load' | 'resize', listener: () => void): void;
+  readonly innerHeight: number;
   readonly ResizeObserver?: typeof ResizeObserver;
 }
+
 
 /**
  * Runs inside the frame, standing alone like the rewriter: posts the page's height whenever it
@@ -35,16 +37,25 @@ export interface MeasuredFrame {
  */
 export function reportFrameHeight(frame: MeasuredFrame, messageType: string): void {
   let last = -1;
-  const report = () => {
+  let follows = 0;
+  const measure = () => {
     const root = frame.document.documentElement;
     const body = frame.document.body;
-    const height = Math.ceil(Math.max(root.getBoundingClientRect().height, body ? body.scrollHeight : 0));
-    if (height === last) return;
+    return Math.ceil(Math.max(root.getBoundingClientRect().height, body ? body.scrollHeight : 0));
+  };
+  const report = () => {
+    const height = measure();
+    // Three rounds of growing with the frame are taken as content; after that the height stays.
+    if (height === last || (follows > 3 && height > last)) return;
     last = height;
     frame.parent.postMessage({ type: messageType, height }, '*');
   };
   frame.addEventListener('load', report);
-  frame.addEventListener('resize', report);
+  frame.addEventListener('resize', () => {
+    // Given the height it asked for, the page is taller again: it grows with its frame and would do so for ever.
+    if (last > 0 && frame.innerHeight >= last && measure() > last) follows += 1;
+    report();
+  });
   if (typeof frame.ResizeObserver === 'function') new frame.ResizeObserver(report).observe(frame.document.documentElement);
   report();
 }

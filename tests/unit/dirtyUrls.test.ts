@@ -230,7 +230,7 @@ describe('the frame document', () => {
 });
 
 describe('the height report inside the frame', () => {
-  function measuredFrame(height: () => number) {
+  function measuredFrame(height: () => number, innerHeight: () => number = () => 150) {
     const posted: unknown[] = [];
     const listeners = new Map<string, () => void>();
     let observed: (() => void) | undefined;
@@ -240,6 +240,9 @@ describe('the height report inside the frame', () => {
       document: doc,
       parent: { postMessage: (message) => void posted.push(message) },
       addEventListener: (type, listener) => void listeners.set(type, listener),
+      get innerHeight() {
+        return innerHeight();
+      },
       ResizeObserver: class {
         constructor(callback: () => void) {
           observed = callback;
@@ -265,6 +268,21 @@ describe('the height report inside the frame', () => {
       { type: FRAME_HEIGHT_TYPE, height: 813 },
       { type: FRAME_HEIGHT_TYPE, height: 2400 },
     ]);
+  });
+
+  it('stops growing a page whose height follows its frame after three rounds', () => {
+    // body { min-height: 100vh; margin: 8px }: always 16 px taller than the frame it is given.
+    let frameHeight = 150;
+    const { frame, posted, fire } = measuredFrame(
+      () => frameHeight + 16,
+      () => frameHeight,
+    );
+    new Function('window', heightScript())(frame);
+    for (let round = 0; round < 10; round++) {
+      frameHeight = (posted.at(-1) as { height: number }).height;
+      fire('resize');
+    }
+    expect(posted.map((message) => (message as { height: number }).height)).toEqual([166, 182, 198, 214]);
   });
 
   const frameWindow = {} as Window;
