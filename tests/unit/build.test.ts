@@ -83,6 +83,20 @@ describe('build targets', () => {
   });
 });
 
+describe('native projects', () => {
+  // What a regenerated native project (npx cap add) would silently lose.
+  it('keep push, portrait on iPad and the edge-to-edge margins', async () => {
+    const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
+    expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
+    expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+    expect(await readFile('ios/App/App/App.entitlements', 'utf8')).toMatch(/<key>aps-environment<\/key>/);
+    const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+  });
+});
+
 describe('settings at build time', () => {
   it.each([
     ['an unset setting', { APP_MAPS_API_KEY: undefined }, /APP_MAPS_API_KEY/],
