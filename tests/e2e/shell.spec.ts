@@ -64,8 +64,12 @@ test.describe('main menu', () => {
     await expect(mainMenu(page)).toBeVisible();
     await expect(page).toHaveURL(appUrl('#!/'));
     const count = (text: string) => lines.filter((line) => line.startsWith(text)).length;
-    await expect.poll(() => count('Splash hided')).toBe(2);
     await expect.poll(() => count('MainActivityController.viewLoaded')).toBe(2);
+    await expect.poll(() => count('MainActivityController()')).toBe(2);
+    // Every screen shown hides the splash once: the menu twice and the screen between.
+    const loaded = () => lines.filter((line) => /^\w+Controller\.viewLoaded/.test(line)).length;
+    await expect.poll(() => count('Splash hided')).toBe(3);
+    expect(loaded()).toBe(3);
   });
 
   for (const [height, width] of [
