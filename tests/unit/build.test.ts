@@ -109,7 +109,17 @@ describe('settings at build time', () => {
     await expect(buildApp(resolve('.tmp/unit-build-refused'), settings, { mode: 'release' })).rejects.toThrow(message);
   });
 
-  it('no demo value looks like a Google key', () => {
-    for (const value of Object.values(SETTING_DEFAULTS)) expect(value).not.toMatch(GOOGLE_KEY);
+  it('no demo or test value in the sources looks like a Google key', async () => {
+    const files: string[] = [];
+    for (const dir of ['src', 'demo-site', 'tests', 'scripts', 'bench', 'artwork']) {
+      const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+      for (const entry of entries) {
+        if (entry.isFile() && /\.(ts|vue|js|json|html|md)$/.test(entry.name)) files.push(join(entry.parentPath, entry.name));
+      }
+    }
+    files.push('README.md', '.env.example');
+    const flagged: string[] = [];
+    for (const file of files) if (GOOGLE_KEY.test(await readFile(file, 'utf8'))) flagged.push(file);
+    expect(flagged).toEqual([]);
   });
 });
