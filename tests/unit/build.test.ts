@@ -56,6 +56,17 @@ describe('release build', () => {
     expect(needLowering).toEqual([]);
   });
 
+  it('keeps the brackets that Safari before 16.4 needs around a function right after an arrow', async () => {
+    // Without them "x => function () {}.bind(x)" (Ionic's core has it) is a syntax error there.
+    const bracketed = (code: string) => code.match(/=>\((?:function|class)\b/g)?.length ?? 0;
+    const missing: string[] = [];
+    for (const { name, code } of await builtScripts()) {
+      const atMinimum = (await transform(code, { target: BUILD_TARGET, format: 'esm', minifyWhitespace: true })).code;
+      if (bracketed(atMinimum) > bracketed(code)) missing.push(name);
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('carries the given settings and none of the demo values', async () => {
     const code = (await builtScripts()).map((script) => script.code).join('\n');
     expect(code.includes(GIVEN.APP_ISSUES_URL) && code.includes(GIVEN.APP_MAPS_API_KEY)).toBe(true);
