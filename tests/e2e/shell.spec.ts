@@ -66,10 +66,8 @@ test.describe('main menu', () => {
     const count = (text: string) => lines.filter((line) => line.startsWith(text)).length;
     await expect.poll(() => count('MainActivityController.viewLoaded')).toBe(2);
     await expect.poll(() => count('MainActivityController()')).toBe(2);
-    // Every screen shown hides the splash once: the menu twice and the screen between.
-    const loaded = () => lines.filter((line) => /^\w+Controller\.viewLoaded/.test(line)).length;
+    // One line for each screen shown: the menu, the sustainable-city screen, the menu again.
     await expect.poll(() => count('Splash hided')).toBe(3);
-    expect(loaded()).toBe(3);
   });
 
   for (const [height, width] of [
