@@ -101,9 +101,13 @@ function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   );
 }
 
+// The issue form uses these Ionic elements directly, so that they load with its screen; through
+// @ionic/vue's wrappers they would all join the first bundle.
+const IONIC_ELEMENTS = new Set(['ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
+
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
     appSettings(),
     preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
       'logo.png',

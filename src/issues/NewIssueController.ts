@@ -4,6 +4,7 @@ import { BaseActivityController, type BaseScreenState } from '../shell/BaseActiv
 import type { ScreenDeps } from '../shell/screen';
 import type { PhotoSourceKind } from '../platform/Camera';
 import type { CameraService, PhotoSource } from './CameraService';
+import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
 import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
 import { IssueRecord } from './issueRecord';
 import type { Category, IssuesService } from './IssuesService';
@@ -25,6 +26,8 @@ export interface NewIssueState extends BaseScreenState {
   categories: readonly Category[];
   /** The camera service's own list, which fills once the device is ready. */
   photoSources: PhotoSource[];
+  /** The service's shared record; its `position` is what the map follows. */
+  geolocationServiceData: GeolocationData | null;
   imgSrc: string | null;
   showMaps: boolean;
   /** Shared both ways with the location picker. */
@@ -42,6 +45,7 @@ export interface NewIssueState extends BaseScreenState {
 export interface NewIssueServices {
   issues: IssuesService;
   camera: CameraService;
+  geolocation: GeolocationService;
   events: AppEvents;
 }
 
@@ -60,6 +64,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       issue: null,
       categories: [],
       photoSources: [],
+      geolocationServiceData: null,
       imgSrc: null,
       showMaps: false,
       location: null,
@@ -72,6 +77,9 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     deps.log.debug('NewIssueController()');
     this.state.photoSources = services.camera.photoSources;
     this.state.categories = services.issues.categories;
+    this.state.geolocationServiceData = services.geolocation.data;
+    // Does nothing when the map area never registered it.
+    this.screen.onDestroyed(() => services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, 'NewIssueController'));
     this.screen.own(services.events.on(APP_EVENT.mapCancel, () => this.mapCancelled()));
     this.screen.own(services.events.on(APP_EVENT.mapSave, () => this.mapSaved()));
   }
