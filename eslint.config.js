@@ -15,6 +15,17 @@ const platformOnly = {
   ],
 };
 
+// Addresses from data reach a page only through the allow-lists: links through SafeLink,
+// frames through the frame helpers, which run frameSource().
+const unsafeBindings = [
+  ['href', '/^(a|area|link|base)$/i', 'Bind link addresses through SafeLink (src/shell/SafeLink.vue).'],
+  ['src', '/^(iframe|frame|embed|object|script)$/i', 'Frame sources go through frameSource() in the frame helpers.'],
+  ['srcdoc', '/^(iframe|frame)$/i', 'Frame content goes through the frame helpers.'],
+  ['data', '/^object$/i', 'Embedded content goes through the frame helpers.'],
+  // v-bind="{ href }" would slip past the names above.
+  [null, '/^(a|area|link|base|iframe|frame|embed|object|script)$/i', 'Bind single attributes here, so the allow-list rule sees them.'],
+].map(([argument, element, message]) => ({ argument, element, message }));
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   pluginVue.configs['flat/essential'],
@@ -25,6 +36,22 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-imports': ['error', platformOnly],
       'no-restricted-globals': ['error', { name: 'google', message: 'google.maps is reached through src/platform/.' }],
+    },
+  },
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/shell/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
+    rules: {
+      'vue/no-restricted-v-bind': ['error', ...unsafeBindings],
+      // :[name]="..." names its attribute at run time, past the rule above.
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[rawName=/^(a|area|link|base|iframe|frame|embed|object|script)$/i] VAttribute[directive=true][key.name.name='bind'][key.argument.type='VExpressionContainer']",
+          message: 'Bind single attributes here by name, so the allow-list rule sees them.',
+        },
+      ],
     },
   },
   {

@@ -1,22 +1,58 @@
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { defaultedSettings } from './src/shell/settingsDefaults.ts';
+import { BUILD_TARGET } from './scripts/platformTargets.ts';
+import { defaultedSettings, resolveSettings } from './src/shell/settingsDefaults.ts';
 
-/** Says which settings a build took from the demo site's defaults, so none ships by mistake. */
-function reportDefaultedSettings(): Plugin {
+/** The mode of `npm run build:release`: every setting must be given. */
+export const RELEASE_MODE = 'release';
+
+/**
+ * Resolves the settings at build time (given values, else the demo site's) and hands the app
+ * only the result, so that a build with every setting given carries none of the demo values.
+ * The build lists what it defaulted; a release build refuses to go on then.
+ * Push registration is built in for Android only when Firebase's file is in the Android
+ * project, as android/app/build.gradle applies the Google services plugin only then.
+ */
+function appSettings(): Plugin {
+  let defaulted: string[] = [];
+  let androidPush = false;
   return {
-    name: 'orvo-report-defaulted-settings',
-    apply: 'build',
+    name: 'orvo-settings',
+    config(config, { mode, command }) {
+      const root = config.root ?? process.cwd();
+      // envDir false (tests, screenshots, bench): a developer's .env must not leak in.
+      const envDir = config.envDir === false ? false : resolve(root, config.envDir ?? '.');
+      const env = { ...loadEnv(mode, envDir, 'APP_'), ...pick(process.env) };
+      defaulted = defaultedSettings(env);
+      if (command === 'build' && mode === RELEASE_MODE && defaulted.length > 0) {
+        throw new Error(`A release build needs every setting; unset or empty: ${defaulted.join(', ')}`);
+      }
+      androidPush = hasFirebaseConfig(resolve(root, 'android/app/google-services.json'));
+      const push = { android: androidPush };
+      return {
+        define: {
+          __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env)),
+          __ORVO_PUSH__: JSON.stringify(push),
+        },
+      };
+    },
     configResolved(config) {
-      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'APP_');
-      const defaulted = defaultedSettings({ ...env, ...pick(process.env) });
+      if (config.command !== 'build') return;
       if (defaulted.length > 0) {
         config.logger.warn(`Settings taken from the demo site's defaults: ${defaulted.join(', ')}`);
       } else {
         config.logger.info('Every setting is set; none comes from the demo defaults.');
       }
+      if (!androidPush) config.logger.warn('No android/app/google-services.json: push messaging is off in the Android app.');
     },
   };
+}
+
+// The same test as android/app/build.gradle's: the Google services plugin is applied only then.
+function hasFirebaseConfig(file: string): boolean {
+  return existsSync(file) && statSync(file).size > 0;
 }
 
 /**
@@ -68,7 +104,7 @@ function pick(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig({
   plugins: [
     vue(),
-    reportDefaultedSettings(),
+    appSettings(),
     preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',
@@ -87,6 +123,10 @@ export default defineConfig({
   publicDir: 'src/assets',
   build: {
     outDir: 'dist',
+    // The oldest web views the native projects accept (scripts/platformTargets.ts).
+    target: BUILD_TARGET,
+    // esbuild knows the old engines' parser quirks (Safari before 16.4 among them) and prints around them.
+    minify: 'esbuild',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {

@@ -1,12 +1,16 @@
 import type { BackButtonPort } from './BackButton';
+import type { CameraPort } from './Camera';
 import { FetchHttp } from './browser/FetchHttp';
 import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
+import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
+import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
+import type { GeolocationPort } from './Geolocation';
 import { GoogleMapsLoader } from './google/GoogleMapsLoader';
 import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
@@ -22,6 +26,8 @@ export interface Adapters {
   readonly http: HttpTransport;
   readonly maps: MapsLibraryPort;
   readonly externalApps: ExternalAppsPort;
+  readonly camera: CameraPort;
+  readonly geolocation: GeolocationPort;
 }
 
 /**
@@ -37,5 +43,7 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     http: new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),
     externalApps: new CapacitorExternalApps(),
+    camera: new CapacitorCamera(),
+    geolocation: new CapacitorGeolocation(),
   };
 }

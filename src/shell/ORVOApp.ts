@@ -1,6 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
+import { plixGmapModule } from '../issues/plixGmapModule';
 import { realAdapters, type Adapters } from '../platform/adapters';
 import App from './App.vue';
 import { AppEvents } from './appEvents';
@@ -33,10 +34,14 @@ function lazy<T>(make: () => T): () => T {
 
 /** The app's shared pieces; services are single instances made on first use. */
 export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log): AppContext {
-  const gate = new DeviceReadyGate(adapters.device, (error) => log.error('Device information failed', error));
+  const gate = new DeviceReadyGate(adapters.device, (error) => {
+    log.error('Device information failed', error);
+    crashReporter.report(error);
+  });
   const history = { back: () => window.history.back() };
   const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
-  const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log));
+  const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log, settings.push));
+  void adapters.maps.load();
   return {
     settings,
     log,
@@ -51,8 +56,11 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
       appUrl: window.location.href,
       prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
     },
-    // Start-up hands the library its key now and never waits for it.
-    mapsLibrary: adapters.maps.load(),
+    // Start-up starts loading the library and never waits for it; a screen that asks later
+    // gets the loaded library, or a new attempt after a failed one.
+    get mapsLibrary() {
+      return adapters.maps.load();
+    },
     get screenOrientation() {
       return screenOrientation();
     },
@@ -91,6 +99,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const adapters = options.adapters ?? realAdapters({ mapsApiKey: settings.mapsApiKey });
   const context = createAppContext(settings, adapters, options.crashReporter, log);
   const app = createApp(App);
+  app.use(plixGmapModule);
   options.crashReporter.attachToApp(app);
   app.provide(APP_CONTEXT, context);
   const router = createAppRouter();

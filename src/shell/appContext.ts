@@ -27,7 +27,7 @@ export interface AppContext {
   readonly hardwareBack: HardwareBack;
   readonly adapters: Adapters;
   readonly frameAllowList: FrameAllowList;
-  /** The Google Maps library, loading since start-up; never awaited by start-up itself. */
+  /** The Google Maps library, loading since start-up (never awaited by it); asking again after a failure retries. */
   readonly mapsLibrary: Promise<MapsLibraryResult>;
   readonly screenOrientation: ScreenOrientationService;
   readonly firebase: FirebaseService;

@@ -1,4 +1,9 @@
-import { SETTING_DEFAULTS, type SettingName } from './settingsDefaults';
+import type { LatLng } from './latLng';
+import { parseLatLng } from './latLng';
+// Only the type: the demo values stay out of the app's bundle.
+import type { SettingValues } from './settingsDefaults';
+
+export type { LatLng } from './latLng';
 
 /** The settings record: fixed at build time, never changed, never stored on the device. */
 export interface Conf {
@@ -9,9 +14,10 @@ export interface Conf {
   readonly quickIssuesUrl: string;
 }
 
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
+/** What the build found of push messaging's native configuration. */
+export interface PushSettings {
+  /** Firebase's google-services.json was in the Android project: without it, registering crashes the app. */
+  readonly android: boolean;
 }
 
 /** Every value supplied with the app besides `conf`. */
@@ -30,55 +36,44 @@ export interface AppSettings {
     readonly googlePlus: string;
   };
   readonly townCentre: LatLng;
+  readonly push: PushSettings;
 }
 
 export const RELEASE = '1.1.31.30';
-
-type Env = Partial<Record<string, string | boolean | undefined>>;
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-function parseLatLng(text: string, fallback: string): LatLng {
-  const [lat, lng] = text.split(',').map((part) => Number(part.trim()));
-  if (Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat!) <= 90 && Math.abs(lng!) <= 180) {
-    return { lat: lat!, lng: lng! };
-  }
-  return parseLatLng(fallback, fallback);
-}
-
-/** Reads the settings from the build's `APP_*` variables; what is unset takes the demo site's value. */
-export function makeSettings(env: Env): AppSettings {
-  const read = (name: SettingName): string => {
-    const value = env[name];
-    if (typeof value === 'string' && (value !== '' || name === 'APP_SENTRY_DSN')) return value.trim();
-    return SETTING_DEFAULTS[name];
-  };
+/** The settings from values the build has resolved already (nothing here falls back to the demo site). */
+export function buildSettings(values: SettingValues, push: PushSettings = { android: true }): AppSettings {
+  const townCentre = parseLatLng(values.APP_TOWN_CENTRE);
+  if (!townCentre) throw new Error('APP_TOWN_CENTRE is not "lat,lng"');
   return Object.freeze({
     conf: Object.freeze({
       release: RELEASE,
-      sentryDSN: read('APP_SENTRY_DSN'),
-      joomlaURL: withTrailingSlash(read('APP_JOOMLA_URL')),
-      quickIssuesUrl: read('APP_ISSUES_URL'),
+      sentryDSN: values.APP_SENTRY_DSN,
+      joomlaURL: withTrailingSlash(values.APP_JOOMLA_URL),
+      quickIssuesUrl: values.APP_ISSUES_URL,
     }),
-    mapsApiKey: read('APP_MAPS_API_KEY'),
-    geocodingUrl: read('APP_GEOCODING_URL'),
-    geocodingApiKey: read('APP_GEOCODING_API_KEY'),
+    mapsApiKey: values.APP_MAPS_API_KEY,
+    geocodingUrl: values.APP_GEOCODING_URL,
+    geocodingApiKey: values.APP_GEOCODING_API_KEY,
     // A frame entry stands for its address followed by anything, so it must end in "/"
     // for "https://site.gr" not to admit "https://site.gr.elsewhere.net".
-    devSiteUrl: withTrailingSlash(read('APP_DEV_SITE_URL')),
-    centralEmail: read('APP_CENTRAL_EMAIL'),
+    devSiteUrl: withTrailingSlash(values.APP_DEV_SITE_URL),
+    centralEmail: values.APP_CENTRAL_EMAIL,
     social: Object.freeze({
-      facebook: read('APP_FACEBOOK_URL'),
-      twitter: read('APP_TWITTER_URL'),
-      youtube: read('APP_YOUTUBE_URL'),
-      googlePlus: read('APP_GOOGLE_PLUS_URL'),
+      facebook: values.APP_FACEBOOK_URL,
+      twitter: values.APP_TWITTER_URL,
+      youtube: values.APP_YOUTUBE_URL,
+      googlePlus: values.APP_GOOGLE_PLUS_URL,
     }),
-    townCentre: parseLatLng(read('APP_TOWN_CENTRE'), SETTING_DEFAULTS.APP_TOWN_CENTRE),
+    townCentre: Object.freeze(townCentre),
+    push: Object.freeze({ ...push }),
   });
 }
 
-/** The app's settings, made once at start from the build's environment. */
-export const settings: AppSettings = makeSettings(import.meta.env);
+/** The app's settings, as the build resolved them. */
+export const settings: AppSettings = buildSettings(__ORVO_SETTINGS__, __ORVO_PUSH__);
 export const conf: Conf = settings.conf;

@@ -71,6 +71,37 @@ describe('frame allow-list', () => {
     expect(isFrameSourceAllowed('capacitor://elsewhere/', ios)).toBe(false);
   });
 
+  it.each([
+    ['upper-case host', 'https://WWW.Orelia.GR/', 'https://www.orelia.gr/index.php'],
+    ['default port', 'https://www.orelia.gr:443/', 'https://www.orelia.gr/index.php'],
+    ['default http port, no slash', 'http://dev.orelia.gr:80', 'http://dev.orelia.gr/a'],
+    ['Greek host', 'https://δήμος-ορέλια.gr/', 'https://δήμος-ορέλια.gr/index.php'],
+    ['Greek host, address in punycode', 'https://δήμος-ορέλια.gr/', 'https://xn----rlbbol7anf1abwj.gr/x'],
+    ['plain prefix, address with upper-case host and port', 'https://www.orelia.gr/', 'https://WWW.ORELIA.GR:443/x'],
+    ['surrounding white space', '  https://www.orelia.gr/ ', 'https://www.orelia.gr/x'],
+  ])('admits an address under a prefix written with a %s', (_case, prefix, address) => {
+    expect(isFrameSourceAllowed(address, { appUrl: list.appUrl, prefixes: [prefix] })).toBe(true);
+  });
+
+  it.each([
+    ['https://www.orelia.gr:8443/', 'https://www.orelia.gr/x'],
+    ['https://δήμος-ορέλια.gr/', 'https://δήμος-ορέλια.gr.elsewhere.net/'],
+    ['not a url', 'https://www.orelia.gr/x'],
+    ['', 'https://www.orelia.gr/x'],
+  ])('prefix %s does not admit %s', (prefix, address) => {
+    expect(isFrameSourceAllowed(address, { appUrl: list.appUrl, prefixes: [prefix] })).toBe(false);
+  });
+
+  it('logs a refusal even with crash reporting off, without the query', () => {
+    const log = { error: vi.fn() };
+    const crashReporter = { report: vi.fn() };
+    expect(frameSource('https://evil.example/page?key=SECRET', list, { log, crashReporter })).toBeUndefined();
+    expect(log.error).toHaveBeenCalledOnce();
+    expect(String(log.error.mock.calls[0]![0])).toContain('https://evil.example/page');
+    expect(String(log.error.mock.calls[0]![0])).not.toContain('SECRET');
+    expect(crashReporter.report).toHaveBeenCalledOnce();
+  });
+
   it('reports a refused address and gives no source', () => {
     const report = vi.fn();
     expect(frameSource('https://evil.example/', list, report)).toBeUndefined();

@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { FakeDevice } from './doubles/fakeDevice';
 
 describe('DeviceReadyGate', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
   it('holds work until the device is ready, then runs it in the order handed over', async () => {
     const device = new FakeDevice();
     const gate = new DeviceReadyGate(device);
@@ -46,5 +51,50 @@ describe('DeviceReadyGate', () => {
     expect(ran).toEqual(['after']);
     expect(reported).toHaveBeenCalledWith(new Error('broken'));
     vi.unstubAllGlobals();
+  });
+
+  it('reports a throwing piece from a fresh task where the web view lacks reportError, and goes on', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('reportError', undefined);
+    const device = new FakeDevice();
+    const gate = new DeviceReadyGate(device);
+    const ran: string[] = [];
+    gate.whenReady(() => {
+      throw new Error('broken');
+    });
+    gate.whenReady(() => ran.push('after'));
+    await device.becomeReady();
+    expect(ran).toEqual(['after']);
+    expect(gate.isReady).toBe(true);
+    // The error reaches the page's handlers as an uncaught one, from its own task.
+    expect(() => vi.runAllTimers()).toThrow('broken');
+    gate.whenReady(() => ran.push('later'));
+    expect(ran).toEqual(['after', 'later']);
+  });
+
+  it('opens on the default branch and reports the failure when the device cannot describe itself', async () => {
+    const device = new FakeDevice();
+    const failures: unknown[] = [];
+    const gate = new DeviceReadyGate(device, (error) => failures.push(error));
+    const ran: string[] = [];
+    gate.whenReady((platform) => ran.push(`lock on ${platform}`));
+    await device.fail(new Error('Device.getInfo failed'));
+    expect(failures).toEqual([new Error('Device.getInfo failed')]);
+    expect(ran).toEqual(['lock on Android']);
+    expect(gate.platformName).toBe('Android');
+  });
+
+  it('opens even when reporting the failure throws', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const device = new FakeDevice();
+    const gate = new DeviceReadyGate(device, () => {
+      throw new Error('reporter broken');
+    });
+    const ran: string[] = [];
+    gate.whenReady(() => ran.push('back button'));
+    await device.fail(new Error('no bridge'));
+    expect(ran).toEqual(['back button']);
+    expect(reported).toHaveBeenCalledWith(new Error('reporter broken'));
   });
 });

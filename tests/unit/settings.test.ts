@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeSettings, RELEASE } from '../../src/shell/settings';
+import { RELEASE } from '../../src/shell/settings';
+import { makeSettings } from './doubles/settings';
 import { defaultedSettings, SETTING_DEFAULTS } from '../../src/shell/settingsDefaults';
 
 describe('settings', () => {
@@ -39,10 +40,16 @@ describe('settings', () => {
     expect(makeSettings({ APP_TOWN_CENTRE: 'somewhere' }).townCentre).toEqual({ lat: 39.3622, lng: 22.942 });
   });
 
-  it('lists what a build took from the defaults; an empty DSN is a choice, not a default', () => {
-    const env = Object.fromEntries(Object.keys(SETTING_DEFAULTS).map((name) => [name, 'set']));
+  it('lists what a build took from the defaults; empty or blank counts as not set', () => {
+    const env: Record<string, string> = Object.fromEntries(Object.keys(SETTING_DEFAULTS).map((name) => [name, 'set']));
+    env.APP_TOWN_CENTRE = '40.1,23.5';
     expect(defaultedSettings(env)).toEqual([]);
-    expect(defaultedSettings({ ...env, APP_JOOMLA_URL: '', APP_SENTRY_DSN: '' })).toEqual(['APP_JOOMLA_URL']);
-    expect(defaultedSettings({})).toContain('APP_SENTRY_DSN');
+    expect(defaultedSettings({ ...env, APP_JOOMLA_URL: '', APP_SENTRY_DSN: '', APP_MAPS_API_KEY: '  ' })).toEqual([
+      'APP_JOOMLA_URL',
+      'APP_SENTRY_DSN',
+      'APP_MAPS_API_KEY',
+    ]);
+    expect(defaultedSettings({ ...env, APP_TOWN_CENTRE: 'somewhere' })).toEqual(['APP_TOWN_CENTRE']);
+    expect(defaultedSettings({})).toEqual(Object.keys(SETTING_DEFAULTS));
   });
 });

@@ -1,9 +1,16 @@
 import type { Adapters } from '../../../src/platform/adapters';
 import type { PushSubscriptionHandlers } from '../../../src/platform/PushMessaging';
+import { FakeCamera } from './fakeCamera';
 import { FakeDevice } from './fakeDevice';
+import { FakeGeolocation } from './fakeGeolocation';
 
 /** Ports that record what the app asked of the device, in one shared order. */
-export function fakeAdapters(calls: string[], device = new FakeDevice()): Adapters & { device: FakeDevice } {
+export function fakeAdapters(
+  calls: string[],
+  device = new FakeDevice(),
+  camera = new FakeCamera(),
+  geolocation = new FakeGeolocation(),
+): Adapters & { device: FakeDevice; camera: FakeCamera; geolocation: FakeGeolocation } {
   return {
     device,
     screenOrientation: {
@@ -26,5 +33,7 @@ export function fakeAdapters(calls: string[], device = new FakeDevice()): Adapte
       openInBrowser: async (url) => void calls.push(`browser ${url}`),
       openUri: (uri) => void calls.push(`uri ${uri}`),
     },
+    camera,
+    geolocation,
   };
 }
