@@ -44,6 +44,12 @@ const pictures: readonly Picture[] = [
   { source: 'town', output: 'town.jpg', width: 1080, height: 1200, format: 'jpeg' },
   { source: 'hands', output: 'hands.web.jpg', width: 1080, height: 720, format: 'jpeg' },
   { source: 'thanks', output: 'thanks.jpg', width: 1080, height: 1920, format: 'jpeg' },
+  { source: 'issue-send', output: 'issue-send.png', width: 96, height: 96, format: 'png' },
+  { source: 'issue-send-gray', output: 'issue-send-gray.png', width: 96, height: 96, format: 'png' },
+  { source: 'icon-upload', output: 'icon-upload.png', width: 96, height: 96, format: 'png' },
+  { source: 'icon-marker', output: 'icon-marker.png', width: 96, height: 96, format: 'png' },
+  { source: 'photo-library', output: 'ic_photo_library_black_48dp_2x.png', width: 96, height: 96, format: 'png' },
+  { source: 'photo-camera', output: 'ic_photo_camera_black_48dp_2x.png', width: 96, height: 96, format: 'png' },
 ];
 
 const JPEG_QUALITY = 80;

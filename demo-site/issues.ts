@@ -78,9 +78,34 @@ export function describeIssue(issue: ReceivedIssue): string {
   return `[demo-site] issue #${issue.id} received ${issue.receivedAt}: ${parts.join(' ')}`;
 }
 
+/**
+ * How the service answers the next issues, until told otherwise: with a status (201 by default,
+ * or an error status), or not at all (the request is kept open and never answered).
+ */
+export type IssueAnswer = { answer: 'success' } | { answer: 'error'; status: number } | { answer: 'none' };
+
+/** Reads a switch request's body: {"answer":"success"}, {"answer":"error","status":500} or {"answer":"none"}. */
+export function parseIssueAnswer(text: string): IssueAnswer | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { answer, status } = value as { answer?: unknown; status?: unknown };
+  if (answer === 'success' || answer === 'none') return { answer };
+  if (answer === 'error') {
+    const code = status === undefined ? 500 : status;
+    return typeof code === 'number' && Number.isInteger(code) && code >= 300 && code <= 599 ? { answer, status: code } : null;
+  }
+  return null;
+}
+
 export class IssueService {
   readonly issues: ReceivedIssue[] = [];
   private status = 201;
+  private silent = false;
 
   constructor(private readonly log: (line: string) => void) {}
 
@@ -89,6 +114,47 @@ export class IssueService {
       throw new RangeError(`Not a final HTTP status: ${status}`);
     }
     this.status = status;
+    this.silent = false;
+  }
+
+  setAnswer(answer: IssueAnswer): void {
+    if (answer.answer === 'none') {
+      this.silent = true;
+      return;
+    }
+    this.setStatus(answer.answer === 'success' ? 201 : answer.status);
+  }
+
+  currentAnswer(): IssueAnswer {
+    if (this.silent) return { answer: 'none' };
+    return this.status < 300 ? { answer: 'success' } : { answer: 'error', status: this.status };
+  }
+
+  /** The switch: GET tells how the next issues are answered, PUT or POST changes it. */
+  async control(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      req.resume();
+      sendJson(res, 200, this.currentAnswer());
+      return;
+    }
+    if (req.method !== 'PUT' && req.method !== 'POST') {
+      req.resume();
+      sendJson(res, 405, { error: 'Method not allowed' });
+      return;
+    }
+    let body: Body;
+    try {
+      body = await readBody(req, 1024);
+    } catch {
+      return;
+    }
+    const answer = body.ok ? parseIssueAnswer(body.data.toString('utf8')) : null;
+    if (!answer) {
+      sendJson(res, 400, { error: 'Expected {"answer":"success"}, {"answer":"error","status":500} or {"answer":"none"}' });
+      return;
+    }
+    this.setAnswer(answer);
+    sendJson(res, 200, this.currentAnswer());
   }
 
   list(res: ServerResponse): void {
@@ -126,6 +192,8 @@ export class IssueService {
     const issue: ReceivedIssue = { id: this.issues.length + 1, receivedAt: new Date().toISOString(), fields };
     this.issues.push(issue);
     this.log(describeIssue(issue));
+    // Kept open without an answer; the client gives up, or the server's close ends it.
+    if (this.silent) return;
     const status = this.status;
     sendJson(res, status, status < 300 ? { id: issue.id } : { id: issue.id, error: statusText(status) });
   }

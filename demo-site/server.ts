@@ -131,6 +131,7 @@ async function route(c: Context, issues: IssueService, geocodingKey: string): Pr
     if (method === 'GET' || method === 'HEAD') return issues.list(res);
     return sendJson(res, 405, { error: 'Method not allowed' });
   }
+  if (path === '/api/v0/issue/answer') return issues.control(req, res);
   if (method !== 'GET' && method !== 'HEAD') {
     req.resume();
     return send(res, 405, HTML, errorPage(405, 'Η μέθοδος δεν επιτρέπεται'), { Allow: 'GET, HEAD, OPTIONS' });

@@ -1,6 +1,8 @@
 import type { BackButtonPort } from './BackButton';
+import type { CameraPort } from './Camera';
 import { FetchHttp } from './browser/FetchHttp';
 import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
+import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
@@ -25,6 +27,7 @@ export interface Adapters {
   readonly maps: MapsLibraryPort;
   readonly externalApps: ExternalAppsPort;
   readonly geolocation: GeolocationPort;
+  readonly camera: CameraPort;
 }
 
 /**
@@ -41,5 +44,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     maps: new GoogleMapsLoader(options.mapsApiKey),
     externalApps: new CapacitorExternalApps(),
     geolocation: new CapacitorGeolocation(),
+    camera: new CapacitorCamera(),
   };
 }

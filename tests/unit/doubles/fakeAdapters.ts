@@ -1,5 +1,6 @@
 import type { Adapters } from '../../../src/platform/adapters';
 import type { PushSubscriptionHandlers } from '../../../src/platform/PushMessaging';
+import { FakeCamera } from './fakeCamera';
 import { FakeDevice } from './fakeDevice';
 import { FakeGeolocation } from './fakeGeolocation';
 
@@ -7,8 +8,9 @@ import { FakeGeolocation } from './fakeGeolocation';
 export function fakeAdapters(
   calls: string[],
   device = new FakeDevice(),
+  camera = new FakeCamera(),
   geolocation = new FakeGeolocation(),
-): Adapters & { device: FakeDevice; geolocation: FakeGeolocation } {
+): Adapters & { device: FakeDevice; camera: FakeCamera; geolocation: FakeGeolocation } {
   return {
     device,
     screenOrientation: {
@@ -32,5 +34,6 @@ export function fakeAdapters(
       openUri: (uri) => void calls.push(`uri ${uri}`),
     },
     geolocation,
+    camera,
   };
 }

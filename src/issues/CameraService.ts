@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import { PhotoReadError, type CameraPort, type CaptureOptions, type PhotoSourceKind } from '../platform/Camera';
+import type { DeviceReadyGate } from '../shell/deviceReady';
+import type { Log } from '../shell/log';
+import { picture } from '../shell/pictures';
+
+/** A row of the photo source sheet. */
+export interface PhotoSource {
+  name: string;
+  icon: string;
+  data: PhotoSourceKind;
+}
+
+const SOURCES: readonly PhotoSource[] = [
+  { name: 'Συλλογή', icon: picture('ic_photo_library_black_48dp_2x.png'), data: 'photos' },
+  { name: 'Κάμερα', icon: picture('ic_photo_camera_black_48dp_2x.png'), data: 'camera' },
+];
+
+/** What every capture asks of the camera, whatever the source. */
+export const CAPTURE_OPTIONS: Omit<CaptureOptions, 'source'> = {
+  quality: 50,
+  allowEditing: true,
+  correctOrientation: true,
+  width: 600,
+  height: 600,
+};
+
+/** The photo sources, the capture and the reading of a photo's file. */
+export class CameraService {
+  /** Empty until the device is ready; screens keep this very list, so it shows when it fills. */
+  readonly photoSources: PhotoSource[] = reactive([]);
+
+  constructor(
+    private readonly camera: CameraPort,
+    gate: DeviceReadyGate,
+    private readonly log: Log,
+  ) {
+    gate.whenReady(() => this.photoSources.push(...SOURCES.map((source) => ({ ...source }))));
+  }
+
+  /** A picture from the source; answers with its file address, or fails with the camera's message. */
+  async takePhoto(sourceType: PhotoSourceKind): Promise<string> {
+    this.log.debug('CameraService.takePhoto(sourceType)', sourceType);
+    const result = await this.camera.getPhoto({ ...CAPTURE_OPTIONS, source: sourceType });
+    this.log.debug('CameraService.takePhoto()', result.type);
+    if (result.type === 'taken') return result.address;
+    throw new Error(result.message);
+  }
+
+  /** The file's content as a data URL; fails with a short text naming the step that failed. */
+  async urlData(imgUri: string): Promise<string> {
+    try {
+      return await this.camera.readAsDataUrl(imgUri);
+    } catch (error) {
+      const step = error instanceof PhotoReadError ? error.step : 'read';
+      throw new Error(step === 'resolve' ? 'urlData: resolving the file address failed' : 'urlData: reading the file failed');
+    }
+  }
+}

@@ -1,0 +1,94 @@
+import type { HttpResponse } from '../platform/Http';
+import { APP_EVENT, type AppEvents } from '../shell/appEvents';
+import type { HttpClient } from '../shell/http';
+import type { Log } from '../shell/log';
+import type { IssueRecord, IssueValue } from './issueRecord';
+
+/** A service that never answers must not leave the waiting dialog up for good. */
+export const ISSUE_SEND_TIMEOUT_MS = 60_000;
+
+export interface Category {
+  id: number;
+  title: string;
+}
+
+/** The categories in the order the select shows them (13 stands between 9 and 10). */
+export const CATEGORIES: readonly Category[] = Object.freeze([
+  { id: 1, title: 'Καθαριότητα' },
+  { id: 2, title: 'Φωτισμός' },
+  { id: 3, title: 'Ανακύκλωση ηλεκτρικών συσκευών' },
+  { id: 4, title: 'Πράσινο' },
+  { id: 5, title: 'Εγκαταλελειμμένα οχήματα' },
+  { id: 6, title: 'Αδέσποτα' },
+  { id: 7, title: 'Οδικό δίκτυο' },
+  { id: 8, title: 'Οδική σήμανση - Κυκλοφοριακές ρυθμίσεις' },
+  { id: 9, title: 'Σχολικά κτίρια' },
+  { id: 13, title: 'Παιδικές χαρές' },
+  { id: 10, title: 'Κοινωνική Μέριμνα' },
+  { id: 11, title: 'Πολιτισμός - Αθλητισμός' },
+  { id: 12, title: 'Άλλο' },
+].map((category) => Object.freeze(category)));
+
+/** A number as the shortest decimal text that reads back as the same number, never in exponent form. */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole! + fraction;
+  const point = whole!.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** One part's body: texts unchanged, numbers in shortest form, null as "null". */
+export function partText(value: IssueValue): string {
+  if (value === null) return 'null';
+  return typeof value === 'number' ? decimalText(value) : value;
+}
+
+/** The multipart body: one text part per field the record holds, in the record's order. */
+export function issueFormData(issue: IssueRecord): FormData {
+  const body = new FormData();
+  for (const [name, value] of issue.entries()) body.append(name, partText(value));
+  return body;
+}
+
+/** The record for a log line: field names only, since the values are personal and the photo is large. */
+export function describeRecord(issue: IssueRecord): string {
+  return issue.names().join(', ');
+}
+
+/** Posts issue records to the municipality's issue service and announces each send's progress. */
+export class IssuesService {
+  readonly categories = CATEGORIES;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly events: AppEvents,
+    private readonly url: string,
+    private readonly log: Log,
+  ) {}
+
+  /**
+   * One multipart POST of the record. The begin event comes before this returns; the success
+   * or error event comes before the caller's own handling of the outcome.
+   */
+  createIssue(issue: IssueRecord): Promise<HttpResponse> {
+    this.log.debug('IssuesService.createIssue', describeRecord(issue));
+    this.events.emit(APP_EVENT.createIssueBegin);
+    // Not cancelled when the screen is left: the resident asked for it to be sent.
+    return this.http.postForm(this.url, issueFormData(issue), { timeoutMs: ISSUE_SEND_TIMEOUT_MS }).then(
+      (response) => {
+        this.events.emit(APP_EVENT.createIssueSuccess);
+        return response;
+      },
+      (error: unknown) => {
+        this.events.emit(APP_EVENT.createIssueError);
+        throw error;
+      },
+    );
+  }
+}

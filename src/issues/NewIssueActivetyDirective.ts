@@ -1,0 +1,94 @@
+import type { Directive } from 'vue';
+import { APP_EVENT, type AppEvents } from '../shell/appEvents';
+import type { Log } from '../shell/log';
+import type { ScreenLifecycle } from '../shell/screen';
+import type { IssueOverlays, PhotoSheet } from './issueOverlays';
+import type { NewIssueController } from './NewIssueController';
+
+export const THANKS_ROUTE = '/ThanksActivity';
+
+export interface NewIssueActivityOptions {
+  controller: NewIssueController;
+  screen: ScreenLifecycle;
+  events: AppEvents;
+  overlays: IssueOverlays;
+  log: Log;
+  /** Moves to a route of the app. */
+  navigate: (path: string) => void;
+}
+
+/**
+ * The issue screen's feedback and photo sheet: the waiting dialog, the move to the thanks
+ * screen, the error toast with its resend, and the photo source sheet. Everything it shows
+ * goes with the screen.
+ */
+export class NewIssueActivetyDirective {
+  private sheet: PhotoSheet | undefined;
+
+  constructor(private readonly options: NewIssueActivityOptions) {
+    const { screen, events, overlays, controller } = options;
+    // Subscriptions end first, then the toast hides and the dialog closes.
+    screen.own(events.on(APP_EVENT.createIssueBegin, () => this.began()));
+    screen.own(events.on(APP_EVENT.createIssueSuccess, () => this.succeeded()));
+    screen.own(events.on(APP_EVENT.createIssueError, () => this.failed()));
+    screen.onDestroyed(() => {
+      overlays.hideErrorToast();
+      overlays.closeWaiting();
+      this.sheet?.close();
+    });
+    controller.state.selectPhotoSource = () => this.selectPhotoSource();
+  }
+
+  private began(): void {
+    this.options.log.debug(APP_EVENT.createIssueBegin);
+    // A toast from an earlier failure would only confuse while a new send is under way.
+    this.options.overlays.hideErrorToast();
+    this.options.overlays.openWaiting();
+  }
+
+  private succeeded(): void {
+    this.options.log.debug(APP_EVENT.createIssueSuccess);
+    this.options.navigate(THANKS_ROUTE);
+    this.options.overlays.closeWaiting();
+  }
+
+  private failed(): void {
+    this.options.log.debug(APP_EVENT.createIssueError);
+    this.options.overlays.closeWaiting();
+    this.options.overlays.showErrorToast(() => {
+      if (!this.options.screen.isDestroyed) this.options.controller.submit();
+    });
+  }
+
+  /** Opens a new photo source sheet; a chosen source goes to the capture. */
+  selectPhotoSource(): void {
+    const { log, overlays, controller, screen } = this.options;
+    log.debug('NewIssueActivetyDirective.selectPhotoSource()');
+    this.sheet?.close();
+    const sheet = overlays.openPhotoSheet(controller.state.photoSources, (index) => this.listItemClick(index));
+    this.sheet = sheet;
+    void sheet.result.then((kind) => {
+      if (this.sheet === sheet) this.sheet = undefined;
+      if (screen.isDestroyed) return;
+      if (kind === undefined) {
+        log.debug('NewIssueActivetyDirective.selectPhotoSource(): closed without a choice');
+        return;
+      }
+      void controller.getPhoto(kind);
+    });
+  }
+
+  /** A row of the sheet: closes it with that row's source kind. */
+  listItemClick(index: number): void {
+    const source = this.options.controller.state.photoSources[index];
+    this.options.log.debug('listItemClick', index, source?.data);
+    this.sheet?.close(source?.data);
+  }
+}
+
+/** Registered as `newIssueActivityDirective` on the issue screen's root element. */
+export const newIssueActivityDirective: Directive<HTMLElement, NewIssueActivityOptions> = {
+  mounted(_element, binding) {
+    new NewIssueActivetyDirective(binding.value);
+  },
+};

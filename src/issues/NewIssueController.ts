@@ -1,0 +1,193 @@
+import { markRaw } from 'vue';
+import { APP_EVENT, type AppEvents } from '../shell/appEvents';
+import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
+import type { ScreenDeps } from '../shell/screen';
+import type { PhotoSourceKind } from '../platform/Camera';
+import type { CameraService, PhotoSource } from './CameraService';
+import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
+import { IssueRecord } from './issueRecord';
+import type { Category, IssuesService } from './IssuesService';
+import type { PickedLocation } from './pickedLocation';
+
+/** What the resident has typed, as the fields hold it (untrimmed). */
+export interface IssueForm {
+  fullname: string;
+  phone: string;
+  email: string;
+  category_id: number | null;
+  description: string;
+  contact_agreed: boolean;
+}
+
+export interface NewIssueState extends BaseScreenState {
+  /** Made on the first write to any of its fields. */
+  issue: IssueRecord | null;
+  categories: readonly Category[];
+  /** The camera service's own list, which fills once the device is ready. */
+  photoSources: PhotoSource[];
+  imgSrc: string | null;
+  showMaps: boolean;
+  /** Shared both ways with the location picker. */
+  location: PickedLocation | null;
+  address: string | null;
+  loading: boolean;
+  myForm: { valid: boolean };
+  form: IssueForm;
+  /** Fields that show the invalid look when failing: left by the user, or named by a send. */
+  touched: Record<ValidatedField, boolean>;
+  /** Opens the photo source sheet; offered by the screen's component once the page is built. */
+  selectPhotoSource?: () => void;
+}
+
+export interface NewIssueServices {
+  issues: IssuesService;
+  camera: CameraService;
+  events: AppEvents;
+}
+
+/** How the view moves the input focus to a field. */
+export type FocusField = (field: ValidatedField) => void;
+
+/** The issue form: its fields, the issue record they fill, the send, the photo and the map's answers. */
+export class NewIssueController extends BaseActivityController<NewIssueState> {
+  private focusField: FocusField = () => {};
+
+  constructor(
+    deps: ScreenDeps,
+    private readonly services: NewIssueServices,
+  ) {
+    super('NewIssueController', deps, {
+      issue: null,
+      categories: [],
+      photoSources: [],
+      imgSrc: null,
+      showMaps: false,
+      location: null,
+      address: null,
+      loading: false,
+      myForm: { valid: false },
+      form: { fullname: '', phone: '', email: '', category_id: null, description: '', contact_agreed: false },
+      touched: { fullname: false, phone: false, email: false, category_id: false, description: false },
+    });
+    deps.log.debug('NewIssueController()');
+    this.state.photoSources = services.camera.photoSources;
+    this.state.categories = services.issues.categories;
+    this.screen.own(services.events.on(APP_EVENT.mapCancel, () => this.mapCancelled()));
+    this.screen.own(services.events.on(APP_EVENT.mapSave, () => this.mapSaved()));
+  }
+
+  /** The view hands over how it focuses its fields once they exist. */
+  setFocusField(focus: FocusField): void {
+    this.focusField = focus;
+  }
+
+  /** The record, made on its first write. */
+  private record(): IssueRecord {
+    // Raw: the record is read when sending, never bound to the view field by field.
+    return (this.state.issue ??= markRaw(new IssueRecord()));
+  }
+
+  fieldPasses(field: ValidatedField): boolean {
+    return passes(field, this.state.form[field]);
+  }
+
+  /** Whether the field shows the invalid look. */
+  fieldInvalid(field: ValidatedField): boolean {
+    return this.state.touched[field] && !this.fieldPasses(field);
+  }
+
+  /** A change of a validated field: checked at once; a passing value is written, a failing one empties a written field. */
+  setField<F extends ValidatedField>(field: F, value: IssueForm[F]): void {
+    this.state.form[field] = value;
+    if (this.fieldPasses(field)) {
+      this.record().set(field, storedValue(value));
+    } else {
+      this.state.issue?.clear(field);
+    }
+    this.state.myForm.valid = VALIDATED_FIELDS.every((name) => this.fieldPasses(name));
+  }
+
+  /** The field was left: from now on a failing value shows. */
+  touch(field: ValidatedField): void {
+    this.state.touched[field] = true;
+  }
+
+  setConsent(agreed: boolean): void {
+    this.state.form.contact_agreed = agreed;
+    this.record().set('contact_agreed', agreed ? 1 : 0);
+  }
+
+  /** Checks the form and sends it; the first failing field, in page order, gets the focus instead. */
+  submit(): void {
+    this.deps.log.debug('### submit');
+    const failing = VALIDATED_FIELDS.find((field) => !this.fieldPasses(field));
+    if (failing) {
+      for (const field of VALIDATED_FIELDS) if (!this.fieldPasses(field)) this.touch(field);
+      this.focusField(failing);
+      return;
+    }
+    // The button is disabled while sending; this also keeps a resend from overlapping a send.
+    if (this.state.loading) return;
+    const issue = this.state.issue;
+    if (!issue) return;
+    this.state.loading = true;
+    this.services.issues.createIssue(issue).then(
+      (response) => this.sendEnded('success', response),
+      (error: unknown) => this.sendEnded('error', error),
+    );
+  }
+
+  private sendEnded(outcome: 'success' | 'error', answer: unknown): void {
+    // A screen left meanwhile is gone: nothing of it changes.
+    if (this.screen.isDestroyed) return;
+    this.deps.log.debug(`### NewIssueController: createIssue ${outcome}`, answer);
+    this.state.loading = false;
+  }
+
+  /** Shows or hides the map area. */
+  toggleMaps(): void {
+    this.state.showMaps = !this.state.showMaps;
+  }
+
+  /** Captures a photo, shows it and attaches its data; a failed capture only hides the preview. */
+  async getPhoto(sourceType: PhotoSourceKind): Promise<void> {
+    this.deps.log.debug('NewIssueController.getPhoto(sourceType)', sourceType);
+    let address: string;
+    try {
+      address = await this.services.camera.takePhoto(sourceType);
+    } catch {
+      if (!this.screen.isDestroyed) this.state.imgSrc = null;
+      return;
+    }
+    if (this.screen.isDestroyed) return;
+    this.state.imgSrc = address;
+    let image: string | null;
+    try {
+      image = await this.services.camera.urlData(address);
+    } catch (error) {
+      this.deps.log.debug('NewIssueController.getPhoto()', error instanceof Error ? error.message : error);
+      image = null;
+    }
+    if (!this.screen.isDestroyed) this.record().set('image', image);
+  }
+
+  private mapSaved(): void {
+    const issue = this.record();
+    const location = this.state.location;
+    const address = location?.address ?? null;
+    this.state.address = address;
+    issue.set('address', address);
+    issue.set('latitude', location?.latLng?.lat ?? null);
+    issue.set('longitude', location?.latLng?.lng ?? null);
+    this.toggleMaps();
+  }
+
+  private mapCancelled(): void {
+    this.toggleMaps();
+    const issue = this.record();
+    this.state.address = null;
+    issue.set('address', null);
+    issue.set('latitude', null);
+    issue.set('longitude', null);
+  }
+}

@@ -1,0 +1,111 @@
+import { loadingController, modalController, toastController } from '@ionic/vue';
+import { markRaw } from 'vue';
+import type { PhotoSourceKind } from '../platform/Camera';
+import type { PhotoSource } from './CameraService';
+import { ERROR_TEXT, RESEND_TEXT, WAITING_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
+import PhotoSourceSheet from './PhotoSourceSheet.vue';
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * One overlay at a time. Ionic makes overlays asynchronously, so a close may come before the
+ * overlay is even shown (a quick answer); it then goes as soon as it has been shown.
+ */
+class OverlaySlot<T extends Overlay> {
+  private current: Promise<T | undefined> | null = null;
+
+  open(make: () => Promise<T>): Promise<T | undefined> {
+    this.close();
+    const opened = make().then(
+      async (overlay) => {
+        await overlay.present();
+        return overlay;
+      },
+      () => undefined,
+    );
+    this.current = opened;
+    return opened;
+  }
+
+  close(data?: unknown, role?: string): void {
+    const current = this.current;
+    this.current = null;
+    void current?.then((overlay) => overlay?.dismiss(data, role));
+  }
+
+  isCurrent(opened: Promise<T | undefined>): boolean {
+    return this.current === opened;
+  }
+}
+
+/** The dialog, toast and sheet made with Ionic's overlay controllers. */
+export class IonicIssueOverlays implements IssueOverlays {
+  private readonly waiting = new OverlaySlot<HTMLIonLoadingElement>();
+  private readonly toast = new OverlaySlot<HTMLIonToastElement>();
+
+  /** @param anchor the screen's toolbar: the toast shows just under it, clear of the form's buttons. */
+  constructor(private readonly anchor: () => HTMLElement | undefined) {}
+
+  openWaiting(): void {
+    void this.waiting.open(() =>
+      loadingController.create({
+        message: WAITING_TEXT,
+        spinner: null,
+        backdropDismiss: false,
+        keyboardClose: true,
+        cssClass: 'issue-waiting',
+      }),
+    );
+  }
+
+  closeWaiting(): void {
+    this.waiting.close();
+  }
+
+  showErrorToast(onResend: () => void): void {
+    void this.toast.open(() =>
+      toastController.create({
+        message: ERROR_TEXT,
+        duration: 0,
+        position: 'top',
+        positionAnchor: this.anchor(),
+        cssClass: 'issue-error-toast',
+        buttons: [
+          {
+            text: RESEND_TEXT,
+            handler: () => {
+              this.hideErrorToast();
+              onResend();
+              // Already hidden above, before the resend starts.
+              return false;
+            },
+          },
+        ],
+      }),
+    );
+  }
+
+  hideErrorToast(): void {
+    this.toast.close();
+  }
+
+  openPhotoSheet(sources: readonly PhotoSource[], onRow: (index: number) => void): PhotoSheet {
+    const slot = new OverlaySlot<HTMLIonModalElement>();
+    const opened = slot.open(() =>
+      modalController.create({
+        component: markRaw(PhotoSourceSheet),
+        componentProps: { sources, onRow },
+        cssClass: 'photo-source-sheet',
+      }),
+    );
+    const result = opened.then(async (modal) => {
+      if (!modal) return undefined;
+      const { data, role } = await modal.onDidDismiss<PhotoSourceKind>();
+      return role === 'select' ? data : undefined;
+    });
+    return { result, close: (kind) => slot.close(kind, kind === undefined ? 'cancel' : 'select') };
+  }
+}

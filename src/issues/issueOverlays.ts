@@ -1,0 +1,25 @@
+import type { PhotoSource } from './CameraService';
+import type { PhotoSourceKind } from '../platform/Camera';
+
+export const WAITING_TEXT = 'Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...';
+export const ERROR_TEXT = 'Σφάλμα!';
+export const RESEND_TEXT = 'Επαναποστολή';
+export const SHEET_HEADER = 'Συνέχεια με';
+
+/** An open photo source sheet: it closes with a source kind, or without one. */
+export interface PhotoSheet {
+  readonly result: Promise<PhotoSourceKind | undefined>;
+  close(kind?: PhotoSourceKind): void;
+}
+
+/** The issue screen's dialog, toast and sheet, as the UI toolkit shows them. */
+export interface IssueOverlays {
+  /** The waiting dialog: modal, without buttons, not closed by a tap outside. */
+  openWaiting(): void;
+  closeWaiting(): void;
+  /** The error toast; it never hides by itself. `onResend` runs when its action is taken. */
+  showErrorToast(onResend: () => void): void;
+  hideErrorToast(): void;
+  /** A new sheet with one row per source; a row tap hands its position to `onRow`. */
+  openPhotoSheet(sources: readonly PhotoSource[], onRow: (index: number) => void): PhotoSheet;
+}

@@ -1,0 +1,40 @@
+/** Where a photo comes from: the phone's photo library or its camera. */
+export type PhotoSourceKind = 'photos' | 'camera';
+
+/** What the camera facility is asked for. The result is always the address of a JPEG file. */
+export interface CaptureOptions {
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
+  readonly source: PhotoSourceKind;
+  /** The user may edit the picture in the facility's own screen before it is returned. */
+  readonly allowEditing: boolean;
+  /** The picture is turned upright. */
+  readonly correctOrientation: boolean;
+  /** The picture fits within these, keeping its aspect ratio. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How a capture ended: a file address the web view can show, the user's cancel, or the facility's failure. */
+export type CaptureResult =
+  | { readonly type: 'taken'; readonly address: string }
+  | { readonly type: 'cancelled'; readonly message: string }
+  | { readonly type: 'failed'; readonly message: string };
+
+/** Which step of reading a photo's file failed. */
+export type PhotoReadStep = 'resolve' | 'read';
+
+export class PhotoReadError extends Error {
+  constructor(readonly step: PhotoReadStep) {
+    super(step === 'resolve' ? 'The photo file could not be resolved' : 'The photo file could not be read');
+    this.name = 'PhotoReadError';
+  }
+}
+
+/** The phone's camera and photo library. */
+export interface CameraPort {
+  /** Asks for a picture; never rejects: a cancel or a failure is a case of the result. */
+  getPhoto(options: CaptureOptions): Promise<CaptureResult>;
+  /** The file at an address from `getPhoto`, as a data URL. Rejects with a PhotoReadError. */
+  readAsDataUrl(address: string): Promise<string>;
+}

@@ -1,0 +1,268 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl, openApp } from './support/app';
+
+// One demo issue service for all workers: these tests switch its answers, so they run one by one.
+test.describe.configure({ mode: 'serial' });
+
+const siteUrl = () => {
+  const url = process.env.E2E_SITE_URL;
+  if (!url) throw new Error('E2E_SITE_URL is unset: run the browser tests through playwright.config.ts');
+  return url;
+};
+const issueUrl = () => new URL('api/v0/issue', siteUrl()).href;
+
+interface ReceivedIssue {
+  id: number;
+  fields: Array<[string, string]>;
+}
+
+async function answerIssues(answer: { answer: 'success' } | { answer: 'error'; status: number } | { answer: 'none' }) {
+  const response = await fetch(new URL('api/v0/issue/answer', siteUrl()), { method: 'PUT', body: JSON.stringify(answer) });
+  expect(response.status).toBe(200);
+}
+
+/** The issues the demo service received with this full name, oldest first. */
+async function received(fullname: string): Promise<ReceivedIssue[]> {
+  const issues = (await (await fetch(issueUrl())).json()) as ReceivedIssue[];
+  return issues.filter((issue) => issue.fields.some(([name, value]) => name === 'fullname' && value === fullname));
+}
+
+/** A JPEG of the given size, drawn by the browser itself. */
+async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w!;
+      canvas.height = h!;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, w!, h!);
+      gradient.addColorStop(0, '#9e2041');
+      gradient.addColorStop(1, '#f2b544');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w!, h!);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height],
+  );
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+}
+
+/** The media type and pixel size of a picture given as a data URL, as the browser reads it. */
+function pictureOf(page: Page, dataUrl: string) {
+  return page.evaluate(async (url) => {
+    const blob = await (await fetch(url)).blob();
+    const bitmap = await createImageBitmap(blob);
+    return { type: blob.type, width: bitmap.width, height: bitmap.height };
+  }, dataUrl);
+}
+
+const form = (page: Page) => page.locator('.new-issue');
+const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true });
+
+async function attachPhoto(page: Page, photo: Buffer): Promise<void> {
+  await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
+  const sheet = page.locator('.photo-sheet');
+  await expect(sheet.getByRole('heading')).toHaveText('Συνέχεια με');
+  await expect(sheet.getByRole('button')).toHaveText(['Συλλογή', 'Κάμερα']);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Συλλογή' }).click();
+  await (await chooser).setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(form(page).locator('.issue-preview')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function chooseCategory(page: Page, title: string): Promise<void> {
+  await form(page).locator('ion-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: title }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+interface Person {
+  fullname: string;
+  phone: string;
+  email: string;
+  category: string;
+  description: string;
+}
+
+const person = (fullname: string): Person => ({
+  fullname,
+  phone: '+306912345678',
+  email: 'maria@example.gr',
+  category: 'Φωτισμός',
+  description: 'Η λάμπα στη γωνία Αγίου Νικολάου και Ερμού δεν ανάβει εδώ και μια εβδομάδα.',
+});
+
+/** Types as a person would: with stray spaces around the single-line values. */
+async function fill(page: Page, who: Person): Promise<void> {
+  await field(page, 'Ονοματεπώνυμο').fill(`  ${who.fullname} `);
+  await field(page, 'Κινητό').fill(who.phone);
+  await field(page, 'Email').fill(` ${who.email}`);
+  await chooseCategory(page, who.category);
+  await field(page, 'Περιγραφή').fill(who.description);
+}
+
+const sendButton = (page: Page) => form(page).getByRole('button', { name: 'Αποστολή αιτήματος' });
+
+test.beforeEach(async () => {
+  await answerIssues({ answer: 'success' });
+});
+
+test.afterAll(async () => {
+  await answerIssues({ answer: 'success' });
+});
+
+test('a filled form with a photo reaches the issue service in order, and the thanks screen follows', async ({ page }) => {
+  const who = person('Μαρία Παπαδάκη');
+  await openApp(page, '#!/newIssue');
+  await expect(sendButton(page).locator('img')).toHaveAttribute('src', 'img/issue-send-gray.png');
+  // Larger than the asked 600 by 600: it must arrive shrunk.
+  await attachPhoto(page, await jpeg(page, 1600, 1200));
+  await fill(page, who);
+  await form(page).locator('ion-checkbox').click();
+  await expect(sendButton(page)).toHaveClass(/issue-send--active/);
+  await expect(sendButton(page).locator('img')).toHaveAttribute('src', 'img/issue-send.png');
+  await sendButton(page).click();
+
+  await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const [issue] = await received(who.fullname);
+  expect(issue!.fields.map(([name]) => name)).toEqual(['image', 'fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed']);
+  expect(Object.fromEntries(issue!.fields.slice(1))).toEqual({
+    fullname: who.fullname,
+    phone: who.phone,
+    email: who.email,
+    category_id: '2',
+    description: who.description,
+    contact_agreed: '1',
+  });
+  const picture = await pictureOf(page, issue!.fields[0]![1]);
+  expect(picture).toEqual({ type: 'image/jpeg', width: 600, height: 450 });
+});
+
+test('a small photo keeps its size and is sent as a JPEG', async ({ page }) => {
+  const who = person('Νίκος Σταθάκης');
+  await openApp(page, '#!/newIssue');
+  await fill(page, who);
+  await attachPhoto(page, await jpeg(page, 320, 480));
+  await sendButton(page).click();
+  await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+  const [issue] = await received(who.fullname);
+  // The photo came last here, so it takes the last place; no consent part, the box was never touched.
+  expect(issue!.fields.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image']);
+  expect(await pictureOf(page, issue!.fields.at(-1)![1])).toEqual({ type: 'image/jpeg', width: 320, height: 480 });
+});
+
+test('an untouched form posts nothing and focuses the full name, with the invalid look and no error texts', async ({ page }) => {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === issueUrl()) posts.push(request.method());
+  });
+  await openApp(page, '#!/newIssue');
+  await sendButton(page).click();
+  await expect(field(page, 'Ονοματεπώνυμο')).toBeFocused();
+  await expect(form(page).locator('ion-input.ion-invalid.ion-touched')).toHaveCount(3);
+  await expect(form(page).locator('ion-select.ion-invalid.ion-touched, ion-textarea.ion-invalid.ion-touched')).toHaveCount(2);
+  await expect(form(page).locator('.error-text:not(:empty)')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(posts).toEqual([]);
+
+  // With everything else valid, the category gets the focus.
+  await field(page, 'Ονοματεπώνυμο').fill('Ελένη Ρήγα');
+  await field(page, 'Κινητό').fill('6987654321');
+  await field(page, 'Email').fill('eleni@example.gr');
+  await field(page, 'Περιγραφή').fill('Σπασμένο παγκάκι');
+  await sendButton(page).click();
+  await expect(form(page).locator('ion-select')).toBeFocused();
+  await expect(form(page).locator('ion-input.ion-invalid')).toHaveCount(0);
+  expect(posts).toEqual([]);
+});
+
+test('an answer of 500 shows the toast with its action, which sends the same parts again', async ({ page }) => {
+  const who = person('Γιώργος Αλεξίου');
+  await answerIssues({ answer: 'error', status: 500 });
+  await openApp(page, '#!/newIssue');
+  await fill(page, who);
+  await sendButton(page).click();
+
+  const toast = page.locator('ion-toast');
+  await expect(toast).toBeVisible();
+  await expect(toast.locator('.toast-message')).toHaveText('Σφάλμα!');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Every value is still there, and the button is enabled again.
+  await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(`  ${who.fullname} `);
+  await expect(field(page, 'Περιγραφή')).toHaveValue(who.description);
+  await expect(sendButton(page)).toBeEnabled();
+  await expect(page).toHaveURL(appUrl('#!/newIssue'));
+
+  await answerIssues({ answer: 'success' });
+  await toast.getByRole('button', { name: 'Επαναποστολή' }).click();
+  await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+  const issues = await received(who.fullname);
+  expect(issues).toHaveLength(2);
+  expect(issues[1]!.fields).toEqual(issues[0]!.fields);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a send without network shows the toast too, and the form can be sent again', async ({ page }) => {
+  const who = person('Κατερίνα Λιάπη');
+  await openApp(page, '#!/newIssue');
+  await fill(page, who);
+  await page.route(issueUrl(), (route) => route.abort('internetdisconnected'));
+  await sendButton(page).click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Σφάλμα!');
+  await page.unroute(issueUrl());
+  await sendButton(page).click();
+  await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+  expect(await received(who.fullname)).toHaveLength(1);
+});
+
+test('leaving during a send closes the dialog, and the late answer changes nothing', async ({ page }) => {
+  const who = person('Σοφία Μαυρίδου');
+  await openApp(page);
+  await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
+  await fill(page, who);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    void page.route(issueUrl(), async (route) => {
+      await new Promise<void>((resume) => {
+        release = resume;
+        resolve();
+      });
+      await route.continue();
+    });
+  });
+  await sendButton(page).click();
+  const dialog = page.locator('ion-loading');
+  await expect(dialog).toContainText('Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...');
+  await expect(dialog.getByRole('button')).toHaveCount(0);
+  // A tap outside the dialog does not close it.
+  await page.mouse.click(10, 700);
+  await expect(dialog).toBeVisible();
+  await held;
+
+  await page.goBack();
+  await expect(page.locator('.main-menu')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  const answered = page.waitForResponse(issueUrl());
+  release();
+  expect((await answered).status()).toBe(201);
+  // The answer reached the page; give it a turn, then nothing may have moved.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await expect(page).toHaveURL(appUrl('#!/'));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await received(who.fullname)).toHaveLength(1);
+});
+
+test('coming back gives an empty form without preview', async ({ page }) => {
+  await openApp(page);
+  await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
+  await field(page, 'Ονοματεπώνυμο').fill('Άννα Κάππα');
+  await attachPhoto(page, await jpeg(page, 100, 100));
+  await page.getByLabel('Πίσω').click();
+  await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
+  await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('');
+  await expect(form(page).locator('.issue-preview')).toHaveCount(0);
+  await expect(form(page).locator('.issue-map-area')).toHaveCount(0);
+});

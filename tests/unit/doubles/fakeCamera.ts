@@ -1,0 +1,38 @@
+import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult, type PhotoReadStep } from '../../../src/platform/Camera';
+
+/**
+ * A camera whose captures the test answers: each `getPhoto` waits until the test calls
+ * `answer`; files are read from `files`, or fail at the step given in `unreadable`.
+ */
+export class FakeCamera implements CameraPort {
+  readonly requests: CaptureOptions[] = [];
+  readonly files = new Map<string, string>();
+  readonly unreadable = new Map<string, PhotoReadStep>();
+  private pending: Array<(result: CaptureResult) => void> = [];
+
+  getPhoto(options: CaptureOptions): Promise<CaptureResult> {
+    this.requests.push(options);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** Ends the oldest capture still open. */
+  answer(result: CaptureResult): void {
+    const resolve = this.pending.shift();
+    if (!resolve) throw new Error('FakeCamera: no capture is open');
+    resolve(result);
+  }
+
+  /** A capture that returns a readable file with this content. */
+  take(address: string, dataUrl: string): void {
+    this.files.set(address, dataUrl);
+    this.answer({ type: 'taken', address });
+  }
+
+  async readAsDataUrl(address: string): Promise<string> {
+    const step = this.unreadable.get(address);
+    if (step) throw new PhotoReadError(step);
+    const data = this.files.get(address);
+    if (data === undefined) throw new PhotoReadError('resolve');
+    return data;
+  }
+}

@@ -1,0 +1,310 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CameraService } from '../../src/issues/CameraService';
+import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
+import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
+import { NewIssueController } from '../../src/issues/NewIssueController';
+import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
+import { DeviceReadyGate } from '../../src/shell/deviceReady';
+import { HttpClient } from '../../src/shell/http';
+import { ScreenLifecycle } from '../../src/shell/screen';
+import { FakeCamera } from './doubles/fakeCamera';
+import { FakeDevice } from './doubles/fakeDevice';
+import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
+import { FakeTransport } from './doubles/fakeTransport';
+import { RecordingLog } from './doubles/recordingLog';
+
+const URL = 'http://127.0.0.1:9/api/v0/issue';
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function issueScreen() {
+  const calls: string[] = [];
+  const log = new RecordingLog();
+  const device = new FakeDevice();
+  const gate = new DeviceReadyGate(device);
+  const transport = new FakeTransport();
+  const events = new AppEvents();
+  const camera = new FakeCamera();
+  const issues = new IssuesService(new HttpClient(transport), events, URL, log);
+  const cameraService = new CameraService(camera, gate, log);
+  const screen = new ScreenLifecycle();
+  const controller = new NewIssueController(
+    { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
+    { issues, camera: cameraService, events },
+  );
+  controller.setFocusField((field) => calls.push(`focus ${field}`));
+  const overlays = new FakeIssueOverlays(calls);
+  new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`) });
+  const posts = () => transport.requests.map((request) => [...request.body!.entries()]);
+  return { calls, log, device, transport, events, camera, cameraService, screen, controller, overlays, posts };
+}
+
+type Screen = ReturnType<typeof issueScreen>;
+
+function fillValid({ controller }: Screen) {
+  controller.setField('fullname', ' Μαρία Παπαδάκη ');
+  controller.setField('phone', '6912345678');
+  controller.setField('email', 'maria@example.gr');
+  controller.setField('category_id', 13);
+  controller.setField('description', 'Σπασμένη κούνια');
+}
+
+describe('the issue record', () => {
+  let s: Screen;
+  beforeEach(() => (s = issueScreen()));
+
+  it('does not exist before the first write, and keeps the order of first writes', async () => {
+    expect(s.controller.state.issue).toBeNull();
+    await s.device.becomeReady();
+    s.controller.state.selectPhotoSource!();
+    s.overlays.tapRow(0);
+    await flush();
+    s.camera.take('blob:photo-1', 'data:image/jpeg;base64,AAAA');
+    await flush();
+    fillValid(s);
+    expect(s.controller.state.issue!.names()).toEqual(['image', 'fullname', 'phone', 'email', 'category_id', 'description']);
+    expect(s.controller.state.issue!.entries()).toContainEqual(['fullname', 'Μαρία Παπαδάκη']);
+    expect(s.controller.state.issue!.entries()).toContainEqual(['category_id', '13']);
+  });
+
+  it('writes nothing for a field that never passed; a field that stops passing keeps its place without a value', () => {
+    s.controller.setField('fullname', 'Μαρί');
+    expect(s.controller.state.issue).toBeNull();
+    s.controller.setField('email', 'maria@example.gr');
+    s.controller.setField('fullname', 'Μαρία Κ');
+    s.controller.setField('email', 'maria@');
+    expect(s.controller.state.issue!.names()).toEqual(['email', 'fullname']);
+    expect(s.controller.state.issue!.entries()).toEqual([['fullname', 'Μαρία Κ']]);
+    s.controller.setField('email', 'eleni@example.gr');
+    expect(s.controller.state.issue!.entries()).toEqual([
+      ['email', 'eleni@example.gr'],
+      ['fullname', 'Μαρία Κ'],
+    ]);
+    expect(s.controller.state.myForm.valid).toBe(false);
+  });
+
+  it('has no consent field until the box is touched; ticking and unticking leaves 0', () => {
+    fillValid(s);
+    expect(s.controller.state.issue!.has('contact_agreed')).toBe(false);
+    s.controller.setConsent(true);
+    s.controller.setConsent(false);
+    expect(s.controller.state.issue!.entries().at(-1)).toEqual(['contact_agreed', 0]);
+  });
+
+  it('leaves three nulls after a map cancel with nothing saved, and hides the map and the address', () => {
+    s.controller.toggleMaps();
+    expect(s.controller.state.showMaps).toBe(true);
+    s.events.emit(APP_EVENT.mapCancel);
+    expect(s.controller.state.showMaps).toBe(false);
+    expect(s.controller.state.address).toBeNull();
+    expect(s.controller.state.issue!.entries()).toEqual([
+      ['address', null],
+      ['latitude', null],
+      ['longitude', null],
+    ]);
+  });
+
+  it('saves the picked point and its address, and a later save replaces them in place', () => {
+    s.controller.setField('fullname', 'Αν Μα');
+    s.controller.toggleMaps();
+    s.controller.state.location = { latLng: { lat: 38.2466, lng: 21.7346 }, address: 'Ερμού 12, Ορέλια' };
+    s.events.emit(APP_EVENT.mapSave);
+    expect(s.controller.state.showMaps).toBe(false);
+    expect(s.controller.state.address).toBe('Ερμού 12, Ορέλια');
+    s.controller.setField('phone', '6912345678');
+    s.controller.toggleMaps();
+    s.controller.state.location = { latLng: { lat: 38.25, lng: 21.74 }, address: 'Κορίνθου 3, Ορέλια' };
+    s.events.emit(APP_EVENT.mapSave);
+    expect(s.controller.state.issue!.entries()).toEqual([
+      ['fullname', 'Αν Μα'],
+      ['address', 'Κορίνθου 3, Ορέλια'],
+      ['latitude', 38.25],
+      ['longitude', 21.74],
+      ['phone', '6912345678'],
+    ]);
+  });
+
+  it('hears no map event once the screen is closed', () => {
+    s.screen.destroy();
+    s.events.emit(APP_EVENT.mapCancel);
+    expect(s.controller.state.issue).toBeNull();
+  });
+});
+
+describe('submit and its feedback', () => {
+  let s: Screen;
+  beforeEach(() => (s = issueScreen()));
+
+  it('on an untouched form sends nothing and focuses the full name', () => {
+    s.controller.submit();
+    expect(s.calls).toEqual(['focus fullname']);
+    expect(s.transport.requests).toHaveLength(0);
+    expect(s.controller.state.loading).toBe(false);
+    expect(Object.values(s.controller.state.touched)).toEqual([true, true, true, true, true]);
+  });
+
+  it('focuses the category when only the category fails', () => {
+    fillValid(s);
+    s.controller.setField('category_id', null);
+    s.controller.submit();
+    expect(s.calls).toEqual(['focus category_id']);
+  });
+
+  it('shows the dialog within the tap, then the thanks screen, then closes the dialog', async () => {
+    fillValid(s);
+    s.controller.submit();
+    expect(s.calls).toEqual(['toast hidden', 'dialog open']);
+    expect(s.controller.state.loading).toBe(true);
+    await flush();
+    s.transport.answer(201);
+    await flush();
+    expect(s.calls.slice(2)).toEqual(['navigate /ThanksActivity', 'dialog closed']);
+    expect(s.controller.state.loading).toBe(false);
+  });
+
+  it('starts no second send while one is under way', async () => {
+    fillValid(s);
+    s.controller.submit();
+    s.controller.submit();
+    await flush();
+    expect(s.transport.requests).toHaveLength(1);
+  });
+
+  it('after an error closes the dialog, shows the toast, keeps the form, and the action sends the same parts', async () => {
+    fillValid(s);
+    s.controller.setConsent(true);
+    s.controller.submit();
+    await flush();
+    s.transport.answer(500);
+    await flush();
+    expect(s.calls).toEqual(['toast hidden', 'dialog open', 'dialog closed', 'toast shown']);
+    expect(s.controller.state.loading).toBe(false);
+    expect(s.controller.state.form.fullname).toBe(' Μαρία Παπαδάκη ');
+
+    s.overlays.resend!();
+    await flush();
+    expect(s.transport.requests).toHaveLength(2);
+    expect(s.posts()[1]).toEqual(s.posts()[0]);
+  });
+
+  it('resends nothing after the e-mail was emptied, and focuses the e-mail', async () => {
+    fillValid(s);
+    s.controller.submit();
+    await flush();
+    s.transport.fail();
+    await flush();
+    s.controller.setField('email', '');
+    s.overlays.resend!();
+    expect(s.calls.at(-1)).toBe('focus email');
+    expect(s.transport.requests).toHaveLength(1);
+  });
+
+  it('ends a send that is never answered on the error path after the time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      fillValid(s);
+      s.controller.submit();
+      await vi.advanceTimersByTimeAsync(ISSUE_SEND_TIMEOUT_MS);
+      expect(s.calls).toEqual(['toast hidden', 'dialog open', 'dialog closed', 'toast shown']);
+      expect(s.controller.state.loading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on leaving during a send hides the toast and closes the dialog, and the late answer changes nothing', async () => {
+    fillValid(s);
+    s.controller.submit();
+    await flush();
+    s.screen.destroy();
+    expect(s.calls).toEqual(['toast hidden', 'dialog open', 'toast hidden', 'dialog closed']);
+    s.transport.answer(201);
+    await flush();
+    expect(s.calls).toHaveLength(4);
+    expect(s.transport.requests[0]!.signal!.aborted).toBe(false);
+  });
+});
+
+describe('the photo', () => {
+  let s: Screen;
+  beforeEach(async () => {
+    s = issueScreen();
+    await s.device.becomeReady();
+  });
+
+  const choose = async (index: number) => {
+    s.controller.state.selectPhotoSource!();
+    s.overlays.tapRow(index);
+    await flush();
+  };
+
+  it('offers the gallery first and the camera second, once the device is ready, in the service list itself', async () => {
+    const fresh = issueScreen();
+    expect(fresh.controller.state.photoSources).toHaveLength(0);
+    await fresh.device.becomeReady();
+    expect(fresh.controller.state.photoSources.map(({ name, icon, data }) => [name, icon, data])).toEqual([
+      ['Συλλογή', 'img/ic_photo_library_black_48dp_2x.png', 'photos'],
+      ['Κάμερα', 'img/ic_photo_camera_black_48dp_2x.png', 'camera'],
+    ]);
+    expect(fresh.controller.state.photoSources).toBe(fresh.cameraService.photoSources);
+  });
+
+  it('asks the camera with the capture options for the chosen source', async () => {
+    await choose(1);
+    expect(s.calls).toEqual(['sheet open', 'sheet closed camera']);
+    expect(s.camera.requests).toEqual([{ quality: 50, allowEditing: true, correctOrientation: true, width: 600, height: 600, source: 'camera' }]);
+  });
+
+  it('after a cancelled capture with no earlier photo shows no preview and has no image field', async () => {
+    await choose(1);
+    s.camera.answer({ type: 'cancelled', message: 'User cancelled photos app' });
+    await flush();
+    expect(s.controller.state.imgSrc).toBeNull();
+    expect(s.controller.state.issue).toBeNull();
+  });
+
+  it('keeps the first photo when a later capture is cancelled, and replaces it in place when one succeeds', async () => {
+    await choose(0);
+    s.camera.take('blob:one', 'data:image/jpeg;base64,ONE');
+    await flush();
+    s.controller.setField('fullname', 'Αν Μα');
+    await choose(0);
+    s.camera.answer({ type: 'cancelled', message: 'cancelled' });
+    await flush();
+    expect(s.controller.state.imgSrc).toBeNull();
+    expect(s.controller.state.issue!.get('image')).toBe('data:image/jpeg;base64,ONE');
+    await choose(1);
+    s.camera.take('blob:two', 'data:image/jpeg;base64,TWO');
+    await flush();
+    expect(s.controller.state.imgSrc).toBe('blob:two');
+    expect(s.controller.state.issue!.entries()).toEqual([
+      ['image', 'data:image/jpeg;base64,TWO'],
+      ['fullname', 'Αν Μα'],
+    ]);
+  });
+
+  it.each(['resolve', 'read'] as const)('shows the preview and sets the image to null when the file fails to %s', async (step) => {
+    await choose(0);
+    s.camera.unreadable.set('blob:broken', step);
+    s.camera.answer({ type: 'taken', address: 'blob:broken' });
+    await flush();
+    expect(s.controller.state.imgSrc).toBe('blob:broken');
+    expect(s.controller.state.issue!.entries()).toEqual([['image', null]]);
+  });
+
+  it('opens no camera when the sheet is closed by a tap outside', async () => {
+    s.controller.state.selectPhotoSource!();
+    s.overlays.tapOutsideSheet();
+    await flush();
+    expect(s.camera.requests).toHaveLength(0);
+    expect(s.controller.state.issue).toBeNull();
+  });
+
+  it('names the failing step when a file cannot be read', async () => {
+    s.camera.unreadable.set('blob:gone', 'resolve');
+    await expect(s.cameraService.urlData('blob:gone')).rejects.toThrow(/resolv/);
+    s.camera.unreadable.set('blob:gone', 'read');
+    await expect(s.cameraService.urlData('blob:gone')).rejects.toThrow(/read/);
+  });
+});
