@@ -4,6 +4,7 @@ import { BaseActivityController, type BaseScreenState } from '../shell/BaseActiv
 import type { ScreenDeps } from '../shell/screen';
 import type { PhotoSourceKind } from '../platform/Camera';
 import type { CameraService, PhotoSource } from './CameraService';
+import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
 import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
 import { IssueRecord } from './issueRecord';
 import type { Category, IssuesService } from './IssuesService';
@@ -27,6 +28,8 @@ export interface NewIssueState extends BaseScreenState {
   photoSources: PhotoSource[];
   imgSrc: string | null;
   showMaps: boolean;
+  /** The position service's own record: the map follows its `position`. */
+  geolocationServiceData: GeolocationData;
   /** Shared both ways with the location picker. */
   location: PickedLocation | null;
   address: string | null;
@@ -43,7 +46,11 @@ export interface NewIssueServices {
   issues: IssuesService;
   camera: CameraService;
   events: AppEvents;
+  geolocation: GeolocationService;
 }
+
+/** The name under which this screen follows the position while its map shows. */
+const CONSUMER = 'NewIssueController';
 
 /** How the view moves the input focus to a field. */
 export type FocusField = (field: ValidatedField) => void;
@@ -51,6 +58,9 @@ export type FocusField = (field: ValidatedField) => void;
 /** The issue form: its fields, the issue record they fill, the send, the photo and the map's answers. */
 export class NewIssueController extends BaseActivityController<NewIssueState> {
   private focusField: FocusField = () => {};
+  private scrollFormToEnd: () => void = () => {};
+  /** Counts the showings of the map area, so that a deferred step of an earlier one does nothing. */
+  private mapShowings = 0;
 
   constructor(
     deps: ScreenDeps,
@@ -62,6 +72,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       photoSources: [],
       imgSrc: null,
       showMaps: false,
+      geolocationServiceData: services.geolocation.data,
       location: null,
       address: null,
       loading: false,
@@ -72,6 +83,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     deps.log.debug('NewIssueController()');
     this.state.photoSources = services.camera.photoSources;
     this.state.categories = services.issues.categories;
+    this.screen.onDestroyed(() => services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER));
     this.screen.own(services.events.on(APP_EVENT.mapCancel, () => this.mapCancelled()));
     this.screen.own(services.events.on(APP_EVENT.mapSave, () => this.mapSaved()));
   }
@@ -79,6 +91,11 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   /** The view hands over how it focuses its fields once they exist. */
   setFocusField(focus: FocusField): void {
     this.focusField = focus;
+  }
+
+  /** The view hands over how it scrolls the form area to its end. */
+  setScrollFormToEnd(scroll: () => void): void {
+    this.scrollFormToEnd = scroll;
   }
 
   /** The record, made on its first write. */
@@ -144,9 +161,24 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.state.loading = false;
   }
 
-  /** Shows or hides the map area. */
+  /** Shows or hides the map area; the position is followed only while it shows. */
   toggleMaps(): void {
-    this.state.showMaps = !this.state.showMaps;
+    this.deps.log.debug('NewIssueController.toggleMaps()', !this.state.showMaps);
+    if (this.state.showMaps) {
+      this.state.showMaps = false;
+      this.mapShowings += 1;
+      this.services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER);
+      return;
+    }
+    this.state.showMaps = true;
+    const showing = ++this.mapShowings;
+    // On the next turn, once the screen shows the map area: the picker then measures a visible map.
+    this.screen.setTimeout(() => {
+      if (showing !== this.mapShowings) return;
+      this.services.events.emit(APP_EVENT.refreshMaps);
+      this.services.geolocation.registerConsumer(GEOLOCATION_TOPIC, CONSUMER);
+      this.scrollFormToEnd();
+    }, 0);
   }
 
   /** Captures a photo, shows it and attaches its data; a failed capture only hides the preview. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraService } from '../../src/issues/CameraService';
+import { GeolocationService } from '../../src/issues/GeolocationService';
 import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
@@ -9,6 +10,7 @@ import { HttpClient } from '../../src/shell/http';
 import { ScreenLifecycle } from '../../src/shell/screen';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
+import { FakeGeolocation } from './doubles/fakeGeolocation';
 import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
@@ -31,7 +33,7 @@ function issueScreen() {
   const screen = new ScreenLifecycle();
   const controller = new NewIssueController(
     { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-    { issues, camera: cameraService, events },
+    { issues, camera: cameraService, events, geolocation: new GeolocationService(new FakeGeolocation(), log) },
   );
   controller.setFocusField((field) => calls.push(`focus ${field}`));
   const overlays = new FakeIssueOverlays(calls);
