@@ -264,5 +264,6 @@ test('coming back gives an empty form without preview', async ({ page }) => {
   await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('');
   await expect(form(page).locator('.issue-preview')).toHaveCount(0);
-  await expect(form(page).locator('.issue-map-area')).toHaveCount(0);
+  // The map area stays in the page, hidden, so that the picker keeps its map between showings.
+  await expect(form(page).locator('.issue-map-area')).toBeHidden();
 });
