@@ -165,6 +165,33 @@ test.describe('location picker with the maps double and a set position', () => {
     expect(fields).toMatchObject({ address: 'Οδός Πατημένου 9, Ορέλια', latitude: String(tapped.lat), longitude: String(tapped.lng) });
   });
 
+  test('showing the map again re-centres on the next fix; after a cancel that fix is picked anew', async ({ page, context }) => {
+    await openApp(page, '#!/newIssue');
+    await openMap(page);
+    await expect.poll(() => pending(page)).toHaveLength(1);
+    await answerGeocoder(page, 'OK', ['Πρώτη διεύθυνση']);
+    await expect(saveButton(page)).toBeEnabled();
+
+    // Hidden and shown again: the pick stays, the map follows the new fix once.
+    await openMap(page);
+    await expect(picker(page)).toBeHidden();
+    const moved = { latitude: 39.37, longitude: 22.95, accuracy: 20 };
+    await context.setGeolocation(moved);
+    await openMap(page);
+    await expect.poll(async () => (await mapsRecord(page)).centres.at(-1)).toEqual({ lat: moved.latitude, lng: moved.longitude });
+    await expect(addressLine(page)).toHaveText('Διεύθυνση: Πρώτη διεύθυνση');
+    expect(await pending(page)).toEqual([]);
+
+    await picker(page).getByRole('button', { name: 'Ακύρωση' }).click();
+    expect((await mapsRecord(page)).markers).toEqual([]);
+    await openMap(page);
+    await expect.poll(() => pending(page)).toEqual([{ lat: moved.latitude, lng: moved.longitude }]);
+    expect((await mapsRecord(page)).markers).toEqual([
+      { icon: ME, lat: moved.latitude, lng: moved.longitude },
+      { icon: 'pick', lat: moved.latitude, lng: moved.longitude },
+    ]);
+  });
+
   test('a failed reverse geocoding keeps saving disabled; a new tap can still find an address', async ({ page }) => {
     await openApp(page, '#!/newIssue');
     await openMap(page);
@@ -193,6 +220,8 @@ test.describe('issue form without any maps library', () => {
       'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.',
     );
     await expect(saveButton(page)).toBeDisabled();
+    await mkdir('.tmp/screens', { recursive: true });
+    await page.screenshot({ path: '.tmp/screens/newIssue-nomap-412x800.png' });
     await picker(page).getByRole('button', { name: 'Ακύρωση' }).click();
     await expect(picker(page)).toBeHidden();
     const fields = await send(page, fullname);
