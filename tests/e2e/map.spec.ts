@@ -1,9 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, recordConsole } from './support/app';
 import { answerGeocoder, installMapsDouble, mapsRecord, tapMap } from './support/mapsDouble';
 
-const HERE = { latitude: 39.3622, longitude: 22.942, accuracy: 30 };
+// Away from the town centre on which the map starts, which the e2e build leaves at its default.
+const TOWN = { lat: 39.3622, lng: 22.942 };
+const HERE = { latitude: 39.3671, longitude: 22.9513, accuracy: 30 };
 const HERE_POINT = { lat: HERE.latitude, lng: HERE.longitude };
 const ME = './img/marker-me.png';
 
@@ -99,7 +101,9 @@ test.describe('location picker with the maps double and a set position', () => {
     await expect.poll(() => pending(page)).toEqual([HERE_POINT]);
     const record = await mapsRecord(page);
     expect(record.maps).toEqual([expect.objectContaining({ zoom: 14, disableDefaultUI: true })]);
-    expect(record.centres[0]).toEqual(HERE_POINT);
+    expect(record.maps[0]!.center).toEqual(TOWN);
+    expect(record.centres).toContainEqual(HERE_POINT);
+    expect(record.centres.at(-1)).toEqual(HERE_POINT);
     expect(record.markers).toEqual([
       { icon: ME, ...HERE_POINT },
       { icon: 'pick', ...HERE_POINT },
@@ -203,6 +207,26 @@ test.describe('location picker with the maps double and a set position', () => {
     await expect.poll(() => pending(page)).toHaveLength(1);
     await answerGeocoder(page, 'OK', ['Οδός Νέα 1, Ορέλια']);
     await expect(saveButton(page)).toBeEnabled();
+  });
+});
+
+test.describe('location picker with the position refused', () => {
+  test('logs the failed fix, stays on the town centre and still picks by tapping', async ({ page }) => {
+    const lines = recordConsole(page);
+    await installMapsDouble(page);
+    await openApp(page, '#!/newIssue');
+    await openMap(page);
+    await expect.poll(() => lines.some((line) => line.startsWith('### coordinates errorCallback'))).toBe(true);
+    const record = await mapsRecord(page);
+    // Only the resize of the shown map sets the centre, to where it already was.
+    expect(record.centres.every((centre) => centre.lat === TOWN.lat && centre.lng === TOWN.lng)).toBe(true);
+    expect(record.markers).toEqual([]);
+    const tapped = { lat: 39.361, lng: 22.941 };
+    await tapMap(page, tapped);
+    await expect.poll(() => pending(page)).toEqual([tapped]);
+    await answerGeocoder(page, 'OK', ['Οδός Ταπ 2, Ορέλια']);
+    await expect(addressLine(page)).toHaveText('Διεύθυνση: Οδός Ταπ 2, Ορέλια');
+    expect((await mapsRecord(page)).markers).toEqual([{ icon: 'pick', ...tapped }]);
   });
 });
 
