@@ -43,6 +43,15 @@ export default defineConfigWithVueTs(
     ignores: ['src/shell/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
     rules: {
       'vue/no-restricted-v-bind': ['error', ...unsafeBindings],
+      // :[name]="..." names its attribute at run time, past the rule above.
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[rawName=/^(a|area|link|base|iframe|frame|embed|object|script)$/i] VAttribute[directive=true][key.name.name='bind'][key.argument.type='VExpressionContainer']",
+          message: 'Bind single attributes here by name, so the allow-list rule sees them.',
+        },
+      ],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -17,6 +17,7 @@ export const RELEASE_MODE = 'release';
  */
 function appSettings(): Plugin {
   let defaulted: string[] = [];
+  let androidPush = false;
   return {
     name: 'orvo-settings',
     config(config, { mode, command }) {
@@ -28,7 +29,8 @@ function appSettings(): Plugin {
       if (command === 'build' && mode === RELEASE_MODE && defaulted.length > 0) {
         throw new Error(`A release build needs every setting; unset or empty: ${defaulted.join(', ')}`);
       }
-      const push = { android: existsSync(resolve(root, 'android/app/google-services.json')) };
+      androidPush = hasFirebaseConfig(resolve(root, 'android/app/google-services.json'));
+      const push = { android: androidPush };
       return {
         define: {
           __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env)),
@@ -43,8 +45,14 @@ function appSettings(): Plugin {
       } else {
         config.logger.info('Every setting is set; none comes from the demo defaults.');
       }
+      if (!androidPush) config.logger.warn('No android/app/google-services.json: push messaging is off in the Android app.');
     },
   };
+}
+
+// The same test as android/app/build.gradle's: the Google services plugin is applied only then.
+function hasFirebaseConfig(file: string): boolean {
+  return existsSync(file) && statSync(file).size > 0;
 }
 
 /**
@@ -93,9 +101,13 @@ function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   );
 }
 
+// The issue form uses these Ionic elements directly, so that they load with its screen; through
+// @ionic/vue's wrappers they would all join the first bundle.
+const IONIC_ELEMENTS = new Set(['ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
+
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
     appSettings(),
     preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
       'logo.png',
@@ -117,6 +129,8 @@ export default defineConfig({
     outDir: 'dist',
     // The oldest web views the native projects accept (scripts/platformTargets.ts).
     target: BUILD_TARGET,
+    // esbuild knows the old engines' parser quirks (Safari before 16.4 among them) and prints around them.
+    minify: 'esbuild',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {

@@ -3,6 +3,8 @@ import { sitePage } from './layout';
 
 // The municipality's "useful phones" article. The app reads the rows before the
 // second heading; schools and emergency numbers below are for the web site only.
+// A heading with a class is a sub-heading to the app, a row tag with a class no
+// contact, and a row whose number the editors commented out is left off.
 
 export const TOWN_CENTRE = { lat: 39.3622, lng: 22.942 };
 
@@ -14,11 +16,15 @@ interface Contact {
   phones: string;
   /** Offset of the building from the town centre, in degrees. */
   at?: [dLat: number, dLng: number];
+  /** Attributes the editor gave the row tag (a highlighted row). */
+  rowAttributes?: string;
 }
 
 interface Section {
   id?: string;
   heading?: string;
+  /** Attributes besides the id: such a heading is a sub-heading to the app, not a new section. */
+  headingAttributes?: string;
   rows: Contact[];
 }
 
@@ -38,15 +44,27 @@ const SECTIONS: Section[] = [
       { name: 'Κοινωνική Υπηρεσία', address: 'Κοραή 7, Ορέλια', phones: '<!-- παλιό: 2421099999 --> 2421012399', at: [-0.0007, -0.0026] },
       { name: 'Δημοτική Βιβλιοθήκη', address: 'Πλατεία Ελευθερίας 3, Ορέλια', phones: '2421 0 12390', at: [0.0016, 0.0004] },
       { name: 'Γραφείο Πολιτικής Προστασίας', address: '', phones: '' },
-      { name: 'Υπηρεσία Καθαριότητας', address: 'Ιωλκού 150, Ορέλια', phones: '2421012420', at: [-0.0041, 0.0037] },
-      { name: 'ΔΕΥΑ Ορέλιας', address: 'Κουντουριώτου 9, Ορέλια', phones: '2421 0 12430, 2421 0 12431 (βλάβες)', at: [0.0009, 0.0032] },
-      { name: 'Δημοτικό Κολυμβητήριο', address: 'Λεωφόρος Αθηνών 112, Ορέλια', phones: '2421012410', at: [-0.0033, -0.0044] },
+      { name: 'Υπηρεσία Καθαριότητας', address: 'Ιωλκού 150 #2, Ορέλια', phones: '+302421012420', at: [-0.0041, 0.0037] },
+      { name: 'ΔΕΥΑ Ορέλιας', address: 'Κουντουριώτου 9+11, Ορέλια', phones: '2421 0 12430, 2421 0 12431 (βλάβες)', at: [0.0009, 0.0032] },
+      { name: 'Δημοτικό Κολυμβητήριο', address: 'Λεωφόρος Αθηνών 112, Ορέλια', phones: '00302421012410', at: [-0.0033, -0.0044] },
+      { name: 'Γραφείο Δημάρχου', address: 'Πλατεία Δημαρχείου 1, Ορέλια', phones: '2421012301', rowAttributes: ' class="highlight"' },
+      { name: '', address: '', phones: '' },
+    ],
+  },
+  {
+    id: 'grammes',
+    heading: 'Γραμμές εξυπηρέτησης',
+    headingAttributes: ' class="subheading"',
+    rows: [
+      { name: 'Γραμμή του Δημότη', address: 'Πλατεία Δημαρχείου 1, Ορέλια', phones: 'Γραμμή: 2421012300 (09:00 - 14:00)', at: [0.0004, -0.0003] },
+      { name: 'Κέντρο Ημερήσιας Φροντίδας (ΚΗΦΗ)', address: 'Ολύμπου 3, Ορέλια', phones: '2421.012.440', at: [0.0013, 0.0046] },
     ],
   },
   {
     id: 'sxoleia',
     heading: 'Σχολικές μονάδες',
     rows: [
+      { name: 'Σχολικές Επιτροπές', address: 'Κοραή 9, Ορέλια', phones: '<!-- υπό ανασύσταση: 2421012500 -->', at: [-0.0008, -0.0025] },
       { name: '1ο Δημοτικό Σχολείο Ορέλιας', address: 'Παπαδιαμάντη 14, Ορέλια', phones: '2421012501', at: [0.0027, 0.0012] },
       { name: '2ο Δημοτικό Σχολείο Ορέλιας', address: 'Αργοναυτών 61, Ορέλια', phones: '2421012502', at: [-0.0022, 0.0008] },
       { name: '1ο Γυμνάσιο Ορέλιας', address: 'Σολωμού 30, Ορέλια', phones: '2421 0 12503', at: [0.0035, -0.0031] },
@@ -79,7 +97,7 @@ export const CONTACT_PLACES: KnownPlace[] = SECTIONS.flatMap((s) => s.rows)
   }));
 
 function row(c: Contact): string {
-  return `		<tr>
+  return `		<tr${c.rowAttributes ?? ''}>
 			<td class="first">${escapeHtml(c.name)}</td>
 			<td>${escapeHtml(c.address)}</td>
 			<td>${c.phones}</td>
@@ -87,7 +105,7 @@ function row(c: Contact): string {
 }
 
 function section(s: Section): string {
-  const heading = s.heading ? `\n<h3 id="${s.id}">${escapeHtml(s.heading)}</h3>` : '';
+  const heading = s.heading ? `\n<h3 id="${s.id}"${s.headingAttributes ?? ''}>${escapeHtml(s.heading)}</h3>` : '';
   return `${heading}
 <table class="table table-striped" style="width: 100%;">
 	<tbody>

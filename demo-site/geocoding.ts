@@ -84,7 +84,8 @@ export function geocode(query: Map<string, string>, expectedKey: string): Geocod
     const townOnly = /^(δημος )?(ορελια[ς]?|orelia)(, ελλαδα)?$/.test(folded);
     return townOnly
       ? { results: [result('Ορέλια', TOWN_CENTRE, false, ['locality', 'political'])], status: 'OK' }
-      : { results: [result(address, pointFor(folded), false, ['route'])], status: 'OK' };
+      : // As Google does for a street it only half knows: the street's guess first, then the town.
+        { results: [result(address, pointFor(folded), false, ['route']), result('Ορέλια', TOWN_CENTRE, false, ['locality', 'political'])], status: 'OK' };
   }
   return { results: [], status: 'ZERO_RESULTS' };
 }

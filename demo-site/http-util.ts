@@ -24,9 +24,9 @@ export function safeDecode(text: string): string | null {
 }
 
 /**
- * Query parameters, read tolerantly: the app requests next-page addresses
- * exactly as Joomla writes them in the href, so "&amp;" arrives as a
- * separator followed by "amp;". Later keys win, as in PHP.
+ * Query parameters, read as PHP reads them: a key is taken as it stands, so a
+ * client that requests an href without decoding "&amp;" sends "amp;start",
+ * which is not "start", and gets the first page again. Later keys win, as in PHP.
  */
 export function parseQuery(raw: string): Map<string, string> {
   const params = new Map<string, string>();
@@ -35,8 +35,7 @@ export function parseQuery(raw: string): Map<string, string> {
     const eq = part.indexOf('=');
     const rawKey = eq < 0 ? part : part.slice(0, eq);
     const rawValue = eq < 0 ? '' : part.slice(eq + 1);
-    let key = safeDecode(rawKey.replace(/\+/g, ' ')) ?? rawKey;
-    while (key.startsWith('amp;')) key = key.slice(4);
+    const key = safeDecode(rawKey.replace(/\+/g, ' ')) ?? rawKey;
     if (key === '') continue;
     params.set(key, safeDecode(rawValue.replace(/\+/g, ' ')) ?? rawValue);
   }

@@ -55,7 +55,7 @@ const LISTS = [
 
 const crawled = new Map<string, { pages: ListedItem[][]; nexts: string[] }>();
 
-/** Follows the next links exactly as written, "&amp;" included. */
+/** Follows the next links as a browser reads the attribute: "&amp;" is "&". */
 async function crawl(path: string) {
   const known = crawled.get(path);
   if (known) return known;
@@ -68,7 +68,7 @@ async function crawl(path: string) {
     const page = parseListing(text);
     pages.push(page.items);
     if (page.next) nexts.push(page.next);
-    url = page.next ? new URL(page.next, site.url) : null;
+    url = page.next ? new URL(page.next.replaceAll('&amp;', '&'), site.url) : null;
   }
   const result = { pages, nexts };
   crawled.set(path, result);
@@ -114,8 +114,16 @@ describe('K2 listings', () => {
     }
   });
 
+  it('reads query keys as PHP does: "amp;start" is not "start", so an undecoded href gives the first page', async () => {
+    const first = parseListing((await fetchText(new URL(LISTS[3].path, site.url))).text).items;
+    const raw = parseListing((await fetchText(new URL(`${LISTS[3].path}&amp;start=8`, site.url))).text).items;
+    const decoded = parseListing((await fetchText(new URL(`${LISTS[3].path}&start=8`, site.url))).text).items;
+    expect(raw).toEqual(first);
+    expect(decoded[0]).not.toEqual(first[0]);
+  });
+
   it('answers an offset past the end with no items and no next link', async () => {
-    const { text } = await fetchText(new URL(`${LISTS[1].path}&amp;start=500`, site.url));
+    const { text } = await fetchText(new URL(`${LISTS[1].path}&start=500`, site.url));
     expect(parseListing(text)).toEqual({ items: [], next: null });
   });
 

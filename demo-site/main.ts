@@ -1,3 +1,4 @@
+import { DEMO_SITE_PORT } from '../src/shell/settingsDefaults';
 import { DEMO_GEOCODING_KEY, startDemoSite } from './server';
 
 // npm run demo-site [-- --port N]: the development stand-in for the municipality's site.
@@ -8,7 +9,7 @@ function portFromArgs(argv: string[]): string | undefined {
   return argv.find((a) => a.startsWith('--port='))?.slice('--port='.length);
 }
 
-const rawPort = portFromArgs(process.argv.slice(2)) ?? process.env.DEMO_SITE_PORT ?? '8731';
+const rawPort = portFromArgs(process.argv.slice(2)) ?? process.env.DEMO_SITE_PORT ?? String(DEMO_SITE_PORT);
 const port = Number(rawPort);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`demo-site: not a port number: ${rawPort}`);

@@ -9,11 +9,13 @@ import { IssueService, type ReceivedIssue } from './issues';
 import { articlePage, listingPage } from './k2';
 import { errorPage, homePage } from './layout';
 import { makePdf, makePng } from './media';
+import { DEMO_GEOCODING_KEY } from '../src/shell/settingsDefaults';
+import { serveViewerArticle } from './viewerArticles';
 
 export type { ReceivedIssue } from './issues';
 
-/** Key the demo geocoder accepts unless another is configured. */
-export const DEMO_GEOCODING_KEY = 'AIzaSyDemo-Orelia-Geocoding-Key-0000000';
+// Key the demo geocoder accepts unless another is configured: the app's default, written once.
+export { DEMO_GEOCODING_KEY } from '../src/shell/settingsDefaults';
 
 export interface DemoSiteOptions {
   /** 0 picks a free port. */
@@ -137,6 +139,8 @@ async function route(c: Context, issues: IssueService, geocodingKey: string): Pr
     return send(res, 405, HTML, errorPage(405, 'Η μέθοδος δεν επιτρέπεται'), { Allow: 'GET, HEAD, OPTIONS' });
   }
   if (path === '/maps/api/geocode/json') return sendJson(res, 200, geocode(c.query, geocodingKey));
+  // Hand-written articles for the app's article viewer.
+  if (serveViewerArticle(res, path, c.query)) return;
   if (path === '/' || path === '/index.php' || path === '/index.php/') return routeQuery(c);
   const image = /^\/images\/news\/(\d+)\.png$/.exec(path);
   if (image) {

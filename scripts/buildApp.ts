@@ -1,16 +1,23 @@
 import { build } from 'vite';
 
-/** Builds the app into `outDir` with the given settings, as `npm run build` would (without the typecheck). */
-export async function buildApp(outDir: string, settings: Record<string, string>): Promise<void> {
+/**
+ * Builds the app into `outDir` with exactly the given settings, as `npm run build` would (without
+ * the typecheck). Tests, screenshots and the bench build this way: a developer's `.env` and the
+ * shell's own APP_ variables stay out, so they never run against the real site.
+ */
+export async function buildApp(outDir: string, settings: Record<string, string>, options: { mode?: string } = {}): Promise<void> {
   const saved = { ...process.env };
+  for (const name of Object.keys(process.env)) {
+    if (name.startsWith('APP_')) delete process.env[name];
+  }
   Object.assign(process.env, settings);
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: 'error', envDir: false, mode: options.mode, build: { outDir, emptyOutDir: true } });
   } finally {
-    for (const name of Object.keys(settings)) {
-      if (saved[name] === undefined) delete process.env[name];
-      else process.env[name] = saved[name];
+    for (const name of Object.keys(process.env)) {
+      if (name.startsWith('APP_') && saved[name] === undefined) delete process.env[name];
     }
+    Object.assign(process.env, saved);
   }
 }
 

@@ -26,10 +26,10 @@ export interface NewIssueState extends BaseScreenState {
   categories: readonly Category[];
   /** The camera service's own list, which fills once the device is ready. */
   photoSources: PhotoSource[];
+  /** The service's shared record; its `position` is what the map follows. */
+  geolocationServiceData: GeolocationData | null;
   imgSrc: string | null;
   showMaps: boolean;
-  /** The position service's own record: the map follows its `position`. */
-  geolocationServiceData: GeolocationData;
   /** Shared both ways with the location picker. */
   location: PickedLocation | null;
   address: string | null;
@@ -45,8 +45,8 @@ export interface NewIssueState extends BaseScreenState {
 export interface NewIssueServices {
   issues: IssuesService;
   camera: CameraService;
-  events: AppEvents;
   geolocation: GeolocationService;
+  events: AppEvents;
 }
 
 /** The name under which this screen follows the position while its map shows. */
@@ -70,9 +70,9 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       issue: null,
       categories: [],
       photoSources: [],
+      geolocationServiceData: null,
       imgSrc: null,
       showMaps: false,
-      geolocationServiceData: services.geolocation.data,
       location: null,
       address: null,
       loading: false,
@@ -83,6 +83,8 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     deps.log.debug('NewIssueController()');
     this.state.photoSources = services.camera.photoSources;
     this.state.categories = services.issues.categories;
+    this.state.geolocationServiceData = services.geolocation.data;
+    // Does nothing when the map area never registered it.
     this.screen.onDestroyed(() => services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER));
     this.screen.own(services.events.on(APP_EVENT.mapCancel, () => this.mapCancelled()));
     this.screen.own(services.events.on(APP_EVENT.mapSave, () => this.mapSaved()));

@@ -4,9 +4,13 @@ import type { LatLng, MapsLibrary, MapsLibraryResult, MapView } from '../platfor
 import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import type { Log } from '../shell/log';
 import { picture } from '../shell/pictures';
-import type { PickedLocation } from './pickedLocation';
 
-export type { PickedLocation };
+/** The picked location: empty, or a point with at most one of its address and the reason none came. */
+export interface PickedLocation {
+  latLng?: LatLng;
+  address?: string;
+  error?: string;
+}
 
 export const MAP_ZOOM = 14;
 /** Fixes less sure than this are drawn but never picked by themselves. */

@@ -1,9 +1,12 @@
-import { loadingController, modalController, toastController } from '@ionic/vue';
-import { markRaw } from 'vue';
+// Ionic's own elements and controllers rather than @ionic/vue's wrappers: these load with the
+// issue screen, while whatever @ionic/vue names joins the first bundle.
+import { loadingController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { PhotoSourceKind } from '../platform/Camera';
 import type { PhotoSource } from './CameraService';
-import { ERROR_TEXT, RESEND_TEXT, WAITING_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
-import PhotoSourceSheet from './PhotoSourceSheet.vue';
+import { ERROR_TEXT, RESEND_TEXT, SHEET_HEADER, WAITING_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
 
 interface Overlay {
   present(): Promise<void>;
@@ -47,7 +50,11 @@ export class IonicIssueOverlays implements IssueOverlays {
   private readonly toast = new OverlaySlot<HTMLIonToastElement>();
 
   /** @param anchor the screen's toolbar: the toast shows just under it, clear of the form's buttons. */
-  constructor(private readonly anchor: () => HTMLElement | undefined) {}
+  constructor(private readonly anchor: () => HTMLElement | undefined) {
+    defineLoading();
+    defineToast();
+    defineModal();
+  }
 
   openWaiting(): void {
     void this.waiting.open(() =>
@@ -96,8 +103,7 @@ export class IonicIssueOverlays implements IssueOverlays {
     const slot = new OverlaySlot<HTMLIonModalElement>();
     const opened = slot.open(() =>
       modalController.create({
-        component: markRaw(PhotoSourceSheet),
-        componentProps: { sources, onRow },
+        component: photoSheetContent(sources, onRow),
         cssClass: 'photo-source-sheet',
       }),
     );
@@ -108,4 +114,30 @@ export class IonicIssueOverlays implements IssueOverlays {
     });
     return { result, close: (kind) => slot.close(kind, kind === undefined ? 'cancel' : 'select') };
   }
+}
+
+/** The sheet's content: its header and one button per source, its picture before its name. */
+function photoSheetContent(sources: readonly PhotoSource[], onRow: (index: number) => void): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'ion-page photo-sheet';
+  page.setAttribute('role', 'dialog');
+  page.setAttribute('aria-label', SHEET_HEADER);
+  const header = document.createElement('h2');
+  header.className = 'photo-sheet-header';
+  header.textContent = SHEET_HEADER;
+  page.append(header);
+  sources.forEach((source, index) => {
+    const row = document.createElement('button');
+    row.type = 'button';
+    row.className = 'photo-sheet-row';
+    const icon = document.createElement('img');
+    icon.src = source.icon;
+    icon.alt = '';
+    const name = document.createElement('span');
+    name.textContent = source.name;
+    row.append(icon, name);
+    row.addEventListener('click', () => onRow(index));
+    page.append(row);
+  });
+  return page;
 }

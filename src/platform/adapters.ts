@@ -26,8 +26,8 @@ export interface Adapters {
   readonly http: HttpTransport;
   readonly maps: MapsLibraryPort;
   readonly externalApps: ExternalAppsPort;
-  readonly geolocation: GeolocationPort;
   readonly camera: CameraPort;
+  readonly geolocation: GeolocationPort;
 }
 
 /**
@@ -43,7 +43,7 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     http: new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),
     externalApps: new CapacitorExternalApps(),
-    geolocation: new CapacitorGeolocation(),
     camera: new CapacitorCamera(),
+    geolocation: new CapacitorGeolocation(),
   };
 }

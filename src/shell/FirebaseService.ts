@@ -1,6 +1,9 @@
 import type { PushMessagingPort } from '../platform/PushMessaging';
 import type { DeviceReadyGate } from './deviceReady';
 import type { Log } from './log';
+import type { PushSettings } from './settings';
+
+export const PUSH_OFF_LINE = 'Push messaging is off: this build has no Firebase configuration for Android.';
 
 /** Starts push messaging once the device is ready. Tokens are noted, never logged or kept. */
 export class FirebaseService {
@@ -8,12 +11,18 @@ export class FirebaseService {
     private readonly port: PushMessagingPort,
     private readonly gate: DeviceReadyGate,
     private readonly log: Log,
+    private readonly configured: PushSettings = { android: true },
   ) {}
 
   init(): void {
     this.gate.whenReady((platform) => {
       if (platform === 'browser') {
         this.log.debug('Unsupported platform. Cancel Firebase.');
+        return;
+      }
+      // Without Firebase's file the Android plugin throws on registering, which crashes the app.
+      if (platform === 'Android' && !this.configured.android) {
+        this.log.log(PUSH_OFF_LINE);
         return;
       }
       const { port, log } = this;

@@ -40,7 +40,7 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
   });
   const history = { back: () => window.history.back() };
   const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
-  const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log));
+  const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log, settings.push));
   void adapters.maps.load();
   return {
     settings,

@@ -1,6 +1,7 @@
 import type { LatLng } from './latLng';
 import { parseLatLng } from './latLng';
-import { resolveSettings, type SettingValues } from './settingsDefaults';
+// Only the type: the demo values stay out of the app's bundle.
+import type { SettingValues } from './settingsDefaults';
 
 export type { LatLng } from './latLng';
 
@@ -71,13 +72,6 @@ export function buildSettings(values: SettingValues, push: PushSettings = { andr
     townCentre: Object.freeze(townCentre),
     push: Object.freeze({ ...push }),
   });
-}
-
-type Env = Partial<Record<string, string | boolean | undefined>>;
-
-/** For tests and tools: settings from `APP_*` variables, the demo site's value for what is unset. */
-export function makeSettings(env: Env, push?: PushSettings): AppSettings {
-  return buildSettings(resolveSettings(env), push);
 }
 
 /** The app's settings, as the build resolved them. */

@@ -1,4 +1,5 @@
-import { parseLatLng } from './latLng';
+// With its extension: vite.config.ts imports this module in Node.
+import { parseLatLng } from './latLng.ts';
 
 /**
  * The demo site's values, taken at build time for every setting left unset or empty, so that

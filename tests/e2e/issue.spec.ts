@@ -189,6 +189,8 @@ test('an answer of 500 shows the toast with its action, which sends the same par
   const toast = page.locator('ion-toast');
   await expect(toast).toBeVisible();
   await expect(toast.locator('.toast-message')).toHaveText('Σφάλμα!');
+  // It never hides by itself.
+  await expect(toast).toHaveJSProperty('duration', 0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Every value is still there, and the button is enabled again.
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(`  ${who.fullname} `);
@@ -237,6 +239,10 @@ test('leaving during a send closes the dialog, and the late answer changes nothi
   const dialog = page.locator('ion-loading');
   await expect(dialog).toContainText('Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...');
   await expect(dialog.getByRole('button')).toHaveCount(0);
+  // During the send the button is disabled and grey, and keeps the active look.
+  await expect(sendButton(page)).toBeDisabled();
+  await expect(sendButton(page)).toHaveClass(/issue-send--active/);
+  await expect(sendButton(page).locator('img')).toHaveAttribute('src', 'img/issue-send-gray.png');
   // A tap outside the dialog does not close it.
   await page.mouse.click(10, 700);
   await expect(dialog).toBeVisible();
@@ -264,6 +270,5 @@ test('coming back gives an empty form without preview', async ({ page }) => {
   await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('');
   await expect(form(page).locator('.issue-preview')).toHaveCount(0);
-  // The map area stays in the page, hidden, so that the picker keeps its map between showings.
   await expect(form(page).locator('.issue-map-area')).toBeHidden();
 });

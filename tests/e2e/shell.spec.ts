@@ -64,8 +64,9 @@ test.describe('main menu', () => {
     await expect(mainMenu(page)).toBeVisible();
     await expect(page).toHaveURL(appUrl('#!/'));
     const count = (text: string) => lines.filter((line) => line.startsWith(text)).length;
-    await expect.poll(() => count('Splash hided')).toBe(2);
-    expect(count('MainActivityController.viewLoaded')).toBe(2);
+    // One line for each screen shown: the menu, the sights, the menu again.
+    await expect.poll(() => count('Splash hided')).toBe(3);
+    await expect.poll(() => count('MainActivityController.viewLoaded')).toBe(2);
   });
 
   for (const [height, width] of [
@@ -148,7 +149,7 @@ test.describe('routes', () => {
     expect(frame.onTop).toBe(true);
     await expect(page.locator('.view-area > .screen')).toHaveCount(1);
     await expect(page.locator('.cooperate')).toHaveCSS('opacity', '1');
-    expect(lines).toContain('MainActivityController.destroyed');
+    await expect.poll(() => lines).toContain('MainActivityController.destroyed');
   });
 });
 
@@ -168,7 +169,9 @@ test.describe('cooperation menu and thanks screen', () => {
     await expect(page).toHaveURL(appUrl('#!/contests'));
     await expect(page.locator('.view-area > .screen')).toHaveCount(1);
     await expect(page.locator('.toolbar-band')).toHaveText('Προκηρύξεις - Διαγωνισμοί');
-    expect(lines).toEqual(expect.arrayContaining(['CooperateController()', 'CooperateController.viewLoaded', 'CooperateController.destroyed']));
+    await expect
+      .poll(() => lines)
+      .toEqual(expect.arrayContaining(['CooperateController()', 'CooperateController.viewLoaded', 'CooperateController.destroyed']));
   });
 
   test("the thanks screen's arrow leads to the main menu as a new step in history", async ({ page }) => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessagingPort, PushSubscriptionHandlers } from '../../src/platform/PushMessaging';
 import type { ScreenOrientationPort } from '../../src/platform/ScreenOrientation';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { FirebaseService } from '../../src/shell/FirebaseService';
+import { FirebaseService, PUSH_OFF_LINE } from '../../src/shell/FirebaseService';
 import { ScreenOrientationService } from '../../src/shell/ScreenOrientationService';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';
@@ -119,5 +119,16 @@ describe('device services', () => {
       { level: 'error', values: ['### onNotificationOpen notification error', 'denied'] },
     ]);
     expect(JSON.stringify(log.lines)).not.toContain('secret-fcm-token');
+  });
+
+  it.each([
+    ['an Android build without Firebase', 'Android', false, [], [PUSH_OFF_LINE]],
+    ['an iOS build, which needs no Firebase file', 'iOS', false, ['requestPermission', 'hasPermission', 'onTokenRefresh', 'onNotificationOpen'], []],
+    ['an Android build with Firebase', 'Android', true, ['requestPermission', 'hasPermission', 'onTokenRefresh', 'onNotificationOpen'], []],
+  ] as const)('on %s registers only where it cannot crash, writing one line when push is off', async (_, platform, android, calls, lines) => {
+    new FirebaseService(push, gate, log, { android }).init();
+    await device.becomeReady(platform);
+    expect(push.calls).toEqual(calls);
+    expect(log.texts.filter((text) => text === PUSH_OFF_LINE)).toEqual(lines);
   });
 });

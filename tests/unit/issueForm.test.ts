@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraService } from '../../src/issues/CameraService';
-import { GeolocationService } from '../../src/issues/GeolocationService';
+import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/GeolocationService';
 import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
@@ -31,15 +31,16 @@ function issueScreen() {
   const issues = new IssuesService(new HttpClient(transport), events, URL, log);
   const cameraService = new CameraService(camera, gate, log);
   const screen = new ScreenLifecycle();
+  const geolocation = new GeolocationService(new FakeGeolocation(), log);
   const controller = new NewIssueController(
     { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-    { issues, camera: cameraService, events, geolocation: new GeolocationService(new FakeGeolocation(), log) },
+    { issues, camera: cameraService, geolocation, events },
   );
   controller.setFocusField((field) => calls.push(`focus ${field}`));
   const overlays = new FakeIssueOverlays(calls);
   new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`) });
   const posts = () => transport.requests.map((request) => [...request.body!.entries()]);
-  return { calls, log, device, transport, events, camera, cameraService, screen, controller, overlays, posts };
+  return { calls, log, device, transport, events, camera, cameraService, geolocation, screen, controller, overlays, posts };
 }
 
 type Screen = ReturnType<typeof issueScreen>;
@@ -127,10 +128,13 @@ describe('the issue record', () => {
     ]);
   });
 
-  it('hears no map event once the screen is closed', () => {
+  it('hears no map event once the screen is closed, and leaves the position watch', () => {
+    s.geolocation.registerConsumer(GEOLOCATION_TOPIC, 'NewIssueController');
+    expect(s.controller.state.geolocationServiceData).toBe(s.geolocation.data);
     s.screen.destroy();
     s.events.emit(APP_EVENT.mapCancel);
     expect(s.controller.state.issue).toBeNull();
+    expect(s.geolocation.consumers[GEOLOCATION_TOPIC]).toEqual([]);
   });
 });
 

@@ -9,7 +9,8 @@ async function landOn(path: string): Promise<string | undefined> {
   return route.matched.length > 0 ? String(route.name) : undefined;
 }
 
-describe('route table', () => {
+// Landing on a route imports its whole screen, transformed on first use: slow on a busy machine.
+describe('route table', { timeout: 30_000 }, () => {
   it.each([
     ['/', 'MainActivity'],
     ['', 'MainActivity'],

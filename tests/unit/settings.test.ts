@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeSettings, RELEASE } from '../../src/shell/settings';
+import { RELEASE } from '../../src/shell/settings';
+import { makeSettings } from './doubles/settings';
 import { defaultedSettings, SETTING_DEFAULTS } from '../../src/shell/settingsDefaults';
 
 describe('settings', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MainActivityController } from '../../src/shell/MainActivityController';
 import { appRun, createAppContext } from '../../src/shell/ORVOApp';
 import { ScreenLifecycle } from '../../src/shell/screen';
-import { makeSettings } from '../../src/shell/settings';
+import { makeSettings } from './doubles/settings';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { RecordingLog } from './doubles/recordingLog';
 
@@ -10,30 +10,40 @@ const reporter = { enabled: false, report: () => {}, attachToApp: () => {} };
 
 describe('start-up', () => {
   it('when the device is ready only after start-up, locks portrait first, then starts push, then hides the splash', async () => {
-    const calls: string[] = [];
-    const adapters = fakeAdapters(calls);
-    const log = new RecordingLog();
+    // Log lines and port calls in one order, so that a line written outside the gate shows out of place.
+    const timeline: string[] = [];
+    const adapters = fakeAdapters(timeline);
+    const log = new RecordingLog(timeline);
     const context = createAppContext(makeSettings({}), adapters, reporter, log);
 
     appRun(context);
     const screen = new ScreenLifecycle();
     new MainActivityController({ log, screen, history: context.history, gate: context.gate, sinceBoot: () => 1 });
     screen.viewLoaded();
-    expect(calls).toEqual([]);
+    const beforeReady = [
+      'log: ORVOApp ready',
+      'debug: ScreenOrientationService constructor',
+      'debug: ScreenOrientationService.lock()',
+      'debug: BaseActivityController()',
+      'debug: MainActivityController()',
+      'debug: MainActivityController.viewLoaded',
+    ];
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(timeline).toEqual(beforeReady);
 
     await adapters.device.becomeReady('Android');
-    const splash = log.texts.indexOf('Splash hided');
-    calls.push(`splash at line ${splash}`);
-    expect(calls).toEqual([
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(timeline).toEqual([
+      ...beforeReady,
       'lock portrait',
       'push requestPermission',
       'push onTokenRefresh',
       'push onNotificationOpen',
       'back button',
-      `splash at line ${splash}`,
+      'debug: Splash hided',
+      // Answered later than it was asked, as a device would.
+      'log: ### hasPermission',
     ]);
-    expect(log.texts[0]).toBe('ORVOApp ready');
-    expect(log.texts.indexOf('ScreenOrientationService constructor')).toBeLessThan(splash);
   });
 
   it('makes each shared service once, on first use', () => {

@@ -108,11 +108,11 @@ describe('toggleMaps', () => {
     device.fix(fix);
     first.screen.destroy();
     const second = issueScreen(service);
-    expect(second.controller.state.geolocationServiceData.position).toBe(fix);
+    expect(second.controller.state.geolocationServiceData?.position).toBe(fix);
     second.controller.toggleMaps();
     await nextTurn();
     const later = fixAt(39.37, 22.95);
     device.fix(later);
-    expect(second.controller.state.geolocationServiceData.position).toBe(later);
+    expect(second.controller.state.geolocationServiceData?.position).toBe(later);
   });
 });

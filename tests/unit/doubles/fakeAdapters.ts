@@ -33,7 +33,7 @@ export function fakeAdapters(
       openInBrowser: async (url) => void calls.push(`browser ${url}`),
       openUri: (uri) => void calls.push(`uri ${uri}`),
     },
-    geolocation,
     camera,
+    geolocation,
   };
 }

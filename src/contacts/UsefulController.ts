@@ -1,0 +1,85 @@
+import { JSONDataContainer } from '../content/JSONDataContainer';
+import { ParserActivityController, type ListScreenState, type ParserDeps } from '../content/ParserActivityController';
+import type { ExternalAppsPort } from '../platform/ExternalApps';
+import { callLink, scanContactPage, type RawContactRow } from './contactPage';
+import type { GoogleGeocodingService } from './GoogleGeocodingService';
+import { MapAppFlow } from './mapAppFlow';
+
+/** One card of the contacts screen. */
+export interface ContactRecord {
+  readonly title: string;
+  /** None only in the central e-mail entry. */
+  readonly address: string | null;
+  readonly phone: string | null;
+  /** Only in the central e-mail entry. */
+  readonly mail?: string;
+  /** `call` is "tel:" and the number found, or empty; the central e-mail entry has none. */
+  readonly buttons: { readonly call?: string };
+}
+
+/** The contact article, read once each time the screen opens. */
+export const CONTACTS_PATH = 'index.php/contact?tmpl=component&withTags=1';
+export const CENTRAL_EMAIL_TITLE = 'Κεντρικό E-mail';
+
+export interface UsefulScreenState extends ListScreenState<ContactRecord> {
+  go2MapApp: (address: string, label: string) => void;
+}
+
+export interface UsefulDeps extends ParserDeps {
+  readonly centralEmail: string;
+  readonly geocoder: Pick<GoogleGeocodingService, 'getCoordinates'>;
+  readonly externalApps: ExternalAppsPort;
+}
+
+export function centralEmailEntry(address: string): ContactRecord {
+  return { title: CENTRAL_EMAIL_TITLE, address: null, phone: null, mail: address, buttons: {} };
+}
+
+/** A page row as a card: cells cleaned for display, the call link read from the raw phone cell. */
+export function contactRecord(row: RawContactRow): ContactRecord {
+  return {
+    title: JSONDataContainer.prepareStrings(row.title),
+    address: JSONDataContainer.prepareStrings(row.address),
+    phone: JSONDataContainer.prepareStrings(row.phone),
+    buttons: { call: callLink(row.phone) },
+  };
+}
+
+/** The contacts screen: the central e-mail entry, then the contact page's rows before its second heading. */
+export class UsefulController extends ParserActivityController<ContactRecord, UsefulScreenState> {
+  private readonly mapApp: MapAppFlow;
+
+  constructor(baseUrl: string, private readonly usefulDeps: UsefulDeps) {
+    super(baseUrl, CONTACTS_PATH, null, usefulDeps);
+    const { log, gate, geocoder, externalApps } = usefulDeps;
+    this.mapApp = new MapAppFlow({ log, gate, geocoder, externalApps });
+    log.debug('UsefulController()');
+    this.state.go2MapApp = (address, label) => void this.go2MapApp(address, label);
+  }
+
+  /** Reads the contact page once the device is ready; the list and the flag change in one go. */
+  override parseDataResponse(body: string): void {
+    const { log, gate } = this.deps;
+    log.debug('UsefulController.parseDataResponse(response)');
+    gate.whenReady(() => {
+      // A screen left while the device was getting ready keeps nothing.
+      if (this.screen.isDestroyed) return;
+      const container = this.dataContainer;
+      try {
+        const scan = scanContactPage(body);
+        if (scan.stoppedAtSecondSection) log.debug('break');
+        container.dataArray.push(...scan.rows.map(contactRecord));
+        container.dataArray.unshift(centralEmailEntry(this.usefulDeps.centralEmail));
+        log.debug('dataContainer.dataArray', container.dataArray);
+      } finally {
+        // Even a reading that failed must not leave the spinner turning.
+        container.dataLoading.status = false;
+      }
+    });
+  }
+
+  /** Not tied to the screen: a lookup that answers after the screen was left still opens the map app. */
+  go2MapApp(address: string, label: string): Promise<void> {
+    return this.mapApp.go2MapApp(address, label);
+  }
+}

@@ -1,0 +1,186 @@
+import { isFrameSourceAllowed, type FrameAllowList } from '../shell/allowList';
+
+/**
+ * A K2 download address: ".../item/download/" and the download id (digits, "_", digits or
+ * lower-case letters), with nothing after it. Kept as source text, because the frame's copy of
+ * the rewriter is handed it as text.
+ */
+export const K2_DOWNLOAD_PATTERN = '/item/download/(\\d+_[0-9a-z]+)$';
+
+const DOWNLOAD_ID = /^\d+_[0-9a-z]+$/;
+
+/** K2's non-SEF download task; the site answers it with the file itself. */
+const DOWNLOAD_QUERY = 'index.php?option=com_k2&view=item&task=download&id=';
+
+/** The download id of a link's full address, or undefined when it is no K2 download link. */
+export function downloadIdOf(address: string): string | undefined {
+  return new RegExp(K2_DOWNLOAD_PATTERN).exec(address)?.[1];
+}
+
+/**
+ * Where rewritten download links lead: `joomlaURL` and K2's download task, in the URL parser's
+ * form, so that it compares equal to what a link's `href` gives back.
+ */
+export function downloadBase(joomlaURL: string): string {
+  try {
+    return new URL(joomlaURL + DOWNLOAD_QUERY).href;
+  } catch {
+    return joomlaURL + DOWNLOAD_QUERY;
+  }
+}
+
+export function downloadAddress(joomlaURL: string, id: string): string {
+  return downloadBase(joomlaURL) + id;
+}
+
+/** The one message the frame sends: a link that was tapped, by its full address. */
+export const FRAME_MESSAGE_TYPE = 'orvo:frame-link';
+
+export interface FrameLinkMessage {
+  type: typeof FRAME_MESSAGE_TYPE;
+  href: string;
+}
+
+/** What the frame's rewriter is told: where downloads go and what a download link looks like. */
+export interface DirtyUrlsConfig {
+  /** `downloadBase` of the site; a download id follows it. */
+  downloadBase: string;
+  /** `K2_DOWNLOAD_PATTERN`. */
+  pattern: string;
+  /** The address of the page shown, to tell in-page anchors from other pages. */
+  pageUrl: string;
+  /** `FRAME_MESSAGE_TYPE`. */
+  messageType: string;
+}
+
+/** The part of the frame's window that the rewriter uses. */
+export interface WatchedFrame {
+  readonly document: Document;
+  readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
+  addEventListener(type: 'load' | 'click', listener: (event: Event) => void, capture?: boolean): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  scrollTo(x: number, y: number): void;
+}
+
+/**
+ * Rewrites the K2 download links of the page shown in the frame, and hands every tap on a web
+ * link to the app instead of letting the frame navigate.
+ *
+ * It runs inside the frame: the frame's sandbox keeps the app out of the page, so the page
+ * document is made by us and carries this class as its script (see articleDocument.ts). The
+ * class is therefore written to stand alone: no imports, no helpers from outside it, no class
+ * fields (a build for older web views would turn them into calls to a module helper).
+ */
+export class DirtyUrls {
+  /** Repeated link checks made since the frame last loaded. */
+  declare tries: number;
+  private declare readonly config: DirtyUrlsConfig;
+  private declare pending: boolean;
+
+  constructor(config: DirtyUrlsConfig) {
+    this.config = config;
+    this.tries = 0;
+    this.pending = false;
+  }
+
+  /** Checks the frame's links at once and again when it has loaded; takes over its link taps. */
+  addIframe(frame: WatchedFrame): void {
+    frame.addEventListener('click', (event) => this.onClick(frame, event as MouseEvent), true);
+    this.check(frame);
+    frame.addEventListener('load', () => {
+      this.tries = 0;
+      this.check(frame);
+    });
+  }
+
+  /** Rewrites every download link; with no links at all, looks again a second later, five times at most. */
+  check(frame: WatchedFrame): void {
+    const links = frame.document.links;
+    if (links.length === 0) {
+      // One repetition at a time: a load while one is pending only sets the count back.
+      if (this.tries < 5 && !this.pending) {
+        this.pending = true;
+        frame.setTimeout(() => {
+          this.pending = false;
+          this.tries += 1;
+          this.check(frame);
+        }, 1000);
+      }
+      return;
+    }
+    for (let index = 0; index < links.length; index++) this.rewrite(links[index]!);
+  }
+
+  private rewrite(link: HTMLAnchorElement | HTMLAreaElement): void {
+    const match = new RegExp(this.config.pattern).exec(String(link.href));
+    if (match) link.setAttribute('href', this.config.downloadBase + match[1]);
+  }
+
+  private onClick(frame: WatchedFrame, event: MouseEvent): void {
+    if (event.button !== 0) return;
+    let node = event.target as Element | null;
+    while (node && !((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href'))) {
+      node = node.parentElement;
+    }
+    if (!node) return;
+    const link = node as HTMLAnchorElement;
+    // A link the page's script added after the last check is rewritten now, before it is handed over.
+    this.rewrite(link);
+    const href = String(link.href);
+    if (!/^https?:/i.test(href)) return;
+    event.preventDefault();
+    const hash = href.indexOf('#');
+    if (hash >= 0 && href.slice(0, hash) === this.config.pageUrl.split('#')[0]) {
+      // An anchor on this page: scroll to it here, the frame would otherwise load the site's page itself.
+      const name = decodeURIComponent(href.slice(hash + 1));
+      const target = frame.document.getElementById(name) || frame.document.getElementsByName(name)[0];
+      if (target) target.scrollIntoView();
+      else frame.scrollTo(0, 0);
+      return;
+    }
+    frame.parent.postMessage({ type: this.config.messageType, href }, '*');
+  }
+}
+
+/** What the app does with a tapped link: open a download or another site outside, or show a page of the site. */
+export type FrameRequest =
+  | { kind: 'download'; url: string }
+  | { kind: 'page'; url: string }
+  | { kind: 'outside'; url: string };
+
+export interface FrameExpectations {
+  joomlaURL: string;
+  frameAllowList: FrameAllowList;
+}
+
+/**
+ * Reads a message from the article frame. Anything not sent by that frame's window, not in
+ * the shape our script sends, or not naming a web address is ignored: the page's own scripts
+ * share the frame with ours and can post anything.
+ */
+export function frameRequest(
+  event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
+  frameWindow: Window | null | undefined,
+  expect: FrameExpectations,
+): FrameRequest | undefined {
+  // The sandboxed frame has an opaque origin; another origin means it is not our frame's document.
+  if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
+  const data = event.data as Partial<FrameLinkMessage> | null;
+  if (typeof data !== 'object' || data === null || data.type !== FRAME_MESSAGE_TYPE || typeof data.href !== 'string') {
+    return undefined;
+  }
+  const base = downloadBase(expect.joomlaURL);
+  if (data.href.startsWith(base) && DOWNLOAD_ID.test(data.href.slice(base.length))) {
+    return { kind: 'download', url: data.href };
+  }
+  let url: URL;
+  try {
+    url = new URL(data.href);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  return isFrameSourceAllowed(url.href, expect.frameAllowList)
+    ? { kind: 'page', url: url.href }
+    : { kind: 'outside', url: url.href };
+}

@@ -1,0 +1,71 @@
+import type { HttpClient } from '../shell/http';
+import type { Log } from '../shell/log';
+import type { ScreenLifecycle } from '../shell/screen';
+import { feedItems, readFeedItem, RSSDataContainer, type FeaturedRecord } from './featuredFeed';
+import { LIST_REQUEST_TIMEOUT_MS } from './requests';
+
+export { RSSDataContainer, type FeaturedRecord } from './featuredFeed';
+
+/** What a loader needs: the HTTP client, the log, and the screen whose life bounds its request. */
+export interface FeedDeps {
+  readonly http: HttpClient;
+  readonly log: Log;
+  readonly screen: ScreenLifecycle;
+}
+
+/**
+ * Reads one featured tag's feed once, as soon as it is made, and hands its records to the screen.
+ * An answer that arrives after the screen was left is dropped.
+ */
+export class FeaturedParser {
+  readonly dataContainer: RSSDataContainer;
+
+  constructor(
+    baseUrl: string,
+    featuredTag: string,
+    private readonly loadedCallback: ((batch: FeaturedRecord[]) => void) | undefined,
+    private readonly deps: FeedDeps,
+  ) {
+    deps.log.debug('FeaturedParser');
+    this.dataContainer = new RSSDataContainer(baseUrl, featuredTag);
+    this.getData();
+  }
+
+  private getData(): void {
+    const { http, log, screen } = this.deps;
+    const url = this.dataContainer.getNextPageUrl();
+    log.debug('FeaturedParser.getData()', url);
+    if (screen.isDestroyed) return;
+    this.dataContainer.dataLoading.status = true;
+    http.getXml(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: screen.signal }).then(
+      (document) => {
+        if (!screen.isDestroyed) this.parseDataResponse(document);
+      },
+      (error: unknown) => {
+        if (screen.isDestroyed) return;
+        log.debug('FeaturedParser.dataErrorResponse(error)', error);
+        this.dataContainer.dataLoading.status = false;
+      },
+    );
+  }
+
+  parseDataResponse(document: Document): void {
+    const { log } = this.deps;
+    const items = feedItems(document);
+    log.debug('FeaturedParser.parseDataResponse(response)', items);
+    if (!items || items.length === 0) {
+      log.debug('No featured - CANCEL parser');
+      return;
+    }
+    const batch: FeaturedRecord[] = [];
+    for (const item of items) {
+      // An item without its title, link or date is left out; the others still come.
+      const record = readFeedItem(item);
+      if (!record) continue;
+      this.dataContainer.dataArray.push(record);
+      batch.push(record);
+    }
+    log.debug(this.dataContainer.dataArray);
+    if (batch.length > 0) this.loadedCallback?.(batch);
+  }
+}

@@ -1,0 +1,120 @@
+import type { Directive } from 'vue';
+import type { Log } from '../shell/log';
+
+/** How long scroll events are ignored after a check; a second check closes the window. */
+export const SCROLL_WINDOW_MS = 1000;
+
+/** The attribute naming the screen operation to call, and the one giving the distance in px. */
+export const CALL_ATTRIBUTE = 'plix-infinity-scroll-call';
+export const DISTANCE_ATTRIBUTE = 'plix-infinity-scroll-call-bottom-distance';
+
+/** The screen state the operation is looked up on, at each call. */
+export type ScreenOperations = object;
+
+/**
+ * Asks the screen for more when the user scrolls near the end of the element's content, and,
+ * after entries were added, while they do not yet fill the visible area. It knows nothing of
+ * what it asks for: it calls the operation that the element names.
+ */
+export class PLIXInfinityScroll {
+  lock = false;
+  private watching = true;
+  private childCount: number;
+  private trailing: number | undefined;
+  private readonly onScroll = () => this.scrolled();
+
+  constructor(
+    private readonly element: HTMLElement,
+    private state: ScreenOperations,
+    private readonly log: Pick<Log, 'debug'>,
+  ) {
+    log.debug('PLIXInfinityScroll.link()');
+    this.childCount = element.childElementCount;
+    log.debug('new/old values', this.childCount, this.childCount);
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** The view may hand a new state object; the operation is looked up on the current one. */
+  setState(state: ScreenOperations): void {
+    this.state = state;
+  }
+
+  needMore(): boolean {
+    this.log.debug('PLIXInfinityScroll.link.needMore()');
+    const distance = Number(this.element.getAttribute(DISTANCE_ATTRIBUTE));
+    const { scrollTop, scrollHeight, clientHeight } = this.element;
+    return scrollTop + distance >= scrollHeight - clientHeight;
+  }
+
+  mayCall(): void {
+    this.log.debug('PLIXInfinityScroll.link.mayCall()');
+    if (this.needMore()) {
+      this.log.debug('PLIXInfinityScroll.link.mayCall() - needMore');
+      const name = this.element.getAttribute(CALL_ATTRIBUTE) ?? '';
+      const operation = (this.state as Record<string, unknown>)[name];
+      if (typeof operation === 'function') (operation as () => void)();
+    }
+    this.lock = false;
+  }
+
+  /** After each update of the view: new entries that leave the area unfilled ask for more. */
+  viewUpdated(): void {
+    if (!this.watching) return;
+    const count = this.element.childElementCount;
+    if (count === this.childCount) return;
+    this.log.debug('new/old values', count, this.childCount);
+    this.childCount = count;
+    if (count <= 1) return;
+    const last = this.element.lastElementChild as HTMLElement | null;
+    const lastBottom = last ? last.offsetTop + last.offsetHeight : 0;
+    const containerHeight = this.element.clientHeight;
+    this.log.debug('lastBottom', lastBottom);
+    this.log.debug('containerHeight', containerHeight);
+    if (lastBottom <= containerHeight) this.mayCall();
+    // Once overfilled, a long list is never measured again; scrolling takes over.
+    else this.watching = false;
+  }
+
+  private scrolled(): void {
+    if (this.lock) return;
+    this.log.debug('PLIXInfinityScroll - on scroll - unlocked');
+    this.mayCall();
+    this.lock = true;
+    this.trailing = window.setTimeout(() => {
+      this.trailing = undefined;
+      this.mayCall();
+    }, SCROLL_WINDOW_MS);
+  }
+
+  /** The element is gone with its screen: a pending trailing check does nothing. */
+  detach(): void {
+    window.clearTimeout(this.trailing);
+    this.trailing = undefined;
+    this.watching = false;
+    this.element.removeEventListener('scroll', this.onScroll);
+  }
+}
+
+const attached = new WeakMap<HTMLElement, PLIXInfinityScroll>();
+
+/**
+ * The directive, registered as `plixInfinityScroll` (`v-plix-infinity-scroll="state"`). Its
+ * value is the screen state on which the operation named by the element is looked up. The
+ * element's children must be positioned against it (`position: relative`), as offsets are read.
+ */
+export function plixInfinityScroll(log: Pick<Log, 'debug'>): Directive<HTMLElement, ScreenOperations> {
+  return {
+    mounted(element, binding) {
+      attached.set(element, new PLIXInfinityScroll(element, binding.value, log));
+    },
+    updated(element, binding) {
+      const component = attached.get(element);
+      component?.setState(binding.value);
+      component?.viewUpdated();
+    },
+    unmounted(element) {
+      attached.get(element)?.detach();
+      attached.delete(element);
+    },
+  };
+}

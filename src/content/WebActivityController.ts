@@ -1,0 +1,193 @@
+import { nextTick, reactive } from 'vue';
+import type { ExternalAppsPort } from '../platform/ExternalApps';
+import type { PlatformName } from '../platform/DeviceInfo';
+import type { HttpResponse } from '../platform/Http';
+import { frameSource, type FrameAllowList, type FrameRefusalSink } from '../shell/allowList';
+import type { RequestOptions } from '../shell/http';
+import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../shell/screen';
+import type { ScreenOrientationService } from '../shell/ScreenOrientationService';
+import { articleDocument, isHtmlType, messageDocument } from './articleDocument';
+import { frameRequest } from './DirtyUrls';
+
+export type FrameId = 'iosIframe' | 'androidIframe';
+
+/** What the view binds to. */
+export interface WebActivityState {
+  /** The article's full address; absent when the route value does not decode. */
+  url: string | undefined;
+  /** The platform name, once the device is ready; no frame shows before. */
+  device: PlatformName | undefined;
+  /** The frame chosen for the platform, once it is watched. */
+  frameId: FrameId | undefined;
+  /** The frame's document; absent leaves the frame empty (a refused address). */
+  srcdoc: string | undefined;
+  /** Changes with every document shown, so that each page gets a frame of its own (see the view). */
+  page: number;
+  goBack: () => void;
+}
+
+export interface WebActivityDeps extends Pick<ScreenDeps, 'log' | 'screen' | 'history' | 'gate'> {
+  readonly orientation: Pick<ScreenOrientationService, 'lock' | 'unlock'>;
+  readonly http: { get(url: string, options?: RequestOptions): Promise<HttpResponse> };
+  readonly frameAllowList: FrameAllowList;
+  /** Where a refused frame address is reported: the log and the crash reporter. */
+  readonly refusals: FrameRefusalSink;
+  readonly externalApps: Pick<ExternalAppsPort, 'openInBrowser'>;
+  readonly joomlaURL: string;
+  /** The window whose messages the frame posts to. */
+  readonly messages?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+export const MESSAGES = {
+  loading: 'Η σελίδα φορτώνεται…',
+  failed: 'Η σελίδα δεν φόρτωσε. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  notHtml: 'Η σελίδα δεν μπορεί να εμφανιστεί στην εφαρμογή.',
+};
+
+const BACK_REPEAT_MS = 100;
+
+/**
+ * The article address from the route: Base64 (standard alphabet) of the address
+ * percent-encoded as a URI component. Undefined when either step fails.
+ */
+export function decodeArticleUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    return decodeURIComponent(atob(value));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The article viewer. It stands apart from the screen base: its own lines and its own back,
+ * which on iOS repeats until the viewer has closed. The page is read through the HTTP client
+ * and shown as a document of ours in a sandboxed frame, whose script rewrites the download
+ * links and hands taps back here.
+ */
+export class WebActivityController {
+  readonly state: WebActivityState;
+  private backTimer: ScreenTimer | undefined;
+  private frameWindow: () => Window | null | undefined = () => undefined;
+  private loads = 0;
+
+  constructor(encodedUrl: string | undefined, private readonly deps: WebActivityDeps) {
+    const { log, screen, gate, orientation } = deps;
+    log.debug('WebActivityController()');
+    screen.onViewLoaded(() => log.debug(`WebActivityController.${VIEW_LOADED}`));
+    screen.onDestroyed(() => this.close());
+    this.state = reactive({
+      url: undefined,
+      device: undefined,
+      frameId: undefined,
+      srcdoc: undefined,
+      page: 0,
+      goBack: () => this.goBack(),
+    }) as WebActivityState;
+
+    orientation.unlock();
+
+    const url = decodeArticleUrl(encodedUrl);
+    this.state.url = url;
+    if (url === undefined) log.debug('WebActivityController() address not decodable');
+    else log.log('WebActivityController.url', url);
+
+    gate.whenReady((platform) => {
+      // Each step after the event in hand; the second once the view shows the first.
+      screen.setTimeout(() => {
+        this.state.device = platform;
+        if (url !== undefined) this.show(url);
+        void nextTick(() => {
+          if (!screen.isDestroyed) this.watchFrame(platform === 'iOS' ? 'iosIframe' : 'androidIframe');
+        });
+      }, 0);
+    });
+  }
+
+  /** The view hands over how to reach the shown frame's window. */
+  attachFrame(frameWindow: () => Window | null | undefined): void {
+    this.frameWindow = frameWindow;
+  }
+
+  goBack(): void {
+    const { log, history, screen } = this.deps;
+    log.debug('### WebActivityController.goBack()');
+    history.back();
+    // On iOS one step back may stay in the frame's history: step again until the viewer is gone.
+    if (this.state.device === 'iOS' && this.backTimer === undefined) {
+      this.backTimer = screen.setInterval(() => {
+        log.debug('### WebActivityController.goBack() again');
+        history.back();
+      }, BACK_REPEAT_MS);
+    }
+  }
+
+  private close(): void {
+    const { log, screen, orientation } = this.deps;
+    log.debug(`WebActivityController.${DESTROYED}`);
+    screen.clearInterval(this.backTimer);
+    this.backTimer = undefined;
+    orientation.lock();
+  }
+
+  /** Listens to the chosen frame's taps; messages from anywhere else are ignored. */
+  private watchFrame(frameId: FrameId): void {
+    const { screen, log } = this.deps;
+    this.state.frameId = frameId;
+    const messages = this.deps.messages ?? window;
+    const listener = (event: MessageEvent) => {
+      const request = frameRequest(event, this.frameWindow(), this.deps);
+      if (!request || screen.isDestroyed) return;
+      log.debug('WebActivityController frame link', request.kind, request.url);
+      if (request.kind === 'page') this.show(request.url);
+      else this.openOutside(request.url);
+    };
+    messages.addEventListener('message', listener);
+    screen.own(() => messages.removeEventListener('message', listener));
+  }
+
+  private openOutside(url: string): void {
+    this.deps.externalApps.openInBrowser(url).catch((error: unknown) => {
+      this.deps.log.debug('WebActivityController.openInBrowser() failed', error);
+    });
+  }
+
+  private setDocument(srcdoc: string | undefined): void {
+    this.state.srcdoc = srcdoc;
+    this.state.page += 1;
+  }
+
+  /** Reads `address` through the HTTP client and shows it; the last page asked for wins. */
+  private async show(address: string): Promise<void> {
+    const { http, frameAllowList, refusals, screen, log, joomlaURL } = this.deps;
+    const load = ++this.loads;
+    const current = () => load === this.loads && !screen.isDestroyed;
+    if (frameSource(address, frameAllowList, refusals) === undefined) {
+      this.setDocument(undefined);
+      return;
+    }
+    this.setDocument(messageDocument(MESSAGES.loading));
+    let response: HttpResponse;
+    try {
+      response = await http.get(address, { signal: screen.signal });
+    } catch (error) {
+      if (current()) {
+        log.debug('WebActivityController.show() failed', error);
+        this.setDocument(messageDocument(MESSAGES.failed));
+      }
+      return;
+    }
+    if (!current()) return;
+    // A redirect may have led elsewhere: the page shown must pass the list as well.
+    const shown = response.url || address;
+    if (shown !== address && frameSource(shown, frameAllowList, refusals) === undefined) {
+      this.setDocument(undefined);
+      return;
+    }
+    if (!isHtmlType(response.contentType) || typeof response.data !== 'string') {
+      this.setDocument(messageDocument(MESSAGES.notHtml));
+      return;
+    }
+    this.setDocument(articleDocument(response.data, shown, joomlaURL));
+  }
+}

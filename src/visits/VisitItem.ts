@@ -1,0 +1,164 @@
+import { watch, type Directive, type WatchStopHandle } from 'vue';
+import type { ScreenLifecycle, ScreenTimer } from '../shell/screen';
+import type { VisitScreenState } from './VisitController';
+import type { VisitRecord } from './VisitService';
+
+/** Height of every band while a sight is open, and of the open one. */
+export const BAND_HEIGHT = 40;
+export const OPEN_BAND_HEIGHT = 60;
+export const HEIGHT_TICK_MS = 500 / 60;
+export const SCROLL_DURATION_MS = 400;
+export const SCROLL_TICKS = 20;
+export const PHOTO_PERIOD_MS = 5000;
+
+/** Set on a content row while its height animates: the row then shows whether its sight is open or not. */
+export const ANIMATING_MARK = 'data-animating';
+
+/** What a band's component is given by the visit screen. */
+export interface VisitItemOptions {
+  readonly state: VisitScreenState;
+  readonly screen: ScreenLifecycle;
+  readonly select: (index: number) => void;
+  /** When the user asks for less motion, animations jump to their end on their first tick. */
+  readonly reducedMotion?: () => boolean;
+  /** Fetches a photo ahead of its turn, so the swap shows no empty row. */
+  readonly preload?: (src: string) => void;
+}
+
+/** The element that directly follows `element`: a band's content row. */
+export function nextElementOf(element: Element): HTMLElement {
+  const next = element.nextElementSibling;
+  if (!(next instanceof HTMLElement)) throw new Error('VisitItem: a band must be followed by its content row');
+  return next;
+}
+
+function currentHeight(element: HTMLElement): number {
+  return element.style.height ? Number.parseFloat(element.style.height) : element.offsetHeight;
+}
+
+/** One band of the visit screen: opens and closes its content row, scrolls to it, cycles its photos. */
+export class VisitItem {
+  readonly index: number;
+  private heightTimer: ScreenTimer | undefined;
+  private scrollTimer: ScreenTimer | undefined;
+  private readonly photoTimer: ScreenTimer;
+  private readonly stopWatching: WatchStopHandle;
+  private readonly onTap = () => {
+    // Before the selection changes, so that the animation sees the state from before the tap.
+    this.anim();
+    this.options.select(this.index);
+  };
+
+  constructor(
+    private readonly band: HTMLElement,
+    private readonly options: VisitItemOptions,
+  ) {
+    this.index = Number(band.getAttribute('visit-index'));
+    this.stopWatching = watch(
+      () => options.state.selectedVisit,
+      (selected) => {
+        if (selected === this.index) this.animScroll(SCROLL_DURATION_MS, band, BAND_HEIGHT * this.index);
+      },
+    );
+    band.addEventListener('click', this.onTap);
+    this.refreshBG(band, this.visit);
+    this.photoTimer = options.screen.setInterval(() => this.refreshBG(band, this.visit), PHOTO_PERIOD_MS);
+  }
+
+  private get visit(): VisitRecord | undefined {
+    return this.options.state.visits?.[this.index];
+  }
+
+  private get screen(): ScreenLifecycle {
+    return this.options.screen;
+  }
+
+  /** The band's tap: grows its row when the sight is not open yet, shrinks it when it is. */
+  anim(): void {
+    const row = nextElementOf(this.band);
+    row.setAttribute(ANIMATING_MARK, '');
+    const height = currentHeight(row);
+    if (this.options.state.selectedVisit === this.index) {
+      this.animHeight(row, 0);
+      return;
+    }
+    row.style.height = '0px';
+    const area = this.band.parentElement!;
+    const bands = area.children.length / 2;
+    // The other bands at their closed height and this one open: the row fills at least the rest.
+    const minimum = area.clientHeight - (bands - 1) * BAND_HEIGHT - OPEN_BAND_HEIGHT;
+    this.animHeight(row, Math.max(height, minimum));
+  }
+
+  /** Moves the row's height to `targetHeight` by 12 % of the distance per tick, ending on the ninth. */
+  animHeight(element: HTMLElement, targetHeight: number): void {
+    element.setAttribute(ANIMATING_MARK, '');
+    this.screen.clearInterval(this.heightTimer);
+    let height = currentHeight(element);
+    const step = (targetHeight - height) / (500 / 60);
+    const growing = targetHeight >= height;
+    const jump = this.options.reducedMotion?.() ?? false;
+    this.heightTimer = this.screen.setInterval(() => {
+      const next = height + step;
+      if (jump || (growing ? next >= targetHeight : next <= targetHeight)) {
+        element.style.height = `${targetHeight}px`;
+        this.screen.clearInterval(this.heightTimer);
+        this.heightTimer = undefined;
+        // A closed row falls back to hidden; an opened one keeps its height for the next opening.
+        if (!growing) element.style.height = '';
+        element.removeAttribute(ANIMATING_MARK);
+        return;
+      }
+      height = next;
+      element.style.height = `${height}px`;
+    }, HEIGHT_TICK_MS);
+  }
+
+  /** Scrolls the band's area to `topScroll` in 20 even ticks over `duration` ms. */
+  animScroll(duration: number, element: HTMLElement, topScroll: number): void {
+    const area = element.parentElement!;
+    const period = duration / SCROLL_TICKS;
+    const jump = this.options.reducedMotion?.() ?? false;
+    let elapsed = 0;
+    this.screen.clearInterval(this.scrollTimer);
+    this.scrollTimer = this.screen.setInterval(() => {
+      elapsed = jump ? duration : elapsed + period;
+      area.scrollTop = (topScroll * elapsed) / duration;
+      if (elapsed >= duration) {
+        this.screen.clearInterval(this.scrollTimer);
+        this.scrollTimer = undefined;
+      }
+    }, period);
+  }
+
+  /** Shows the visit's next photo on the content row, back to the first after the last. */
+  refreshBG(element: HTMLElement, visit: VisitRecord | undefined): void {
+    const photos = visit?.bgImages;
+    if (!visit || !photos || photos.length === 0) return;
+    const selected = visit.selectedImage ?? -1;
+    visit.selectedImage = selected >= photos.length - 1 ? 0 : selected + 1;
+    nextElementOf(element).style.backgroundImage = `url("${photos[visit.selectedImage]}")`;
+    if (photos.length > 1) this.options.preload?.(photos[(visit.selectedImage + 1) % photos.length]!);
+  }
+
+  destroy(): void {
+    this.stopWatching();
+    this.band.removeEventListener('click', this.onTap);
+    this.screen.clearInterval(this.photoTimer);
+    this.screen.clearInterval(this.heightTimer);
+    this.screen.clearInterval(this.scrollTimer);
+  }
+}
+
+const items = new WeakMap<HTMLElement, VisitItem>();
+
+/** `v-visit-item`: attaches a VisitItem to a band that carries its `visit-index`. */
+export const visitItem: Directive<HTMLElement, VisitItemOptions> = {
+  mounted(element, binding) {
+    items.set(element, new VisitItem(element, binding.value));
+  },
+  unmounted(element) {
+    items.get(element)?.destroy();
+    items.delete(element);
+  },
+};

@@ -1,0 +1,142 @@
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { openApp, recordConsole } from './support/app';
+
+const siteUrl = () => process.env.E2E_SITE_URL!;
+const cards = (page: Page) => page.locator('.useful-card');
+const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.useful-card-title', { hasText: new RegExp(`^${title}$`) }) });
+
+/** Whether a button is laid out but not shown: it keeps its place in the row. */
+const keepsPlaceHidden = (button: Locator) =>
+  button.evaluate((element) => getComputedStyle(element).visibility === 'hidden' && element.getBoundingClientRect().width > 0);
+
+/** Only loopback leaves the browser; the social pages' hosts are refused and noted. */
+async function keepToLoopback(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => {
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  return refused;
+}
+
+test.describe('contacts screen', () => {
+  test('shows the central e-mail entry first, then the page\'s contacts up to its second heading, with the right buttons', async ({ page }) => {
+    await openApp(page, '#!/useful');
+    await expect(cards(page)).toHaveCount(13);
+    await expect(page.locator('.useful-card-title')).toHaveText([
+      'Κεντρικό E-mail',
+      'Δημαρχείο Ορέλιας',
+      'Κέντρο Εξυπηρέτησης Πολιτών (ΚΕΠ)',
+      'Τεχνική Υπηρεσία',
+      'Δημοτική Αστυνομία',
+      'Δημοτική Βιβλιοθήκη',
+      'Γραφείο Πολιτικής Προστασίας',
+      'Υπηρεσία Καθαριότητας',
+      'ΔΕΥΑ Ορέλιας',
+      'Δημοτικό Κολυμβητήριο',
+      '',
+      'Γραμμή του Δημότη',
+      'Κέντρο Ημερήσιας Φροντίδας (ΚΗΦΗ)',
+    ]);
+    await expect(page.locator('ion-spinner')).toHaveCount(0);
+
+    // The central entry: its title and mail lines, the mail button only.
+    const central = cards(page).first();
+    await expect(central.locator('.useful-card-mail')).toHaveText('info@orelia.example');
+    await expect(central.locator('.useful-card-phone')).toHaveText('');
+    await expect(central.getByRole('link', { name: 'e-mail' })).toHaveAttribute('href', 'mailto:info@orelia.example');
+    expect(await keepsPlaceHidden(central.locator('.useful-button--call'))).toBe(true);
+    expect(await keepsPlaceHidden(central.locator('.useful-button--map'))).toBe(true);
+
+    // Page contacts: no mail button at all; call link as found in the phone text.
+    const kep = card(page, 'Κέντρο Εξυπηρέτησης Πολιτών \\(ΚΕΠ\\)');
+    await expect(kep.locator('.useful-card-address')).toHaveText('Ερμού 12 & Κύπρου, Ορέλια');
+    await expect(kep.getByRole('link', { name: 'Κλήση επαφής' })).toHaveAttribute('href', 'tel:2421012360');
+    await expect(kep.getByRole('button', { name: 'Διεύθυνση επαφής' })).toBeVisible();
+    await expect(cards(page).locator('.useful-button--mail')).toHaveCount(1);
+
+    for (const [title, phone, call] of [
+      ['Δημοτική Αστυνομία', 'Τηλ: 2421012380', 'tel:2421012380'],
+      ['Τεχνική Υπηρεσία', '+30 2421012370, Fax: 2421012371', 'tel:2421012370'],
+      ['Υπηρεσία Καθαριότητας', '+302421012420', 'tel:+302421012420'],
+      ['Δημοτικό Κολυμβητήριο', '00302421012410', 'tel:00302421012410'],
+    ] as const) {
+      await expect(card(page, title).locator('.useful-card-phone')).toHaveText(phone);
+      await expect(card(page, title).locator('.useful-button--call')).toHaveAttribute('href', call);
+    }
+    // Digits split into short runs: the text shows, the call button keeps its place unseen.
+    for (const title of ['Δημαρχείο Ορέλιας', 'ΔΕΥΑ Ορέλιας', 'Κέντρο Ημερήσιας Φροντίδας \\(ΚΗΦΗ\\)']) {
+      expect(await keepsPlaceHidden(card(page, title).locator('.useful-button--call'))).toBe(true);
+    }
+    // A row of empty cells: empty lines, call and map unseen.
+    const empty = cards(page).nth(10);
+    await expect(empty.locator('.useful-card-lines')).toHaveText('');
+    expect(await keepsPlaceHidden(empty.locator('.useful-button--call'))).toBe(true);
+    expect(await keepsPlaceHidden(empty.locator('.useful-button--map'))).toBe(true);
+
+    // Shades alternate.
+    const shades = await cards(page).evaluateAll((elements) => elements.slice(0, 3).map((element) => getComputedStyle(element).backgroundColor));
+    expect(shades[0]).not.toBe(shades[1]);
+    expect(shades[0]).toBe(shades[2]);
+  });
+
+  test('the map button asks the geocoder for the whole address and hands the "geo:" link to the phone', async ({ page }) => {
+    const lines = recordConsole(page);
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/maps/api/geocode/json')) lookups.push(request.url());
+    });
+    await openApp(page, '#!/useful');
+    await card(page, 'Υπηρεσία Καθαριότητας').getByRole('button', { name: 'Διεύθυνση επαφής' }).click();
+    await expect.poll(() => lines.filter((line) => line.startsWith('URI '))).toHaveLength(1);
+
+    expect(lookups).toHaveLength(1);
+    const query = new URL(lookups[0]!).searchParams;
+    expect([...query.keys()]).toEqual(['address', 'key']);
+    expect(query.get('address')).toBe('Ιωλκού 150 #2, Ορέλια');
+    // The demo geocoder's point for that address, with a marker named after the contact.
+    expect(lines.find((line) => line.startsWith('URI '))).toBe(
+      'URI geo:39.3581,22.9457?q=39.3581,22.9457(%CE%A5%CF%80%CE%B7%CF%81%CE%B5%CF%83%CE%AF%CE%B1%20%CE%9A%CE%B1%CE%B8%CE%B1%CF%81%CE%B9%CF%8C%CF%84%CE%B7%CF%84%CE%B1%CF%82)',
+    );
+    await expect(cards(page)).toHaveCount(13);
+  });
+
+  test('a lookup without results opens nothing and leaves the resident on the screen', async ({ page }) => {
+    const lines = recordConsole(page);
+    await page.route('**/maps/api/geocode/json?**', (route) =>
+      route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: '{"results":[],"status":"ZERO_RESULTS"}' }),
+    );
+    await openApp(page, '#!/useful');
+    await card(page, 'Δημοτική Αστυνομία').getByRole('button', { name: 'Διεύθυνση επαφής' }).click();
+    await expect.poll(() => lines.some((line) => line.startsWith('UsefulController.openMapAppError(error)'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('URI '))).toBe(false);
+    await expect(page).toHaveURL(/#!\/useful$/);
+  });
+
+  test('the social buttons open their pages in the system browser', async ({ page, context }) => {
+    const refused = await keepToLoopback(context);
+    await openApp(page, '#!/useful');
+    for (const [label, url] of [
+      ['Facebook link', 'https://www.facebook.com/dimos.orelia'],
+      ['Twitter link', 'https://twitter.com/dimos_orelia'],
+      ['YouTube link', 'https://www.youtube.com/@dimos-orelia'],
+      ['Google Plus link', 'https://plus.google.com/+DimosOrelia'],
+    ] as const) {
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: label }).click();
+      await (await popup).close();
+      await expect.poll(() => refused.at(-1)).toBe(url);
+    }
+    await expect(page).toHaveURL(/#!\/useful$/);
+  });
+
+  test('a site that is down leaves no card and no progress indicator', async ({ page }) => {
+    const lines = recordConsole(page);
+    await page.route(`${siteUrl()}**`, (route) => route.abort('connectionrefused'));
+    await openApp(page, '#!/useful');
+    await expect.poll(() => lines.some((line) => line.startsWith('ParserActivityController.dataErrorResponse(error)'))).toBe(true);
+    await expect(page.locator('ion-spinner')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('.useful-header')).toBeVisible();
+  });
+});

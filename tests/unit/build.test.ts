@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { readdir, readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { transform } from 'esbuild';
+import { beforeAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import { buildApp } from '../../scripts/buildApp';
+import { BUILD_TARGET, MIN_ANDROID_WEBVIEW, MIN_IOS } from '../../scripts/platformTargets';
+import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/shell/settingsDefaults';
+import viteConfig from '../../vite.config';
+
+const outDir = resolve('.tmp/unit-build-dist');
+
+// Every setting given, none of them a demo value.
+const GIVEN: Record<string, string> = {
+  APP_JOOMLA_URL: 'https://www.orelia.invalid/',
+  APP_ISSUES_URL: 'https://issues.orelia.invalid/api/v0/issue',
+  APP_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@sentry.orelia.invalid/42',
+  APP_MAPS_API_KEY: 'given-maps-key',
+  APP_GEOCODING_URL: 'https://geo.orelia.invalid/maps/api/geocode/json',
+  APP_GEOCODING_API_KEY: 'given-geocoding-key',
+  APP_DEV_SITE_URL: 'https://dev.orelia.invalid/',
+  APP_CENTRAL_EMAIL: 'grammateia@orelia.invalid',
+  APP_FACEBOOK_URL: 'https://facebook.invalid/orelia',
+  APP_TWITTER_URL: 'https://twitter.invalid/orelia',
+  APP_YOUTUBE_URL: 'https://youtube.invalid/orelia',
+  APP_GOOGLE_PLUS_URL: 'https://plus.invalid/orelia',
+  APP_TOWN_CENTRE: '40.100000,23.500000',
+};
+
+// What secret scanners take for a Google API key.
+const GOOGLE_KEY = /AIza[0-9A-Za-z_-]{35}/;
+
+async function builtScripts(): Promise<{ name: string; code: string }[]> {
+  const dir = join(outDir, 'assets');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  return Promise.all(names.map(async (name) => ({ name, code: await readFile(join(dir, name), 'utf8') })));
+}
+
+describe('release build', () => {
+  beforeAll(async () => {
+    expect(Object.keys(GIVEN).sort()).toEqual([...SETTING_NAMES].sort());
+    await buildApp(outDir, GIVEN, { mode: 'release' });
+  }, 120_000);
+
+  it('runs on the oldest engines the native projects accept: the built code needs no lowering at the declared minimum', async () => {
+    const scripts = await builtScripts();
+    expect(scripts.length).toBeGreaterThan(0);
+    // Lowering rewrites syntax; at an old target esbuild also adds brackets around parser quirks, which change nothing.
+    const shape = async (code: string, target: string | string[]) =>
+      (await transform(code, { target, format: 'esm', minifyWhitespace: true })).code.replace(/[()]/g, '');
+    const needLowering: string[] = [];
+    for (const { name, code } of scripts) {
+      if ((await shape(code, BUILD_TARGET)) !== (await shape(code, 'esnext'))) needLowering.push(name);
+    }
+    expect(needLowering).toEqual([]);
+  });
+
+  it('carries the given settings and none of the demo values', async () => {
+    const code = (await builtScripts()).map((script) => script.code).join('\n');
+    expect(code.includes(GIVEN.APP_ISSUES_URL) && code.includes(GIVEN.APP_MAPS_API_KEY)).toBe(true);
+    const demoValues = [
+      `:${DEMO_SITE_PORT}`,
+      DEMO_GEOCODING_KEY,
+      ...Object.values(SETTING_DEFAULTS).filter((value) => value !== ''),
+    ];
+    expect(demoValues.filter((value) => code.includes(value))).toEqual([]);
+    expect(GOOGLE_KEY.test(code)).toBe(false);
+  });
+});
+
+describe('build targets', () => {
+  it('agree between the build, Capacitor and the iOS project', async () => {
+    expect(viteConfig.build?.target).toEqual(BUILD_TARGET);
+    expect(BUILD_TARGET).toEqual([`chrome${MIN_ANDROID_WEBVIEW}`, `safari${MIN_IOS}`]);
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(MIN_ANDROID_WEBVIEW);
+    const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([`${MIN_IOS}.0`]));
+    const podfile = await readFile('ios/App/Podfile', 'utf8');
+    expect(podfile).toMatch(new RegExp(`^platform :ios, '${MIN_IOS}\\.0'$`, 'm'));
+  });
+});
+
+describe('settings at build time', () => {
+  it.each([
+    ['an unset setting', { APP_MAPS_API_KEY: undefined }, /APP_MAPS_API_KEY/],
+    ['an empty DSN', { APP_SENTRY_DSN: '' }, /APP_SENTRY_DSN/],
+    ['a blank maps key', { APP_MAPS_API_KEY: '  ' }, /APP_MAPS_API_KEY/],
+  ])('a release build refuses %s', async (_, change, message) => {
+    const settings = Object.fromEntries(
+      Object.entries({ ...GIVEN, ...change }).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    await expect(buildApp(resolve('.tmp/unit-build-refused'), settings, { mode: 'release' })).rejects.toThrow(message);
+  });
+
+  it('no demo value looks like a Google key', () => {
+    for (const value of Object.values(SETTING_DEFAULTS)) expect(value).not.toMatch(GOOGLE_KEY);
+  });
+});

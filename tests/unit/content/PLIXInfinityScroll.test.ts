@@ -1,0 +1,167 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive, withDirectives } from 'vue';
+import { DISTANCE_ATTRIBUTE, CALL_ATTRIBUTE, PLIXInfinityScroll, plixInfinityScroll } from '../../../src/content/PLIXInfinityScroll';
+import { RecordingLog } from '../doubles/recordingLog';
+
+/** A list area whose measures the test sets: happy-dom lays nothing out. */
+class Area {
+  readonly element = document.createElement('div');
+  scrollTop = 0;
+  scrollHeight = 0;
+  clientHeight = 600;
+  /** Bottom of each child, in px from the top of the content. */
+  bottoms: number[] = [];
+
+  constructor(children: number, distance = 1000) {
+    this.element.setAttribute(CALL_ATTRIBUTE, 'getMoreData');
+    this.element.setAttribute(DISTANCE_ATTRIBUTE, String(distance));
+    for (const key of ['scrollTop', 'scrollHeight', 'clientHeight'] as const) {
+      Object.defineProperty(this.element, key, { get: () => this[key], configurable: true });
+    }
+    this.setChildren(children);
+  }
+
+  /** Children of 100 px each, unless said otherwise. */
+  setChildren(count: number, height = 100): void {
+    this.element.replaceChildren();
+    this.bottoms = [];
+    for (let i = 0; i < count; i++) {
+      const child = document.createElement('div');
+      const top = i * height;
+      Object.defineProperty(child, 'offsetTop', { get: () => top });
+      Object.defineProperty(child, 'offsetHeight', { get: () => height });
+      this.element.append(child);
+      this.bottoms.push(top + height);
+    }
+    this.scrollHeight = Math.max(this.clientHeight, count * height);
+  }
+
+  scroll(to: number): void {
+    this.scrollTop = to;
+    this.element.dispatchEvent(new Event('scroll'));
+  }
+}
+
+describe('PLIXInfinityScroll', () => {
+  let log: RecordingLog;
+  let calls: number;
+  const state = { getMoreData: () => void calls++ };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = new RecordingLog();
+    calls = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [1399, false],
+    [1400, true],
+    [2400, true],
+  ])('with 3000 px of content, 600 visible and a distance of 1000, at offset %i needs more: %s', (offset, expected) => {
+    const area = new Area(30);
+    const scroll = new PLIXInfinityScroll(area.element, state, log);
+    area.scrollTop = offset;
+    expect(scroll.needMore()).toBe(expected);
+  });
+
+  it('needs more whenever the content is no taller than the visible area', () => {
+    const area = new Area(3, 100);
+    expect(new PLIXInfinityScroll(area.element, state, log).needMore()).toBe(true);
+  });
+
+  it('checks at most twice per 1000 ms window of scrolling, the second time where the scroll stopped', () => {
+    const area = new Area(30);
+    new PLIXInfinityScroll(area.element, state, log);
+    area.scroll(1500);
+    expect(calls).toBe(1);
+    for (let t = 0; t < 9; t++) {
+      vi.advanceTimersByTime(100);
+      area.scroll(1500 + t * 10);
+    }
+    expect(calls).toBe(1);
+    vi.advanceTimersByTime(100);
+    expect(calls).toBe(2);
+    // The window has closed: the next event opens a new one.
+    area.scroll(1600);
+    expect(calls).toBe(3);
+  });
+
+  it('calls at the end of the window for a scroll that stopped near the end after a check far from it', () => {
+    const area = new Area(30);
+    new PLIXInfinityScroll(area.element, state, log);
+    area.scroll(100);
+    area.scrollTop = 1450;
+    expect(calls).toBe(0);
+    vi.advanceTimersByTime(999);
+    expect(calls).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(calls).toBe(1);
+    expect(log.texts).toContain('PLIXInfinityScroll.link.mayCall() - needMore');
+  });
+
+  it('fills the area after new entries until the content overfills it, then watches no more', () => {
+    const area = new Area(2);
+    const scroll = new PLIXInfinityScroll(area.element, state, log);
+    expect(log.lines[1]).toEqual({ level: 'debug', values: ['new/old values', 2, 2] });
+    scroll.viewUpdated();
+    expect(calls).toBe(0);
+
+    area.setChildren(5);
+    scroll.viewUpdated();
+    expect(calls).toBe(1);
+    expect(log.lines.filter((l) => l.values[0] === 'lastBottom' || l.values[0] === 'containerHeight').map((l) => l.values)).toEqual([
+      ['lastBottom', 500],
+      ['containerHeight', 600],
+    ]);
+
+    // An update that changes no count (a card opening) measures nothing.
+    scroll.viewUpdated();
+    expect(calls).toBe(1);
+
+    area.setChildren(9);
+    scroll.viewUpdated();
+    expect(calls).toBe(1);
+    area.setChildren(3);
+    scroll.viewUpdated();
+    expect(calls).toBe(1);
+  });
+
+  it('does not ask while the list holds one child or none', () => {
+    const area = new Area(2);
+    const scroll = new PLIXInfinityScroll(area.element, state, log);
+    area.setChildren(1);
+    scroll.viewUpdated();
+    expect(calls).toBe(0);
+  });
+
+  it('does nothing after its element is gone, a trailing check included', () => {
+    const area = new Area(30);
+    const scroll = new PLIXInfinityScroll(area.element, state, log);
+    area.scroll(100);
+    area.scrollTop = 2000;
+    scroll.detach();
+    vi.advanceTimersByTime(2000);
+    area.scroll(2400);
+    expect(calls).toBe(0);
+  });
+
+  it('runs as a directive: counted after each update of the view, the operation looked up on the state', async () => {
+    const screen = reactive({ items: [] as number[], getMoreData: () => void calls++ });
+    const directive = plixInfinityScroll(log);
+    const List = defineComponent(() => () =>
+      withDirectives(
+        h('div', { [CALL_ATTRIBUTE]: 'getMoreData', [DISTANCE_ATTRIBUTE]: '1000' }, [h('div'), ...screen.items.map((i) => h('div', { key: i })), h('div')]),
+        [[directive, screen]],
+      ),
+    );
+    const wrapper = mount(List, { attachTo: document.body });
+    expect(log.texts.slice(0, 2)).toEqual(['PLIXInfinityScroll.link()', 'new/old values']);
+    screen.items.push(1, 2);
+    await nextTick();
+    // happy-dom measures nothing, so a short list asks at once.
+    expect(calls).toBe(1);
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,185 @@
+// jsdom: happy-dom's XML reader takes <link> for the HTML void element and loses the feed.
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ParserActivityController, encodeArticleUrl, type ParserDeps } from '../../../src/content/ParserActivityController';
+import { DeviceReadyGate } from '../../../src/shell/deviceReady';
+import { HttpClient, xmlResponses } from '../../../src/shell/http';
+import { ScreenLifecycle } from '../../../src/shell/screen';
+import { FakeDevice } from '../doubles/fakeDevice';
+import { FakeTransport } from '../doubles/fakeHttp';
+import { RecordingLog } from '../doubles/recordingLog';
+import { articles, k2Page } from './k2Fixtures';
+
+const BASE = 'https://www.orelia.example/';
+const FIRST = 'index.php/environment?tmpl=component&withTags=1';
+const page = (n: number) => `/index.php/environment?tmpl=component&withTags=1&start=${n}`;
+
+describe('ParserActivityController', () => {
+  let transport: FakeTransport;
+  let log: RecordingLog;
+  let deps: ParserDeps;
+
+  beforeEach(() => {
+    transport = new FakeTransport();
+    log = new RecordingLog();
+    const http = new HttpClient(transport);
+    http.addResponseTransform(xmlResponses());
+    deps = { log, http, screen: new ScreenLifecycle(), history: { back: () => undefined }, gate: new DeviceReadyGate(new FakeDevice()), sinceBoot: () => 0 };
+  });
+
+  const listing = (featuredTag: string | null = null) => new ParserActivityController(BASE, FIRST, featuredTag, deps);
+  const listingRequests = () => transport.urls('environment');
+  const titles = (controller: ParserActivityController) => controller.state.data.map((record) => record.title);
+
+  it('asks for its feed, then its first page, while it is made, and offers the very list and flag', () => {
+    const controller = listing('appFeaturedEcho');
+    expect(transport.urls()).toEqual([
+      'https://www.orelia.example/index.php/itemlist/tag/appFeaturedEcho?format=feed',
+      'https://www.orelia.example/index.php/environment?tmpl=component&withTags=1',
+    ]);
+    expect(controller.state.data).toBe(controller.dataContainer.dataArray);
+    expect(controller.state.dataLoading).toBe(controller.dataContainer.dataLoading);
+    expect(controller.state.dataLoading.status).toBe(true);
+    expect(controller.articlesSum).toBe(0);
+    expect(log.texts.slice(0, 2)).toEqual(['BaseActivityController()', 'ParserActivityController()']);
+  });
+
+  it('ends a batch on a page of 9 kept articles, with no second request', async () => {
+    const controller = listing();
+    await transport.take('environment').answer(k2Page(articles(9), page(9)));
+    expect(controller.state.data).toHaveLength(9);
+    expect(controller.articlesSum).toBe(0);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(listingRequests()).toHaveLength(1);
+  });
+
+  it('follows pages while the batch is short, drops hidden and featured articles, and counts anew after a batch', async () => {
+    const controller = listing();
+    await transport.take('environment').answer(k2Page([...articles(2, 1, ['appHidden']), ...articles(1, 3, ['appFeatured'])], page(3)));
+    expect(controller.state.data).toHaveLength(0);
+    await transport.take('start=3').answer(k2Page(articles(5, 4, ['Δήμος'])), { contentType: 'text/html' });
+    expect(controller.articlesSum).toBe(5);
+    expect(listingRequests()).toHaveLength(2);
+  });
+
+  it('ends a batch of 5 and 6 after two pages, and starts the next batch at 0', async () => {
+    const controller = listing();
+    await transport.take('environment').answer(k2Page(articles(5, 1), page(5)));
+    await transport.take('start=5').answer(k2Page(articles(6, 6), page(11)));
+    expect(controller.articlesSum).toBe(0);
+    expect(listingRequests()).toHaveLength(2);
+
+    controller.state.getMoreData();
+    await transport.take('start=11').answer(k2Page(articles(2, 12), page(13)));
+    expect(controller.articlesSum).toBe(2);
+    expect(titles(controller)).toHaveLength(13);
+  });
+
+  it('requests the next page with its references decoded, so the site sees "start="', async () => {
+    listing();
+    const next = 'https://www.orelia.example/index.php?option=com_k2&amp;view=itemlist&amp;id=7&amp;start=8';
+    await transport.take('environment').answer(k2Page(articles(1), next));
+    expect(transport.urls().at(-1)).toBe('https://www.orelia.example/index.php?option=com_k2&view=itemlist&id=7&start=8');
+  });
+
+  it('ends on the last page with the flag false and the end-of-data refusal, and asks for nothing more', async () => {
+    const controller = listing();
+    await transport.take('environment').answer(k2Page(articles(3)));
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(log.texts.slice(-3)).toEqual([
+      'ParserActivityController.getMoreData()',
+      'ParserActivityController.getData()',
+      'ParserActivityController.getData() - CANCELED - EOD.',
+    ]);
+    controller.state.getMoreData();
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it('refuses a second request while one is out', () => {
+    const controller = listing();
+    controller.state.getMoreData();
+    expect(log.texts.at(-1)).toBe('ParserActivityController.getData() - CANCELED - Already a request in progress.');
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTTP 500', (t: FakeTransport) => t.take('environment').answer('Σφάλμα', { status: 500 })],
+    ['a network failure', (t: FakeTransport) => t.take('environment').fail()],
+  ])('after %s stops the spinner, keeps the cards and asks for the same page again on demand', async (_case, failPage) => {
+    const controller = listing();
+    await transport.take('environment').answer(k2Page(articles(4), page(4)));
+    await failPage(transport);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(controller.state.data).toHaveLength(4);
+    expect(controller.articlesSum).toBe(4);
+    expect(log.texts).toContain('ParserActivityController.dataErrorResponse(error)');
+
+    controller.state.getMoreData();
+    expect(transport.urls().at(-1)).toBe(`https://www.orelia.example${page(4)}`);
+  });
+
+  it('finishes a page whose tag comment is not a JSON array: listed without tags, pager followed', async () => {
+    const controller = listing();
+    await transport.take('environment').answer(k2Page([{ href: '/a', title: 'Α', tagComment: 'not json' }], page(1)));
+    expect(controller.state.data).toEqual([expect.objectContaining({ title: 'Α', tags: [] })]);
+    expect(controller.state.dataLoading.status).toBe(true);
+    expect(transport.urls().at(-1)).toContain('start=1');
+  });
+
+  it.each([
+    ['the listing', (t: FakeTransport) => t.take('environment').answer(k2Page(articles(3), page(3)))],
+    ['the feed', (t: FakeTransport) => t.take('format=feed').answer(feed, { contentType: 'application/rss+xml' })],
+  ])('changes nothing when %s answers after the screen was left', async (_case, answerLate) => {
+    const controller = listing('appFeaturedEcho');
+    deps.screen.destroy();
+    await answerLate(transport);
+    expect(controller.state.data).toHaveLength(0);
+    expect(transport.sent).toHaveLength(2);
+    controller.getMoreData();
+    expect(transport.sent).toHaveLength(2);
+  });
+
+  it('appends featured records at the end, touching neither the count, the flag nor the paging', async () => {
+    const controller = listing('appFeaturedEcho');
+    await transport.take('environment').answer(k2Page(articles(9), page(9)));
+    await transport.take('format=feed').answer(feed, { contentType: 'application/rss+xml' });
+    expect(titles(controller).slice(-1)).toEqual(['Πράσινο σημείο']);
+    expect(controller.state.data.at(-1)).toMatchObject({ featured: true, path: '/index.php/environment/item/9-prasino' });
+    expect(controller.articlesSum).toBe(0);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(controller.dataContainer.getNextPagePath()).toBe(page(9));
+  });
+
+  it('reads its pages with the screen’s own parseDataResponse', async () => {
+    class ContactsLike extends ParserActivityController<{ title: string }> {
+      override parseDataResponse(body: string): void {
+        this.dataContainer.dataArray.push({ title: body.trim() });
+        this.finishPage(null);
+      }
+    }
+    const controller = new ContactsLike(BASE, 'index.php/contacts', null, deps);
+    await transport.take('contacts').answer(' Δημαρχείο ');
+    expect(controller.state.data).toEqual([{ title: 'Δημαρχείο' }]);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['/index.php/environment/item/1-a?tmpl=component&withTags=1', 'https://www.orelia.example/index.php/environment/item/1-a?tmpl=component&withTags=1'],
+    ['/index.php/ekdiloseis/item/2-γιορτή', 'https://www.orelia.example/index.php/ekdiloseis/item/2-γιορτή'],
+  ])('encodes the address of %s for one route segment', (path, url) => {
+    const encoded = listing().state.getEncodedUrlFromPath(path);
+    expect(encoded).toMatch(/^[A-Za-z0-9+]+=*$/);
+    expect(decodeURIComponent(atob(encoded))).toBe(url);
+  });
+
+  it('encodes as a URI component then Base64, upper-case escapes and all', () => {
+    expect(encodeArticleUrl("https://a.example/x?a=1&b=(ok)!'*~")).toBe(btoa("https%3A%2F%2Fa.example%2Fx%3Fa%3D1%26b%3D(ok)!'*~"));
+  });
+});
+
+const feed = `<?xml version="1.0" encoding="utf-8"?>
+<rss version="2.0"><channel><title>appFeaturedEcho</title>
+<item><title>Πράσινο σημείο</title><link>https://www.orelia.example/index.php/environment/item/9-prasino?tmpl=component#top</link>
+<description><![CDATA[<p>Νέο πράσινο σημείο.</p>]]></description><pubDate>Thu, 27 Jul 2017 10:00:00 +0300</pubDate></item>
+</channel></rss>`;

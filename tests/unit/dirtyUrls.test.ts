@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { articleDocument, frameScript } from '../../src/content/articleDocument';
+import {
+  DirtyUrls,
+  downloadAddress,
+  downloadBase,
+  downloadIdOf,
+  FRAME_MESSAGE_TYPE,
+  frameRequest,
+  K2_DOWNLOAD_PATTERN,
+  type DirtyUrlsConfig,
+  type WatchedFrame,
+} from '../../src/content/DirtyUrls';
+import type { FrameAllowList } from '../../src/shell/allowList';
+
+const SITE = 'https://www.orelia.gr/';
+const PAGE = 'https://www.orelia.gr/index.php/prokirykseis/item/120-proslipsi';
+
+describe('K2 download addresses', () => {
+  it.each([
+    ['https://www.orelia.gr/index.php/prokirykseis/item/download/37_5d41402abc4b2a76b9719d911017c592', '37_5d41402abc4b2a76b9719d911017c592'],
+    ['https://www.orelia.gr/item/download/1_a', '1_a'],
+    ['https://www.orelia.gr/index.php/arxeio/item/download/53_k2budget', '53_k2budget'],
+  ])('%s is a download with id %s', (address, id) => {
+    expect(downloadIdOf(address)).toBe(id);
+  });
+
+  it.each([
+    ['a query after the id', 'https://www.orelia.gr/index.php/x/item/download/37_abc?lang=el'],
+    ['a fragment after the id', 'https://www.orelia.gr/index.php/x/item/download/37_abc#top'],
+    ['upper-case letters in the id', 'https://www.orelia.gr/index.php/x/item/download/37_ABC'],
+    ['a trailing slash', 'https://www.orelia.gr/index.php/x/item/download/37_abc/'],
+    ['the non-SEF form', 'https://www.orelia.gr/index.php?option=com_k2&view=item&task=download&id=37_abc'],
+    ['no digits before "_"', 'https://www.orelia.gr/index.php/x/item/download/_abc'],
+    ['nothing after "_"', 'https://www.orelia.gr/index.php/x/item/download/37_'],
+    ['no "_"', 'https://www.orelia.gr/index.php/x/item/download/37'],
+    ['an article, not a download', 'https://www.orelia.gr/index.php/x/item/37-abc'],
+    ['Greek letters in the id', 'https://www.orelia.gr/index.php/x/item/download/37_%CE%B1'],
+  ])('is not a download with %s', (_what, address) => {
+    expect(downloadIdOf(address)).toBeUndefined();
+  });
+
+  it('gets the site address and K2 download task, in the form a link gives back', () => {
+    expect(downloadAddress(SITE, '37_abc')).toBe('https://www.orelia.gr/index.php?option=com_k2&view=item&task=download&id=37_abc');
+    expect(downloadBase('HTTPS://WWW.Orelia.gr:443/')).toBe('https://www.orelia.gr/index.php?option=com_k2&view=item&task=download&id=');
+  });
+});
+
+const CONFIG: DirtyUrlsConfig = {
+  downloadBase: downloadBase(SITE),
+  pattern: K2_DOWNLOAD_PATTERN,
+  pageUrl: PAGE,
+  messageType: FRAME_MESSAGE_TYPE,
+};
+
+/**
+ * A frame window over a fresh document whose base is the site's page, as in our srcdoc.
+ * (happy-dom resolves against the test's own address whatever the base says, so addresses the
+ * tests compare are written out in full.)
+ */
+function makeFrame(body: string) {
+  const doc = document.implementation.createHTMLDocument('page');
+  const base = doc.createElement('base');
+  base.href = PAGE;
+  doc.head.append(base);
+  doc.body.innerHTML = body;
+  const posted: unknown[] = [];
+  const scrolls: Array<[number, number]> = [];
+  const listeners: Record<string, Array<(event: Event) => void>> = {};
+  const frame: WatchedFrame & { fire(type: string, event?: Event): void } = {
+    document: doc,
+    parent: { postMessage: (message) => void posted.push(message) },
+    addEventListener: (type, listener) => void (listeners[type] ??= []).push(listener),
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    scrollTo: (x, y) => void scrolls.push([x, y]),
+    fire: (type, event = new Event(type)) => listeners[type]?.forEach((listener) => listener(event)),
+  };
+  return { doc, frame, posted, scrolls };
+}
+
+const hrefs = (doc: Document) => [...doc.querySelectorAll('a')].map((link) => link.getAttribute('href'));
+
+function tap(frame: ReturnType<typeof makeFrame>['frame'], target: Element): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+  Object.defineProperty(event, 'target', { value: target });
+  frame.fire('click', event);
+  return event;
+}
+
+describe('DirtyUrls', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('rewrites the download links at once and leaves the others, relative or not', () => {
+    const { doc, frame } = makeFrame(`
+      <a href="/index.php/prokirykseis/item/download/37_abc">Ανακοίνωση.pdf</a>
+      <a href="https://www.orelia.gr/index.php/prokirykseis/item/download/38_def0">Αίτηση.pdf</a>
+      <a href="/index.php/prokirykseis/item/download/39_abc?x=1">με ερώτημα</a>
+      <a href="/index.php/prokirykseis/item/121-allo">Άλλο άρθρο</a>`);
+    new DirtyUrls(CONFIG).addIframe(frame);
+    expect(hrefs(doc)).toEqual([
+      downloadAddress(SITE, '37_abc'),
+      downloadAddress(SITE, '38_def0'),
+      '/index.php/prokirykseis/item/download/39_abc?x=1',
+      '/index.php/prokirykseis/item/121-allo',
+    ]);
+  });
+
+  it('looks again every 1000 ms while the page has no links, five times at most', () => {
+    const { doc, frame } = makeFrame('<p>Σε λίγο</p>');
+    const rewriter = new DirtyUrls(CONFIG);
+    rewriter.addIframe(frame);
+    vi.advanceTimersByTime(999);
+    expect(rewriter.tries).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(rewriter.tries).toBe(1);
+    vi.advanceTimersByTime(10_000);
+    expect(rewriter.tries).toBe(5);
+    // Given up until the next load: a link added now stays as it is.
+    doc.body.innerHTML = '<a href="/x/item/download/1_a">α</a>';
+    vi.advanceTimersByTime(10_000);
+    expect(hrefs(doc)).toEqual(['/x/item/download/1_a']);
+    frame.fire('load');
+    expect(rewriter.tries).toBe(0);
+    expect(hrefs(doc)).toEqual([downloadAddress(SITE, '1_a')]);
+  });
+
+  it('rewrites links that the page adds within 5 s at the next repetition', () => {
+    const { doc, frame } = makeFrame('<div id="late"></div>');
+    const rewriter = new DirtyUrls(CONFIG);
+    rewriter.addIframe(frame);
+    vi.advanceTimersByTime(2500);
+    doc.getElementById('late')!.innerHTML = '<a href="/x/item/download/7_b">β</a>';
+    expect(hrefs(doc)).toEqual(['/x/item/download/7_b']);
+    vi.advanceTimersByTime(500);
+    expect(hrefs(doc)).toEqual([downloadAddress(SITE, '7_b')]);
+    expect(rewriter.tries).toBe(3);
+  });
+
+  it('sets the count back on a load while a repetition is pending, and keeps one repetition at a time', () => {
+    const { frame } = makeFrame('');
+    const rewriter = new DirtyUrls(CONFIG);
+    rewriter.addIframe(frame);
+    vi.advanceTimersByTime(3000);
+    expect(rewriter.tries).toBe(3);
+    frame.fire('load');
+    expect(rewriter.tries).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(10_000);
+    expect(rewriter.tries).toBe(5);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands a tap on a web link to the app and keeps the frame on its page', () => {
+    const { doc, frame, posted } = makeFrame(`
+      <a href="/x/item/download/1_a"><span>Αρχείο</span></a>
+      <a href="https://www.orelia.gr/index.php/x/item/2-b">Άρθρο</a>`);
+    new DirtyUrls(CONFIG).addIframe(frame);
+    const download = tap(frame, doc.querySelector('span')!);
+    const article = tap(frame, doc.querySelectorAll('a')[1]!);
+    expect([download.defaultPrevented, article.defaultPrevented]).toEqual([true, true]);
+    expect(posted).toEqual([
+      { type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '1_a') },
+      { type: FRAME_MESSAGE_TYPE, href: 'https://www.orelia.gr/index.php/x/item/2-b' },
+    ]);
+  });
+
+  it('rewrites a download link added after the last check when it is tapped', () => {
+    const { doc, frame, posted } = makeFrame('<a href="/index.php">Αρχική</a>');
+    new DirtyUrls(CONFIG).addIframe(frame);
+    doc.body.insertAdjacentHTML('beforeend', '<a id="late" href="/x/item/download/9_z">ζ</a>');
+    tap(frame, doc.getElementById('late')!);
+    expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '9_z') }]);
+  });
+
+  it('scrolls to an anchor on the page itself, and leaves other schemes to the page', () => {
+    const { doc, frame, posted, scrolls } = makeFrame(`
+      <a href="${PAGE}#top">Αρχή</a><a href="tel:2421000000">Τηλέφωνο</a><a href="mailto:info@orelia.gr">Email</a>`);
+    new DirtyUrls(CONFIG).addIframe(frame);
+    const [top, tel, mail] = [...doc.querySelectorAll('a')];
+    expect(tap(frame, top!).defaultPrevented).toBe(true);
+    expect(scrolls).toEqual([[0, 0]]);
+    expect([tap(frame, tel!).defaultPrevented, tap(frame, mail!).defaultPrevented]).toEqual([false, false]);
+    expect(posted).toEqual([]);
+  });
+
+  it('stands alone as the script of the frame document', () => {
+    const { doc, frame, posted } = makeFrame('<a href="/x/item/download/3_c">γ</a>');
+    // The script sees only the frame's window, as inside the frame.
+    new Function('window', frameScript(CONFIG))(frame);
+    expect(hrefs(doc)).toEqual([downloadAddress(SITE, '3_c')]);
+    tap(frame, doc.querySelector('a')!);
+    expect(posted).toHaveLength(1);
+  });
+});
+
+describe('the frame document', () => {
+  const html = `<!DOCTYPE html><html lang="el"><head><title>Άρθρο</title><link rel="stylesheet" href="/t.css"></head>
+    <body><img src="/images/a.png"><script>window.pageScript = 1;</script></body></html>`;
+
+  it("has the page's address as its first base, the page's scripts as they were and ours last", () => {
+    const out = new DOMParser().parseFromString(articleDocument(html, PAGE, SITE), 'text/html');
+    expect(out.head.firstElementChild?.outerHTML).toBe(`<base href="${PAGE}">`);
+    const scripts = [...out.querySelectorAll('script')];
+    expect(scripts[0]!.textContent).toBe('window.pageScript = 1;');
+    expect(scripts.at(-1)).toBe(out.body.lastElementChild);
+    expect(scripts.at(-1)!.textContent).toContain(JSON.stringify(downloadBase(SITE)));
+    expect(articleDocument(html, PAGE, SITE).startsWith('<!DOCTYPE html>')).toBe(true);
+  });
+
+  it('keeps an address that holds "</script>" inside the script', () => {
+    const odd = `${PAGE}?q=</script><script>alert(1)</script>`;
+    const out = new DOMParser().parseFromString(articleDocument(html, odd, SITE), 'text/html');
+    expect(out.querySelectorAll('script')).toHaveLength(2);
+  });
+});
+
+describe('messages from the frame', () => {
+  const list: FrameAllowList = { appUrl: 'capacitor://localhost/index.html', prefixes: [SITE] };
+  const frameWindow = {} as Window;
+  const expectations = { joomlaURL: SITE, frameAllowList: list };
+  const message = (data: unknown, source: unknown = frameWindow, origin = 'null') =>
+    frameRequest({ data, source: source as Window, origin }, frameWindow, expectations);
+  const link = (href: unknown) => ({ type: FRAME_MESSAGE_TYPE, href });
+
+  it.each([
+    ['a rewritten download', downloadAddress(SITE, '37_abc'), { kind: 'download', url: downloadAddress(SITE, '37_abc') }],
+    ['a page of the site', `${SITE}index.php/x/item/2-b`, { kind: 'page', url: `${SITE}index.php/x/item/2-b` }],
+    ['a page that leaves the site', 'https://www.gov.gr/', { kind: 'outside', url: 'https://www.gov.gr/' }],
+    ['a download id in upper case, which is only a page', `${downloadBase(SITE)}37_ABC`, { kind: 'page', url: `${downloadBase(SITE)}37_ABC` }],
+  ])('acts on %s', (_what, href, request) => {
+    expect(message(link(href))).toEqual(request);
+  });
+
+  it.each([
+    ['another window', link(downloadAddress(SITE, '1_a')), {}, 'null'],
+    ['no window at all', link(downloadAddress(SITE, '1_a')), null, 'null'],
+    ['an origin of its own', link(downloadAddress(SITE, '1_a')), frameWindow, 'https://www.orelia.gr'],
+    ['another type', { type: 'other', href: downloadAddress(SITE, '1_a') }, frameWindow, 'null'],
+    ['no address', link(undefined), frameWindow, 'null'],
+    ['a text message', downloadAddress(SITE, '1_a'), frameWindow, 'null'],
+    ['a script address', link('javascript:alert(1)'), frameWindow, 'null'],
+    ['a file address', link('file:///etc/passwd'), frameWindow, 'null'],
+    ['an address that does not parse', link('http://'), frameWindow, 'null'],
+  ])('ignores a message from %s', (_what, data, source, origin) => {
+    expect(message(data, source, origin)).toBeUndefined();
+  });
+
+  it('ignores everything while no frame is shown', () => {
+    expect(frameRequest({ data: link(downloadAddress(SITE, '1_a')), source: null, origin: 'null' }, null, expectations)).toBeUndefined();
+  });
+});

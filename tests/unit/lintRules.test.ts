@@ -1,0 +1,39 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function boundAddressErrors(filePath: string, template: string): Promise<number> {
+  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
+  return result!.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax').length;
+}
+
+describe('addresses from data in templates', () => {
+  it.each([
+    '<a :href="item.url">x</a>',
+    '<a v-bind:href="item.url">x</a>',
+    '<area :href="item.url" />',
+    '<link :href="item.url" />',
+    '<iframe :src="item.url" />',
+    '<iframe :srcdoc="item.html" />',
+    '<embed :src="item.url" />',
+    '<object :data="item.url" />',
+    '<a v-bind="{ href: item.url }">x</a>',
+    '<a :[attribute]="item.url">x</a>',
+  ])('are refused outside the allow-list helpers: %s', async (template) => {
+    expect(await boundAddressErrors('src/content/NewsItem.vue', template)).toBe(1);
+  });
+
+  it.each([
+    ['src/content/NewsItem.vue', '<SafeLink :href="item.url">x</SafeLink>'],
+    ['src/content/NewsItem.vue', '<img :src="item.picture" alt="" />'],
+    ['src/content/NewsItem.vue', '<div :[attribute]="item.value" />'],
+    ['src/content/NewsItem.vue', '<a href="#!/events">x</a>'],
+    ['src/shell/SafeLink.vue', '<a :href="safeHref"><slot /></a>'],
+    ['src/content/WebActivity.vue', '<iframe :src="frameSource" />'],
+    ['src/content/ArticleFrame.vue', '<iframe :src="frameSource" />'],
+  ])('are allowed in %s: %s', async (filePath, template) => {
+    expect(await boundAddressErrors(filePath, template)).toBe(0);
+  });
+});

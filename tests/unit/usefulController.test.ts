@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GoogleGeocodingService } from '../../src/contacts/GoogleGeocodingService';
+import { UsefulController, type UsefulDeps } from '../../src/contacts/UsefulController';
+import { DeviceReadyGate } from '../../src/shell/deviceReady';
+import { HttpClient } from '../../src/shell/http';
+import { ScreenLifecycle } from '../../src/shell/screen';
+import { FakeDevice } from './doubles/fakeDevice';
+import { FakeTransport } from './doubles/fakeHttp';
+import { RecordingLog } from './doubles/recordingLog';
+
+const BASE = 'https://www.orelia.example/';
+const CENTRAL = { title: 'Κεντρικό E-mail', address: null, phone: null, mail: 'info@orelia.example', buttons: {} };
+
+// The contact article as the site's editor keeps it: offices first, schools after the second heading.
+const PAGE = `<div itemprop="articleBody"><p>Ωράριο 08:00&nbsp;-&nbsp;14:30</p>
+<table><tbody>
+<tr>
+  <td class="first">Δημαρχείο &amp; ΚΕΠ</td>
+  <td>Πλατεία Δημαρχείου 1, <b>Ορέλια</b></td>
+  <td>Τηλ: 2421012345, &#931;ΚΕΠ 2421 0 12346</td>
+</tr>
+</tbody></table>
+<h3 id="ypiresies">Υπηρεσίες</h3>
+<table><tbody>
+<tr><td class="first">Κοινωνική Υπηρεσία</td><td>Κοραή 7</td><td><!-- 2421099999 --></td></tr>
+<tr><td class="first"></td><td></td><td></td></tr>
+</tbody></table>
+<h3 id="sxoleia">Σχολεία</h3>
+<table><tbody>
+<tr><td class="first">1ο Δημοτικό</td><td>Παπαδιαμάντη 14</td><td>2421012501</td></tr>
+</tbody></table></div>`;
+
+describe('UsefulController', () => {
+  let transport: FakeTransport;
+  let log: RecordingLog;
+  let device: FakeDevice;
+  let opened: string[];
+  let deps: UsefulDeps;
+
+  beforeEach(() => {
+    transport = new FakeTransport();
+    log = new RecordingLog();
+    device = new FakeDevice();
+    opened = [];
+    const http = new HttpClient(transport);
+    deps = {
+      log,
+      http,
+      screen: new ScreenLifecycle(),
+      history: { back: () => undefined },
+      gate: new DeviceReadyGate(device),
+      sinceBoot: () => 0,
+      centralEmail: 'info@orelia.example',
+      geocoder: new GoogleGeocodingService(http, log, { geocodingUrl: 'https://geo.example/maps/api/geocode/json', geocodingApiKey: 'k' }),
+      externalApps: { openInBrowser: async () => {}, openUri: (uri) => void opened.push(uri) },
+    };
+  });
+
+  const contacts = () => new UsefulController(BASE, deps);
+
+  it('asks once for the contact page, with the spinner on and an empty list', () => {
+    const controller = contacts();
+    expect(transport.urls()).toEqual(['https://www.orelia.example/index.php/contact?tmpl=component&withTags=1']);
+    expect(controller.state.data).toEqual([]);
+    expect(controller.state.dataLoading.status).toBe(true);
+    expect(log.texts).toEqual(['BaseActivityController()', 'ParserActivityController()', 'ParserActivityController.getData()', 'UsefulController()']);
+  });
+
+  it('waits for the device, then shows the central e-mail entry and the rows before the second heading in one go', async () => {
+    const controller = contacts();
+    await transport.take('contact').answer(PAGE);
+    expect(controller.state.data).toEqual([]);
+    expect(controller.state.dataLoading.status).toBe(true);
+
+    await device.becomeReady();
+    expect(controller.state.data).toEqual([
+      CENTRAL,
+      {
+        title: 'Δημαρχείο & ΚΕΠ',
+        address: 'Πλατεία Δημαρχείου 1, Ορέλια',
+        phone: 'Τηλ: 2421012345, ΣΚΕΠ 2421 0 12346',
+        buttons: { call: 'tel:2421012345' },
+      },
+      { title: '', address: '', phone: '', buttons: { call: '' } },
+    ]);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(log.texts.slice(-3)).toEqual(['UsefulController.parseDataResponse(response)', 'break', 'dataContainer.dataArray']);
+    // Read once, whatever was found: no further page is asked for.
+    expect(transport.sent).toHaveLength(1);
+    expect(controller.dataContainer.getNextPagePath()).toBe('index.php/contact?tmpl=component&withTags=1');
+  });
+
+  it('gives a page without the expected markup the central e-mail entry alone', async () => {
+    await device.becomeReady();
+    const controller = contacts();
+    await transport.take('contact').answer('<html><body>Συντήρηση</body></html>');
+    expect(controller.state.data).toEqual([CENTRAL]);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(log.texts).not.toContain('break');
+  });
+
+  it.each([
+    ['an HTTP 404', (t: FakeTransport) => t.take('contact').answer('Δεν βρέθηκε', { status: 404 })],
+    ['no network', (t: FakeTransport) => t.take('contact').fail()],
+  ])('after %s shows no card, not even the central e-mail entry, and no spinner', async (_name, fail) => {
+    await device.becomeReady();
+    const controller = contacts();
+    await fail(transport);
+    expect(controller.state.data).toEqual([]);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(log.texts.at(-1)).toBe('ParserActivityController.dataErrorResponse(error)');
+  });
+
+  it.each([
+    ['before the device is ready', async () => {}],
+    ['while the device gets ready', async (t: FakeTransport) => void (await t.take('contact').answer(PAGE))],
+  ])('keeps nothing when the screen is left %s', async (_name, beforeLeaving) => {
+    const controller = contacts();
+    await beforeLeaving(transport);
+    deps.screen.destroy();
+    if (transport.pending.length > 0) await transport.take('contact').answer(PAGE);
+    await device.becomeReady();
+    expect(controller.state.data).toEqual([]);
+    expect(log.texts).not.toContain('dataContainer.dataArray');
+  });
+
+  it('opens the map app when the lookup answers after the screen was left', async () => {
+    await device.becomeReady('Android');
+    const controller = contacts();
+    await transport.take('contact').answer(PAGE);
+    controller.state.go2MapApp('Κοραή 7, Ορέλια', 'Κοινωνική Υπηρεσία');
+    deps.screen.destroy();
+    await transport.take('geocode').answer(JSON.stringify({ results: [{ geometry: { location: { lat: 39.3615, lng: 22.9394 } } }], status: 'OK' }), {
+      contentType: 'application/json',
+    });
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^geo:39\.3615,22\.9394\?q=39\.3615,22\.9394\(%CE%9A/);
+    expect(new URL(transport.urls('geocode')[0]!).searchParams.get('address')).toBe('Κοραή 7, Ορέλια');
+  });
+});

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { downloadAddress, FRAME_MESSAGE_TYPE } from '../../src/content/DirtyUrls';
+import { decodeArticleUrl, MESSAGES, WebActivityController, type WebActivityDeps } from '../../src/content/WebActivityController';
+import type { PlatformName } from '../../src/platform/DeviceInfo';
+import { HttpError, type HttpResponse } from '../../src/platform/Http';
+import { DeviceReadyGate } from '../../src/shell/deviceReady';
+import { ScreenLifecycle } from '../../src/shell/screen';
+import { ScreenOrientationService } from '../../src/shell/ScreenOrientationService';
+import { fakeAdapters } from './doubles/fakeAdapters';
+import { FakeDevice } from './doubles/fakeDevice';
+import { RecordingLog } from './doubles/recordingLog';
+
+const SITE = 'https://www.orelia.gr/';
+const ARTICLE = `${SITE}index.php/prokirykseis-theseon-proslipseis/item/120-πρόσληψη-ναυαγοσωστών?tmpl=component`;
+/** As the list screens encode an article address. */
+const encode = (address: string) => btoa(encodeURIComponent(address));
+
+describe('the route value', () => {
+  it.each([
+    ARTICLE,
+    `${SITE}index.php/ekdiloseis/item/7-Θερινό-σινεμά-στο-λιμάνι`,
+    `${SITE}index.php?option=com_k2&view=item&id=5:ένα&Itemid=112#σχόλια`,
+  ])('decodes %s as it was encoded', (address) => {
+    expect(decodeArticleUrl(encode(address))).toBe(address);
+  });
+
+  it.each([
+    ['not Base64', '!!not-base64!!'],
+    ['not percent-encoding', btoa('%E0%A4%A')],
+    ['percent-encoding of no UTF-8', btoa('%C3')],
+    ['empty', ''],
+    ['absent', undefined],
+  ])('gives no address when it is %s', (_what, value) => {
+    expect(decodeArticleUrl(value)).toBeUndefined();
+  });
+});
+
+describe('WebActivityController', () => {
+  let calls: string[];
+  let log: RecordingLog;
+  let device: FakeDevice;
+  let screen: ScreenLifecycle;
+  let backs: number;
+  let answers: Map<string, () => Promise<HttpResponse>>;
+  let requested: string[];
+  let reported: Error[];
+  let messageListener: ((event: MessageEvent) => void) | undefined;
+  let frameWindow: Window | null;
+
+  const html = (body: string, url = ARTICLE): HttpResponse => ({ status: 200, url, contentType: 'text/html; charset=utf-8', data: `<html><head></head><body>${body}</body></html>` });
+
+  function make(encoded: string | undefined = encode(ARTICLE)): { controller: WebActivityController; deps: WebActivityDeps } {
+    const adapters = fakeAdapters(calls, device);
+    const gate = new DeviceReadyGate(device);
+    const deps: WebActivityDeps = {
+      log,
+      screen,
+      gate,
+      history: { back: () => void backs++ },
+      orientation: new ScreenOrientationService(adapters.screenOrientation, gate, log),
+      http: {
+        get: (url) => {
+          requested.push(url);
+          return answers.get(url)?.() ?? Promise.reject(new HttpError(404, url));
+        },
+      },
+      frameAllowList: { appUrl: 'https://localhost/index.html', prefixes: [SITE] },
+      refusals: { log, crashReporter: { report: (error) => void reported.push(error as Error) } },
+      externalApps: adapters.externalApps,
+      joomlaURL: SITE,
+      messages: {
+        addEventListener: (_type: string, listener: (event: MessageEvent) => void) => void (messageListener = listener),
+        removeEventListener: () => void (messageListener = undefined),
+      } as unknown as WebActivityDeps['messages'],
+    };
+    const controller = new WebActivityController(encoded, deps);
+    controller.attachFrame(() => frameWindow);
+    return { controller, deps };
+  }
+
+  /** Opens the gate and lets the two steps after it run. */
+  async function ready(name: PlatformName = 'Android'): Promise<void> {
+    await device.becomeReady(name);
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+  }
+
+  const post = (href: string, source: unknown = frameWindow) =>
+    messageListener?.({ data: { type: FRAME_MESSAGE_TYPE, href }, source, origin: 'null' } as MessageEvent);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    calls = [];
+    log = new RecordingLog();
+    device = new FakeDevice();
+    screen = new ScreenLifecycle();
+    backs = 0;
+    answers = new Map([[ARTICLE, async () => html('<a href="/x/item/download/1_a">Αρχείο</a>')]]);
+    requested = [];
+    reported = [];
+    messageListener = undefined;
+    frameWindow = {} as Window;
+  });
+  afterEach(() => void vi.useRealTimers());
+
+  it('writes its lines, releases the orientation and shows nothing before the device is ready', () => {
+    const { controller } = make();
+    screen.viewLoaded();
+    // The service was made beforehand, as the app makes it at start-up.
+    expect(log.lines.map((line) => [line.level, ...line.values])).toEqual([
+      ['debug', 'ScreenOrientationService constructor'],
+      ['debug', 'WebActivityController()'],
+      ['debug', 'ScreenOrientationService.unlock()'],
+      ['log', 'WebActivityController.url', ARTICLE],
+      ['debug', 'WebActivityController.viewLoaded'],
+    ]);
+    expect(controller.state).toMatchObject({ url: ARTICLE, device: undefined, srcdoc: undefined });
+    expect(requested).toEqual([]);
+  });
+
+  it('releases and locks in the order of the calls when the viewer closes before the device is ready', async () => {
+    make();
+    screen.destroy();
+    expect(calls).toEqual([]);
+    await device.becomeReady();
+    expect(calls).toEqual(['unlock', 'lock portrait']);
+    expect(log.texts).toContain('WebActivityController.destroyed');
+  });
+
+  it('on the device, reads the page and shows it with its base, then watches the chosen frame', async () => {
+    const { controller } = make();
+    await ready();
+    expect(calls).toEqual(['unlock']);
+    expect(controller.state.device).toBe('Android');
+    expect(controller.state.frameId).toBe('androidIframe');
+    expect(requested).toEqual([ARTICLE]);
+    expect(controller.state.srcdoc).toContain(`<base href="${ARTICLE}">`);
+    expect(controller.state.srcdoc).toContain('Αρχείο');
+    expect(messageListener).toBeDefined();
+    screen.destroy();
+    expect(messageListener).toBeUndefined();
+    expect(calls).toEqual(['unlock', 'lock portrait']);
+  });
+
+  it('chooses the iOS frame on iOS', async () => {
+    const { controller } = make();
+    await ready('iOS');
+    expect(controller.state.frameId).toBe('iosIframe');
+  });
+
+  it('leaves the frame empty and reports an address that the frame allow-list refuses', async () => {
+    const { controller } = make(encode('https://elsewhere.example/page'));
+    await ready();
+    expect(controller.state.device).toBe('Android');
+    expect(controller.state.srcdoc).toBeUndefined();
+    expect(requested).toEqual([]);
+    expect(reported.map((error) => error.message)).toEqual(['Frame source refused by the allow-list: https://elsewhere.example/page']);
+  });
+
+  it('refuses a page that a redirect took off the site', async () => {
+    answers.set(ARTICLE, async () => html('<p>αλλού</p>', 'https://elsewhere.example/landing'));
+    const { controller } = make();
+    await ready();
+    expect(controller.state.srcdoc).toBeUndefined();
+    expect(reported).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page that fails to load', () => Promise.reject(new HttpError('timeout', ARTICLE)), MESSAGES.failed],
+    ['an answer that is not HTML', async () => ({ status: 200, url: ARTICLE, contentType: 'application/pdf', data: '%PDF' }), MESSAGES.notHtml],
+  ])('shows a short Greek message for %s', async (_what, answer, text) => {
+    answers.set(ARTICLE, answer);
+    const { controller } = make();
+    await ready();
+    expect(controller.state.srcdoc).toContain(text);
+    expect(reported).toEqual([]);
+  });
+
+  it('shows no frame for a route value that does not decode, and back still works', async () => {
+    const { controller } = make('%%%');
+    await ready();
+    expect(controller.state.url).toBeUndefined();
+    expect(requested).toEqual([]);
+    controller.goBack();
+    expect(backs).toBe(1);
+  });
+
+  it('changes nothing when the page answers after the viewer has closed', async () => {
+    let answer!: (response: HttpResponse) => void;
+    answers.set(ARTICLE, () => new Promise((resolve) => (answer = resolve)));
+    const { controller } = make();
+    await ready();
+    const shown = controller.state.srcdoc;
+    screen.destroy();
+    answer(html('<p>αργά</p>'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.srcdoc).toBe(shown);
+  });
+
+  it('opens a rewritten download outside and shows a page of the site in the frame; others are ignored', async () => {
+    const next = `${SITE}index.php/x/item/2-b`;
+    answers.set(next, async () => html('<p>Επόμενο</p>', next));
+    const { controller } = make();
+    await ready();
+    const page = controller.state.page;
+
+    post(downloadAddress(SITE, '1_a'));
+    post(downloadAddress(SITE, '1_a'), {});
+    post('https://www.gov.gr/');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((call) => call.startsWith('browser'))).toEqual([
+      `browser ${downloadAddress(SITE, '1_a')}`,
+      'browser https://www.gov.gr/',
+    ]);
+    expect(controller.state.page).toBe(page);
+
+    post(next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requested).toEqual([ARTICLE, next]);
+    expect(controller.state.srcdoc).toContain('Επόμενο');
+    expect(controller.state.page).toBeGreaterThan(page);
+  });
+
+  it('shows the last page asked for when two answers cross', async () => {
+    const [first, second] = [`${SITE}a`, `${SITE}b`];
+    let answerFirst!: (response: HttpResponse) => void;
+    answers.set(first, () => new Promise((resolve) => (answerFirst = resolve)));
+    answers.set(second, async () => html('<p>δεύτερη</p>', second));
+    const { controller } = make();
+    await ready();
+    post(first);
+    post(second);
+    await vi.advanceTimersByTimeAsync(0);
+    answerFirst(html('<p>πρώτη</p>', first));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.srcdoc).toContain('δεύτερη');
+  });
+
+  it('on iOS steps back every 100 ms until the viewer has closed, and never after', async () => {
+    const { controller } = make();
+    await ready('iOS');
+    controller.goBack();
+    expect(backs).toBe(1);
+    vi.advanceTimersByTime(350);
+    expect(backs).toBe(4);
+    controller.goBack();
+    vi.advanceTimersByTime(100);
+    expect(backs).toBe(6);
+    screen.destroy();
+    vi.advanceTimersByTime(1000);
+    expect(backs).toBe(6);
+    expect(log.texts.filter((text) => text === '### WebActivityController.goBack()')).toHaveLength(2);
+  });
+
+  it('steps back once elsewhere', async () => {
+    const { controller } = make();
+    await ready('browser');
+    controller.state.goBack();
+    vi.advanceTimersByTime(1000);
+    expect(backs).toBe(1);
+  });
+});
