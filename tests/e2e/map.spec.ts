@@ -196,6 +196,27 @@ test.describe('location picker with the maps double and a set position', () => {
     ]);
   });
 
+  test('a new issue screen picks the position kept from the last one before its map shows', async ({ page }) => {
+    const menuEntry = () => page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' });
+    await openApp(page);
+    await menuEntry().click();
+    await openMap(page);
+    await expect.poll(() => pending(page)).toEqual([HERE_POINT]);
+    await page.getByLabel('Πίσω').click();
+    await menuEntry().click();
+    await expect(picker(page)).toBeHidden();
+    // The old screen's question stays unanswered; the new map asks again for the same point.
+    await expect.poll(() => pending(page)).toEqual([HERE_POINT, HERE_POINT]);
+    const record = await mapsRecord(page);
+    expect(record.maps).toHaveLength(2);
+    expect(record.centres.at(-1)).toEqual(HERE_POINT);
+    // The double keeps the old map's markers too; the new map's are the last two.
+    expect(record.markers.slice(-2)).toEqual([
+      { icon: ME, ...HERE_POINT },
+      { icon: 'pick', ...HERE_POINT },
+    ]);
+  });
+
   test('a failed reverse geocoding keeps saving disabled; a new tap can still find an address', async ({ page }) => {
     await openApp(page, '#!/newIssue');
     await openMap(page);
