@@ -46,7 +46,7 @@ const pictures: readonly Picture[] = [
   { source: 'thanks', output: 'thanks.jpg', width: 1080, height: 1920, format: 'jpeg' },
   // Article lists: card marks and the pictures behind the tops of the lists.
   ...['ourcity-icon', 'cat_list_jobs', 'cat_list_contests', 'cat_list_echo'].map((name): Picture => ({ source: name, output: `${name}.png`, width: 64, height: 64, format: 'png' })),
-  ...['BG2', 'BG3', 'flowerBG'].map((name): Picture => ({ source: name, output: `${name}.jpg`, width: 1080, height: 540, format: 'jpeg' })),
+  ...['BG2', 'BG3', 'flowerBG'].map((name): Picture => ({ source: name, output: `${name}.jpg`, width: 1080, height: 1000, format: 'jpeg' })),
   { source: 'issue-send', output: 'issue-send.png', width: 96, height: 96, format: 'png' },
   { source: 'issue-send-gray', output: 'issue-send-gray.png', width: 96, height: 96, format: 'png' },
   { source: 'icon-upload', output: 'icon-upload.png', width: 96, height: 96, format: 'png' },

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
+import { listingReport, measureListing } from './listing';
 import { measureStartup } from './startup';
 
 const JS_BUDGET_BYTES = 170 * 1024;
@@ -21,10 +22,12 @@ async function main(): Promise<void> {
     const ratio = figures.appMedianMs / figures.staticMedianMs;
     const kb = (figures.jsGzipBytes / 1024).toFixed(1);
     console.log(`JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget 170 KB) ${figures.jsGzipBytes <= JS_BUDGET_BYTES ? 'ok' : 'OVER'}`);
+    console.log(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
     console.log(
       `Time to the visible main menu, median of ${figures.runs}: app ${figures.appMedianMs.toFixed(1)} ms, ` +
         `static page ${figures.staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${ratio <= TIME_BUDGET_RATIO ? 'ok' : 'OVER'}`,
     );
+    for (const line of listingReport(measureListing())) console.log(line);
   } finally {
     await browser.close();
     await server.close();

@@ -16,6 +16,8 @@ const WHEN_MENU_VISIBLE = `new Promise((resolve) => {
 
 export interface StartupFigures {
   jsFiles: number;
+  /** Whether Chart.js came with the scripts before the menu; it belongs to the charts screen's chunk only. */
+  chartsCodeBeforeMenu: boolean;
   jsGzipBytes: number;
   appMedianMs: number;
   staticMedianMs: number;
@@ -34,7 +36,10 @@ async function timeToMenu(page: Page, url: string): Promise<number> {
 }
 
 /** The gzip size of every script the app loads before its main menu shows. */
-async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files: number; gzipBytes: number }> {
+// A message of Chart.js's own, which survives minification.
+const CHARTS_MARKER = 'Failed to create chart';
+
+async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files: number; gzipBytes: number; charts: boolean }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
   const bodies: Array<Promise<Buffer>> = [];
   let menuShown = false;
@@ -45,7 +50,11 @@ async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files
   menuShown = true;
   const scripts = await Promise.all(bodies);
   await page.close();
-  return { files: scripts.length, gzipBytes: scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) };
+  return {
+    files: scripts.length,
+    gzipBytes: scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    charts: scripts.some((body) => body.includes(CHARTS_MARKER)),
+  };
 }
 
 /**
@@ -82,5 +91,5 @@ export async function measureStartup(browser: Browser, appUrl: string, distDir: 
       await context.close();
     }
   }
-  return { jsFiles: js.files, jsGzipBytes: js.gzipBytes, appMedianMs: median(app), staticMedianMs: median(plain), runs };
+  return { jsFiles: js.files, chartsCodeBeforeMenu: js.charts, jsGzipBytes: js.gzipBytes, appMedianMs: median(app), staticMedianMs: median(plain), runs };
 }

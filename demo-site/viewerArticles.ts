@@ -46,7 +46,7 @@ const BUDGET: ViewerArticle = {
 				<li><a href="${downloadPath(article.files[0]!.id)}?lang=el">Με παράμετρο γλώσσας</a></li>
 				<li><a href="/index.php/${MENU}/item/download/52_3F9A1C7E0B">Με κεφαλαία</a></li>
 				<li><a href="${downloadPath(article.files[1]!.id)}/">Με κάθετο στο τέλος</a></li>
-				<li><a href="/index.php?option=com_k2&amp;view=item&amp;task=download&amp;id=54_nonsef">Σύνδεσμος χωρίς SEF</a></li>
+				<li><a href="/index.php?option=com_k2&amp;view=item&amp;task=download&amp;id=${OLD_EDITION.id}">Σύνδεσμος χωρίς SEF</a></li>
 			</ul>
 			<p>Δείτε και την <a href="${articlePath(COUNCIL)}">απόφαση του Δημοτικού Συμβουλίου</a>,
 				τις <a href="${articlePath(LATE)}">ανακοινώσεις προσλήψεων</a>
@@ -82,6 +82,9 @@ const LATE: ViewerArticle = {
 };
 
 const ARTICLES = [BUDGET, COUNCIL, LATE];
+
+/** Behind the budget page's non-SEF link. */
+const OLD_EDITION: ViewerFile = { id: '54_nonsef', fileName: 'Προϋπολογισμός 2026.pdf' };
 
 function articlePath(article: ViewerArticle): string {
   return `/index.php/${MENU}/item/${article.id}-${encodeURIComponent(article.alias)}`;
@@ -161,7 +164,7 @@ export function serveViewerArticle(
   path: string,
   query: Map<string, string>,
 ): boolean {
-  const files = ARTICLES.flatMap((article) => article.files);
+  const files = [...ARTICLES.flatMap((article) => article.files), OLD_EDITION];
   if (path === '/index.php' && query.get('option') === 'com_k2' && query.get('task') === 'download') {
     const file = files.find((candidate) => candidate.id === query.get('id'));
     if (!file) return false;

@@ -132,8 +132,13 @@ export class DirtyUrls {
     const hash = href.indexOf('#');
     if (hash >= 0 && href.slice(0, hash) === this.config.pageUrl.split('#')[0]) {
       // An anchor on this page: scroll to it here, the frame would otherwise load the site's page itself.
-      const name = decodeURIComponent(href.slice(hash + 1));
-      const target = frame.document.getElementById(name) || frame.document.getElementsByName(name)[0];
+      let name = href.slice(hash + 1);
+      try {
+        name = decodeURIComponent(name);
+      } catch {
+        // Kept as written.
+      }
+      const target = name === '' ? null : frame.document.getElementById(name) || frame.document.getElementsByName(name)[0];
       if (target) target.scrollIntoView();
       else frame.scrollTo(0, 0);
       return;

@@ -37,9 +37,10 @@ export class FeaturedParser {
     log.debug('FeaturedParser.getData()', url);
     if (screen.isDestroyed) return;
     this.dataContainer.dataLoading.status = true;
-    http.getXml(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: screen.signal }).then(
-      (document) => {
-        if (!screen.isDestroyed) this.parseDataResponse(document);
+    // A plain GET: only an answer whose type names XML arrives as a document; any other is no feed.
+    http.get(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: screen.signal }).then(
+      (response) => {
+        if (!screen.isDestroyed) this.parseDataResponse(xmlDocument(response.data));
       },
       (error: unknown) => {
         if (screen.isDestroyed) return;
@@ -49,9 +50,9 @@ export class FeaturedParser {
     );
   }
 
-  parseDataResponse(document: Document): void {
+  parseDataResponse(document: Document | null): void {
     const { log } = this.deps;
-    const items = feedItems(document);
+    const items = document === null ? null : feedItems(document);
     log.debug('FeaturedParser.parseDataResponse(response)', items);
     if (!items || items.length === 0) {
       log.debug('No featured - CANCEL parser');
@@ -68,4 +69,11 @@ export class FeaturedParser {
     log.debug(this.dataContainer.dataArray);
     if (batch.length > 0) this.loadedCallback?.(batch);
   }
+}
+
+/** The answer's document, when the HTTP client read it as XML and it parsed without error. */
+function xmlDocument(data: unknown): Document | null {
+  if (typeof data !== 'object' || data === null || !('documentElement' in data)) return null;
+  const document = data as Document;
+  return document.getElementsByTagName('parsererror').length === 0 ? document : null;
 }

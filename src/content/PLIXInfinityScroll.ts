@@ -11,6 +11,20 @@ export const DISTANCE_ATTRIBUTE = 'plix-infinity-scroll-call-bottom-distance';
 /** The screen state the operation is looked up on, at each call. */
 export type ScreenOperations = object;
 
+/** The screen that holds the element: its timers end with it, and once it has ended nothing is asked. */
+export interface ScrollScreen {
+  readonly isDestroyed: boolean;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number | undefined): void;
+}
+
+/** For an element outside any screen: the window's timers. */
+const windowScreen: ScrollScreen = {
+  isDestroyed: false,
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+};
+
 /**
  * Asks the screen for more when the user scrolls near the end of the element's content, and,
  * after entries were added, while they do not yet fill the visible area. It knows nothing of
@@ -27,6 +41,7 @@ export class PLIXInfinityScroll {
     private readonly element: HTMLElement,
     private state: ScreenOperations,
     private readonly log: Pick<Log, 'debug'>,
+    private readonly screen: ScrollScreen = windowScreen,
   ) {
     log.debug('PLIXInfinityScroll.link()');
     this.childCount = element.childElementCount;
@@ -59,7 +74,7 @@ export class PLIXInfinityScroll {
 
   /** After each update of the view: new entries that leave the area unfilled ask for more. */
   viewUpdated(): void {
-    if (!this.watching) return;
+    if (!this.watching || this.screen.isDestroyed) return;
     const count = this.element.childElementCount;
     if (count === this.childCount) return;
     this.log.debug('new/old values', count, this.childCount);
@@ -76,11 +91,12 @@ export class PLIXInfinityScroll {
   }
 
   private scrolled(): void {
-    if (this.lock) return;
+    // A screen that was left may still be fading out under the next one: it asks for nothing.
+    if (this.lock || this.screen.isDestroyed) return;
     this.log.debug('PLIXInfinityScroll - on scroll - unlocked');
     this.mayCall();
     this.lock = true;
-    this.trailing = window.setTimeout(() => {
+    this.trailing = this.screen.setTimeout(() => {
       this.trailing = undefined;
       this.mayCall();
     }, SCROLL_WINDOW_MS);
@@ -88,7 +104,7 @@ export class PLIXInfinityScroll {
 
   /** The element is gone with its screen: a pending trailing check does nothing. */
   detach(): void {
-    window.clearTimeout(this.trailing);
+    this.screen.clearTimeout(this.trailing);
     this.trailing = undefined;
     this.watching = false;
     this.element.removeEventListener('scroll', this.onScroll);
@@ -102,10 +118,10 @@ const attached = new WeakMap<HTMLElement, PLIXInfinityScroll>();
  * value is the screen state on which the operation named by the element is looked up. The
  * element's children must be positioned against it (`position: relative`), as offsets are read.
  */
-export function plixInfinityScroll(log: Pick<Log, 'debug'>): Directive<HTMLElement, ScreenOperations> {
+export function plixInfinityScroll(log: Pick<Log, 'debug'>, screen?: ScrollScreen): Directive<HTMLElement, ScreenOperations> {
   return {
     mounted(element, binding) {
-      attached.set(element, new PLIXInfinityScroll(element, binding.value, log));
+      attached.set(element, new PLIXInfinityScroll(element, binding.value, log, screen));
     },
     updated(element, binding) {
       const component = attached.get(element);

@@ -96,7 +96,7 @@ export class WebActivityController {
       // Each step after the event in hand; the second once the view shows the first.
       screen.setTimeout(() => {
         this.state.device = platform;
-        if (url !== undefined) this.show(url);
+        if (url !== undefined) void this.show(url);
         void nextTick(() => {
           if (!screen.isDestroyed) this.watchFrame(platform === 'iOS' ? 'iosIframe' : 'androidIframe');
         });
@@ -138,8 +138,8 @@ export class WebActivityController {
     const listener = (event: MessageEvent) => {
       const request = frameRequest(event, this.frameWindow(), this.deps);
       if (!request || screen.isDestroyed) return;
-      log.debug('WebActivityController frame link', request.kind, request.url);
-      if (request.kind === 'page') this.show(request.url);
+      log.debug('WebActivityController.onFrameLink()', request.kind, request.url);
+      if (request.kind === 'page') void this.show(request.url);
       else this.openOutside(request.url);
     };
     messages.addEventListener('message', listener);
@@ -188,6 +188,11 @@ export class WebActivityController {
       this.setDocument(messageDocument(MESSAGES.notHtml));
       return;
     }
-    this.setDocument(articleDocument(response.data, shown, joomlaURL));
+    try {
+      this.setDocument(articleDocument(response.data, shown, joomlaURL));
+    } catch (error) {
+      log.debug('WebActivityController.show() unreadable page', error);
+      this.setDocument(messageDocument(MESSAGES.notHtml));
+    }
   }
 }

@@ -20,7 +20,9 @@ export function frameScript(config: DirtyUrlsConfig): string {
  * our script after the page's own content. The HTML is parsed with DOMParser, which runs and
  * loads nothing; the page's scripts run only inside the sandboxed frame.
  */
-export function articleDocument(html: string, pageUrl: string, joomlaURL: string): string {
+export function articleDocument(html: string, address: string, joomlaURL: string): string {
+  // In the URL parser's form, as the links' own addresses are, so that anchors on the page are told apart.
+  const pageUrl = new URL(address).href;
   const page = new DOMParser().parseFromString(html, 'text/html');
   const base = page.createElement('base');
   base.setAttribute('href', pageUrl);
@@ -33,7 +35,8 @@ export function articleDocument(html: string, pageUrl: string, joomlaURL: string
     pageUrl,
     messageType: FRAME_MESSAGE_TYPE,
   });
-  page.body.append(script);
+  // A frameset page has no body.
+  (page.body ?? page.documentElement).append(script);
   const doctype = page.doctype ? `<!DOCTYPE ${page.doctype.name}>\n` : '';
   return doctype + page.documentElement.outerHTML;
 }

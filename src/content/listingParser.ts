@@ -94,9 +94,9 @@ export function decodeAttribute(value: string): string {
   const parts: string[] = [];
   let copied = 0;
   while (at >= 0) {
-    const semicolon = value.indexOf(';', at + 1);
-    // References are short; a far ";" belongs to something else.
-    const name = semicolon > at && semicolon - at <= 10 ? value.slice(at + 1, semicolon) : '';
+    // References are short: a ";" is looked for only nearby, so a run of bare "&" stays linear.
+    const semicolon = nearSemicolon(value, at + 1);
+    const name = semicolon > at ? value.slice(at + 1, semicolon) : '';
     const decoded = name === '' ? undefined : decodeReference(name);
     if (decoded === undefined) {
       at = value.indexOf('&', at + 1);
@@ -108,6 +108,14 @@ export function decodeAttribute(value: string): string {
   }
   parts.push(value.slice(copied));
   return parts.join('');
+}
+
+const MAX_REFERENCE = 10;
+
+function nearSemicolon(value: string, from: number): number {
+  const end = Math.min(value.length, from + MAX_REFERENCE);
+  for (let at = from; at < end; at++) if (value.charCodeAt(at) === 0x3b) return at;
+  return -1;
 }
 
 function decodeReference(name: string): string | undefined {
@@ -256,7 +264,8 @@ class ListingReader {
         const record: ArticleRecord = {
           path: text.slice(hrefStart, hrefEnd).trim() + ARTICLE_QUERY,
           title: JSONDataContainer.prepareStrings(text.slice(linkTagEnd + 1, titleEnd)),
-          date: text.slice(spanTagEnd + 1, dateEnd).trim(),
+          // Cleaned like the title: the site writes no-break spaces into dates as "&nbsp;", which a card would otherwise show.
+          date: JSONDataContainer.prepareStrings(text.slice(spanTagEnd + 1, dateEnd)),
           intro: JSONDataContainer.prepareStrings(text.slice(introTagEnd + 1, introClose)),
           tags: readTags(text.slice(open + 4, close)),
         };

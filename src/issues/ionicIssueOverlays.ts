@@ -7,6 +7,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { PhotoSourceKind } from '../platform/Camera';
 import type { PhotoSource } from './CameraService';
 import { ERROR_TEXT, RESEND_TEXT, SHEET_HEADER, WAITING_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
+import './issueOverlays.css';
 
 interface Overlay {
   present(): Promise<void>;

@@ -21,7 +21,10 @@ export interface VisitItemOptions {
   readonly select: (index: number) => void;
   /** When the user asks for less motion, animations jump to their end on their first tick. */
   readonly reducedMotion?: () => boolean;
-  /** Fetches a photo ahead of its turn, so the swap shows no empty row. */
+  /**
+   * Fetches a photo ahead of its turn, so the swap shows no empty row. A hidden row's
+   * background is not fetched by the web view until the row shows, so the shown one is asked for too.
+   */
   readonly preload?: (src: string) => void;
 }
 
@@ -40,7 +43,11 @@ function currentHeight(element: HTMLElement): number {
 export class VisitItem {
   readonly index: number;
   private heightTimer: ScreenTimer | undefined;
+  private growing = false;
+  private heightTarget = 0;
   private scrollTimer: ScreenTimer | undefined;
+  /** The height the row last opened to: a row tapped open again while still shrinking reopens to it. */
+  private openedHeight: number | undefined;
   private readonly photoTimer: ScreenTimer;
   private readonly stopWatching: WatchStopHandle;
   private readonly onTap = () => {
@@ -58,6 +65,8 @@ export class VisitItem {
       () => options.state.selectedVisit,
       (selected) => {
         if (selected === this.index) this.animScroll(SCROLL_DURATION_MS, band, BAND_HEIGHT * this.index);
+        // Closed by back or by another band while still growing: hidden at once, as a row that had opened.
+        else if (this.growing) this.endHeight(nextElementOf(band), this.heightTarget, true);
       },
     );
     band.addEventListener('click', this.onTap);
@@ -76,8 +85,10 @@ export class VisitItem {
   /** The band's tap: grows its row when the sight is not open yet, shrinks it when it is. */
   anim(): void {
     const row = nextElementOf(this.band);
+    // The mark shows the row first, so that its natural height can be read.
     row.setAttribute(ANIMATING_MARK, '');
-    const height = currentHeight(row);
+    const animating = this.heightTimer !== undefined && this.openedHeight !== undefined;
+    const height = animating ? this.openedHeight! : currentHeight(row);
     if (this.options.state.selectedVisit === this.index) {
       this.animHeight(row, 0);
       return;
@@ -87,7 +98,8 @@ export class VisitItem {
     const bands = area.children.length / 2;
     // The other bands at their closed height and this one open: the row fills at least the rest.
     const minimum = area.clientHeight - (bands - 1) * BAND_HEIGHT - OPEN_BAND_HEIGHT;
-    this.animHeight(row, Math.max(height, minimum));
+    this.openedHeight = Math.max(height, minimum);
+    this.animHeight(row, this.openedHeight);
   }
 
   /** Moves the row's height to `targetHeight` by 12 % of the distance per tick, ending on the ninth. */
@@ -98,20 +110,27 @@ export class VisitItem {
     const step = (targetHeight - height) / (500 / 60);
     const growing = targetHeight >= height;
     const jump = this.options.reducedMotion?.() ?? false;
+    this.growing = growing;
+    this.heightTarget = targetHeight;
     this.heightTimer = this.screen.setInterval(() => {
       const next = height + step;
       if (jump || (growing ? next >= targetHeight : next <= targetHeight)) {
-        element.style.height = `${targetHeight}px`;
-        this.screen.clearInterval(this.heightTimer);
-        this.heightTimer = undefined;
-        // A closed row falls back to hidden; an opened one keeps its height for the next opening.
-        if (!growing) element.style.height = '';
-        element.removeAttribute(ANIMATING_MARK);
+        this.endHeight(element, targetHeight, growing);
         return;
       }
       height = next;
       element.style.height = `${height}px`;
     }, HEIGHT_TICK_MS);
+  }
+
+  private endHeight(element: HTMLElement, targetHeight: number, growing: boolean): void {
+    element.style.height = `${targetHeight}px`;
+    this.screen.clearInterval(this.heightTimer);
+    this.heightTimer = undefined;
+    this.growing = false;
+    // A closed row falls back to hidden; an opened one keeps its height for the next opening.
+    if (!growing) element.style.height = '';
+    element.removeAttribute(ANIMATING_MARK);
   }
 
   /** Scrolls the band's area to `topScroll` in 20 even ticks over `duration` ms. */
@@ -138,6 +157,7 @@ export class VisitItem {
     const selected = visit.selectedImage ?? -1;
     visit.selectedImage = selected >= photos.length - 1 ? 0 : selected + 1;
     nextElementOf(element).style.backgroundImage = `url("${photos[visit.selectedImage]}")`;
+    this.options.preload?.(photos[visit.selectedImage]!);
     if (photos.length > 1) this.options.preload?.(photos[(visit.selectedImage + 1) % photos.length]!);
   }
 

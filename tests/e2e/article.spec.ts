@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ARTICLE_LISTS } from '../../demo-site/catalog';
 import { viewerArticlePaths } from '../../demo-site/viewerArticles';
 import type { EnvelopeItem } from './support/sentryStandIn';
 import { appUrl, openApp, recordConsole } from './support/app';
@@ -66,13 +67,48 @@ test.describe('article viewer', () => {
     await openArticle(page, viewerArticlePaths.budget);
     const attachments = frame(page).locator('.itemAttachmentsBlock a');
     await expect(attachments).toHaveCount(2);
+    // A mark in the frame's document: still there after the taps, so the frame never reloaded.
+    const content = () => page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
+    await content().evaluate(() => ((window as unknown as { mark: number }).mark = 7));
     for (const [index, id] of [[0, '52_3f9a1c7e0b'], [1, '53_k2budget']] as const) {
       const opened = openedOutside(page);
       await attachments.nth(index).click();
       expect(await opened).toBe(downloadAddress(id));
       await expect(frame(page).locator('.itemTitle')).toHaveText('Δημόσια διαβούλευση για τον προϋπολογισμό του 2027');
     }
+    expect(await content().evaluate(() => (window as unknown as { mark: number }).mark)).toBe(7);
     expect(page.url()).toBe(appUrl(viewerHash(siteAddress(viewerArticlePaths.budget))));
+  });
+
+  test('an article opened from its list card shows in the frame, its downloads open outside, and back starts the list again', async ({ page }) => {
+    const jobs = ARTICLE_LISTS.find((list) => list.key === 'jobs')!;
+    const article = jobs.articles.find((candidate) => candidate.attachments.length === 2 && !candidate.hidden)!;
+    const listings: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(site()) && request.url().includes('withTags=1') && !request.url().includes('/item/')) listings.push(request.url());
+    });
+    await openApp(page, '#!/jobs');
+    const card = page.locator('.list-card').filter({ hasText: article.title });
+    await card.locator('.list-card-text').click();
+    await page.locator('.list-area').evaluate((element) => element.scrollBy(0, 200));
+    await card.getByText('Όλο το άρθρο').click();
+    await expect(frame(page).locator('.itemTitle')).toHaveText(article.title);
+    for (const file of article.attachments) {
+      const opened = openedOutside(page);
+      await frame(page).getByText(file.fileName, { exact: true }).click();
+      expect(await opened).toBe(downloadAddress(file.id));
+    }
+    await expect(frame(page).locator('.itemTitle')).toHaveText(article.title);
+
+    const before = listings.length;
+    await viewer(page).getByLabel('Πίσω').click();
+    await expect(page).toHaveURL(appUrl('#!/jobs'));
+    await expect(page.locator('.list-card').first()).toBeVisible();
+    // A list made anew: its first page again, scrolled to the top, no card open.
+    await expect.poll(() => listings.length).toBeGreaterThan(before);
+    expect(listings[before]).not.toMatch(/[?&](start|limitstart)=/);
+    expect(await page.locator('.list-area').evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(page.locator('.list-card-intro')).toHaveCount(0);
   });
 
   test('links that the page adds by script within 5 s are rewritten', async ({ page }) => {
@@ -83,6 +119,7 @@ test.describe('article viewer', () => {
   });
 
   test('an ordinary link shows the next page in the frame, its downloads rewritten, and back leaves the viewer', async ({ page }) => {
+    const lines = recordConsole(page);
     await openApp(page, '#!/cooperate');
     await expect(page.locator('.cooperate')).toBeVisible();
     await page.evaluate((hash) => (window.location.hash = hash), viewerHash(siteAddress(viewerArticlePaths.budget)));
@@ -99,6 +136,13 @@ test.describe('article viewer', () => {
     await viewer(page).getByLabel('Πίσω').click();
     await expect(page.locator('.cooperate')).toBeVisible();
     await expect(page.locator('.web-activity')).toHaveCount(0);
+    // The orientation is free while the viewer is open and held in portrait again after it.
+    const viewerLines = lines.slice(lines.indexOf('WebActivityController()'));
+    const asked = viewerLines.filter((line) => /^ScreenOrientationService\.(un)?lock\(\)( undefined)?$/.test(line));
+    expect(asked.map((line) => line.split(' ')[0])).toEqual([
+      'ScreenOrientationService.unlock()',
+      'ScreenOrientationService.lock()',
+    ]);
   });
 
   test('a link that leaves the site opens outside the app', async ({ page }) => {
@@ -109,6 +153,23 @@ test.describe('article viewer', () => {
     await frame(page).getByText('Ενιαία Ψηφιακή Πύλη').click();
     expect(await opened).toBe('https://www.gov.gr/');
     await expect(frame(page).locator('.itemTitle')).toHaveText('Δημόσια διαβούλευση για τον προϋπολογισμό του 2027');
+  });
+
+  test('an anchor on the page scrolls within it', async ({ page }) => {
+    const popups: string[] = [];
+    page.on('popup', (popup) => popups.push(popup.url()));
+    await openArticle(page, viewerArticlePaths.budget);
+    const content = () => page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
+    await expect(frame(page).locator('.itemTitle')).toBeVisible();
+    await content().evaluate(() => ((window as unknown as { mark: number }).mark = 3));
+    await content().evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    expect(await content().evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await frame(page).getByText('Επιστροφή στην αρχή').click();
+    // The page's own anchor is at the top of the frame.
+    await expect.poll(() => content().evaluate(() => Math.abs(document.getElementById('top')!.getBoundingClientRect().top) < 1)).toBe(true);
+    expect(await content().evaluate(() => (window as unknown as { mark: number }).mark)).toBe(3);
+    expect(await content().evaluate(() => document.URL)).toBe('about:srcdoc');
+    expect(popups).toEqual([]);
   });
 
   test('messages from the page that name no expected address, or come from elsewhere, do nothing', async ({ page }) => {

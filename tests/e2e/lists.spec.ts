@@ -83,6 +83,16 @@ test.describe('article lists', () => {
     expect(requests[2]).toContain(`start=${2 * l.perPage}`);
   });
 
+  test('on a screen that the first batch does not fill, asks for the next page without a scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 3000 });
+    const requests = listingRequests(page);
+    await openApp(page, '#!/contests');
+    const l = list('contests');
+    await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
+    expect(await area(page).evaluate((element) => element.scrollTop)).toBe(0);
+    expect(requests).toHaveLength(3);
+  });
+
   test('shows the featured cards first on events, whenever their feed answers', async ({ page }) => {
     // The feed answers only after the listing has been read.
     let releaseFeed!: () => void;
@@ -94,11 +104,15 @@ test.describe('article lists', () => {
     await openApp(page, '#!/events');
     const l = list('events');
     await expect(cards(page)).toHaveCount(kept(l).length);
+    const opened = kept(l)[1]!.title;
+    await cards(page).filter({ hasText: opened }).locator('.list-card-text').click();
     releaseFeed();
     await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
     const shown = await titles(page).allTextContents();
     expect(shown.slice(0, featured(l).length)).toEqual(featured(l).map((a) => a.title));
     expect(shown.slice(featured(l).length)).toEqual(kept(l).map((a) => a.title));
+    // The card opened before the feed came stays the open one.
+    await expect(page.locator('.list-card--open .list-card-title')).toHaveText(opened);
   });
 
   test('opens one card at a time, with its intro as text and its button', async ({ page }) => {
@@ -120,6 +134,15 @@ test.describe('article lists', () => {
 
     await second.locator('.list-card-text').click();
     await expect(page.locator('.list-card-intro')).toHaveCount(0);
+
+    // From the keyboard: the title is a button that says whether its card is open.
+    const toggle = first.getByRole('button', { name: await first.locator('.list-card-title').innerText() });
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(first.locator('.list-card-intro')).toBeVisible();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
 
     // An intro written as HTML paragraphs shows as their text.
     const rich = cards(page).filter({ hasText: 'Κοινωφελούς Εργασίας' });
@@ -167,6 +190,13 @@ test.describe('article lists', () => {
     expect(box).toMatchObject({ x: 0, y: toolbar!.y + toolbar!.height, width: 412, height: 200 });
   });
 
+  test('leaves the clip still for a resident who asked for less motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page, '#!/events');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.locator('.list-video video')).toHaveJSProperty('paused', true);
+  });
+
   for (const [height, spacer] of [
     [849, 849 / 2 - 50],
     [848, 200],
@@ -189,6 +219,14 @@ test.describe('article lists when the site fails', () => {
     await expect(spinner(page)).toBeVisible();
     expect(await area(page).evaluate((element) => [...element.children].map((child) => child.className))).toEqual(['list-spacer', 'list-spinner']);
     await page.clock.fastForward(31_000);
+    await expect(spinner(page)).toBeHidden();
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('stops the spinner on a site that is down', async ({ page }) => {
+    await page.route(`${siteUrl()}**`, (route) => route.abort('connectionrefused'));
+    await openApp(page, '#!/events');
+    await expect(page.locator('.toolbar-title')).toHaveText('Συμβαίνει στην πόλη μας');
     await expect(spinner(page)).toBeHidden();
     await expect(cards(page)).toHaveCount(0);
   });

@@ -54,7 +54,25 @@ test.describe('visit screen', () => {
       .toEqual([true, true, true, true, true, true]);
   });
 
+  test('ships every sight\'s photos', async ({ page }) => {
+    await openVisits(page);
+    const loaded = await page.evaluate(async (counts) => {
+      const photos = counts.flatMap((count, sight) => Array.from({ length: count }, (_, k) => `visits/visit${sight + 1}-${k + 1}.jpg`));
+      return Promise.all(
+        photos.map((src) => {
+          const image = new Image();
+          image.src = src;
+          return image.decode().then(() => image.naturalWidth > 0, () => false);
+        }),
+      );
+    }, [9, 4, 8, 3, 3, 6]);
+    expect(loaded).toHaveLength(33);
+    expect(loaded.every(Boolean)).toBe(true);
+  });
+
   test('a tap opens a sight and scrolls it to the top; back closes it, a second back leaves', async ({ page }) => {
+    // A small phone: the open text is taller than what the bands leave, so the list can scroll.
+    await page.setViewportSize({ width: 360, height: 560 });
     await openVisits(page);
     await bands(page).nth(3).click();
     const row = rows(page).nth(3);
@@ -63,14 +81,10 @@ test.describe('visit screen', () => {
     await expect(bands(page).nth(3)).toHaveAttribute('aria-expanded', 'true');
     // Every other band at 40 px, the open one at 60 px, once the 0.2 s change has run.
     await expect.poll(() => bands(page).evaluateAll((all) => all.map((band) => band.getBoundingClientRect().height))).toEqual([40, 40, 40, 60, 40, 40]);
-    // The band's top once the bands above it are 40 px high, within what the area can scroll.
+    await expect.poll(() => area(page).evaluate((scroll) => scroll.scrollTop)).toBe(120);
     await expect
-      .poll(() => area(page).evaluate((scroll) => scroll.scrollTop === Math.min(120, scroll.scrollHeight - scroll.clientHeight)))
-      .toBe(true);
-    // The open row fills at least what the bands leave of the area.
-    await expect
-      .poll(() => row.evaluate((element) => element.getBoundingClientRect().height >= element.parentElement!.clientHeight - 5 * 40 - 60))
-      .toBe(true);
+      .poll(() => bands(page).nth(3).evaluate((band) => band.getBoundingClientRect().top - band.parentElement!.getBoundingClientRect().top))
+      .toBe(0);
     // The open band's title turns black under its veil.
     await expect(bands(page).nth(3).locator('.visit-band-title')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(row).toHaveCSS('background-image', /visits\/visit4-1\.jpg/);
@@ -80,6 +94,15 @@ test.describe('visit screen', () => {
     await expect(page).toHaveURL(appUrl('#!/visit'));
     await page.getByLabel('Πίσω').click();
     await expect(page.locator('.main-menu')).toBeVisible();
+  });
+
+  test('an opened row fills at least what the bands leave of the area', async ({ page }) => {
+    await openVisits(page);
+    await bands(page).nth(4).click();
+    const row = rows(page).nth(4);
+    await expect
+      .poll(() => row.evaluate((element) => Math.round(element.getBoundingClientRect().height) >= element.parentElement!.clientHeight - 5 * 40 - 60))
+      .toBe(true);
   });
 
   test('back closes the first sight too, and a tap on another band moves the open sight', async ({ page }) => {

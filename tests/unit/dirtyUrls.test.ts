@@ -195,8 +195,8 @@ describe('DirtyUrls', () => {
 });
 
 describe('the frame document', () => {
-  const html = `<!DOCTYPE html><html lang="el"><head><title>Άρθρο</title><link rel="stylesheet" href="/t.css"></head>
-    <body><img src="/images/a.png"><script>window.pageScript = 1;</script></body></html>`;
+  const html = `<!DOCTYPE html><html lang="el"><head><title>Άρθρο</title><meta name="generator" content="Joomla!"></head>
+    <body><p>Κείμενο</p><script>window.pageScript = 1;</script></body></html>`;
 
   it("has the page's address as its first base, the page's scripts as they were and ours last", () => {
     const out = new DOMParser().parseFromString(articleDocument(html, PAGE, SITE), 'text/html');
@@ -206,6 +206,19 @@ describe('the frame document', () => {
     expect(scripts.at(-1)).toBe(out.body.lastElementChild);
     expect(scripts.at(-1)!.textContent).toContain(JSON.stringify(downloadBase(SITE)));
     expect(articleDocument(html, PAGE, SITE).startsWith('<!DOCTYPE html>')).toBe(true);
+  });
+
+  it('gives the address in the form the links give back, so anchors on a Greek address stay on the page', () => {
+    const greek = 'https://www.orelia.gr/index.php/x/item/5-ένα';
+    const out = new DOMParser().parseFromString(articleDocument(html, greek, SITE), 'text/html');
+    const encoded = 'https://www.orelia.gr/index.php/x/item/5-%CE%AD%CE%BD%CE%B1';
+    expect(out.querySelector('base')!.getAttribute('href')).toBe(encoded);
+    expect(out.querySelectorAll('script')[1]!.textContent).toContain(`"pageUrl":"${encoded}"`);
+  });
+
+  it('carries the script in a page without a body', () => {
+    const out = articleDocument('<html><frameset cols="100%"></frameset></html>', PAGE, SITE);
+    expect(out).toContain('addIframe(window)');
   });
 
   it('keeps an address that holds "</script>" inside the script', () => {

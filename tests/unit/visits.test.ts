@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { HardwareBack } from '../../src/shell/hardwareBack';
 import { ScreenLifecycle, type ScreenDeps } from '../../src/shell/screen';
+import { FixVisits } from '../../src/visits/FixVisits';
 import { VisitController } from '../../src/visits/VisitController';
 import { VisitService } from '../../src/visits/VisitService';
 import { FakeDevice } from './doubles/fakeDevice';
@@ -173,5 +174,20 @@ describe('VisitController', () => {
   ] as const)('gives every sight its map link on %s', async (platform, expected) => {
     const controller = await ready(platform);
     for (const visit of controller.state.visits!) expect(visit.geoUrl).toBe(expected(visit));
+  });
+});
+
+describe('FixVisits', () => {
+  it('gives the scroll area the screen height less the toolbar, in whole pixels', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<header class="app-toolbar"></header><div class="visit-scroll"></div>';
+    const rootHeight = 800.6;
+    const box = (height: () => number) => () => ({ height: height() }) as DOMRect;
+    root.getBoundingClientRect = box(() => rootHeight);
+    root.querySelector<HTMLElement>('.app-toolbar')!.getBoundingClientRect = box(() => 104);
+    const fix = new FixVisits(root);
+    fix.fixContentHeight();
+    const area = root.querySelector<HTMLElement>('.visit-scroll')!;
+    expect(area.style.height).toBe('696px');
   });
 });

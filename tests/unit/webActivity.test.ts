@@ -135,7 +135,7 @@ describe('WebActivityController', () => {
     expect(controller.state.device).toBe('Android');
     expect(controller.state.frameId).toBe('androidIframe');
     expect(requested).toEqual([ARTICLE]);
-    expect(controller.state.srcdoc).toContain(`<base href="${ARTICLE}">`);
+    expect(controller.state.srcdoc).toContain(`<base href="${new URL(ARTICLE).href}">`);
     expect(controller.state.srcdoc).toContain('Αρχείο');
     expect(messageListener).toBeDefined();
     screen.destroy();

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, withDirectives } from 'vue';
 import { DISTANCE_ATTRIBUTE, CALL_ATTRIBUTE, PLIXInfinityScroll, plixInfinityScroll } from '../../../src/content/PLIXInfinityScroll';
+import { ScreenLifecycle } from '../../../src/shell/screen';
 import { RecordingLog } from '../doubles/recordingLog';
 
 /** A list area whose measures the test sets: happy-dom lays nothing out. */
@@ -144,6 +145,21 @@ describe('PLIXInfinityScroll', () => {
     scroll.detach();
     vi.advanceTimersByTime(2000);
     area.scroll(2400);
+    expect(calls).toBe(0);
+  });
+
+  it('asks for nothing once its screen has ended, while its view may still fade out', () => {
+    const screen = new ScreenLifecycle();
+    const area = new Area(30);
+    const scroll = new PLIXInfinityScroll(area.element, state, log, screen);
+    area.scroll(100);
+    area.scrollTop = 2000;
+    screen.destroy();
+    vi.advanceTimersByTime(2000);
+    area.scroll(2400);
+    area.setChildren(2);
+    area.setChildren(4);
+    scroll.viewUpdated();
     expect(calls).toBe(0);
   });
 

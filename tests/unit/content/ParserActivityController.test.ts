@@ -2,6 +2,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ParserActivityController, encodeArticleUrl, type ParserDeps } from '../../../src/content/ParserActivityController';
+import { ContestsController, EchoController, EventsController, JobsController } from '../../../src/content/listControllers';
 import { DeviceReadyGate } from '../../../src/shell/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/shell/http';
 import { ScreenLifecycle } from '../../../src/shell/screen';
@@ -118,6 +119,20 @@ describe('ParserActivityController', () => {
     expect(transport.urls().at(-1)).toBe(`https://www.orelia.example${page(4)}`);
   });
 
+  it.each([
+    ['empty', ''],
+    ['not HTML', '{"error":"unavailable"}'],
+    ['truncated', k2Page(articles(3), page(3)).slice(0, 1800)],
+    ['5 MB of titles', '<h3 class="catItemTitle">'.repeat(200_000)],
+    ['5 MB of unclosed comments', '<!--'.repeat(1_300_000)],
+  ])('finishes a page that is %s: what was read stays and the spinner stops', async (_case, body) => {
+    const controller = listing();
+    await transport.take('environment').answer(body);
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(log.texts.at(-1)).toBe('ParserActivityController.getData() - CANCELED - EOD.');
+    expect(controller.state.data.every((record) => record.title.startsWith('Άρθρο'))).toBe(true);
+  });
+
   it('finishes a page whose tag comment is not a JSON array: listed without tags, pager followed', async () => {
     const controller = listing();
     await transport.take('environment').answer(k2Page([{ href: '/a', title: 'Α', tagComment: 'not json' }], page(1)));
@@ -165,8 +180,22 @@ describe('ParserActivityController', () => {
   });
 
   it.each([
+    ['EventsController', EventsController, 'appFeaturedEvents', 'index.php?option=com_k2&view=itemlist&layout=category&task=category&id=7&tmpl=component&withTags=1'],
+    ['JobsController', JobsController, 'appFeaturedJobs', 'index.php/prokirykseis-theseon-proslipseis?tmpl=component&withTags=1'],
+    ['ContestsController', ContestsController, 'appFeaturedContests', 'index.php/prokirykseis-diagonismon?tmpl=component&withTags=1'],
+    ['EchoController', EchoController, 'appFeaturedEcho', 'index.php/environment?tmpl=component&withTags=1'],
+  ])('%s reads its own feed and listing, and names itself', (name, Controller, tag, path) => {
+    new Controller(BASE, deps);
+    expect(transport.urls()).toEqual([`${BASE}index.php/itemlist/tag/${tag}?format=feed`, `${BASE}${path}`]);
+    expect(log.texts.at(-1)).toBe(`${name}()`);
+    expect(log.texts).toContain('ParserActivityController()');
+  });
+
+  it.each([
     ['/index.php/environment/item/1-a?tmpl=component&withTags=1', 'https://www.orelia.example/index.php/environment/item/1-a?tmpl=component&withTags=1'],
     ['/index.php/ekdiloseis/item/2-γιορτή', 'https://www.orelia.example/index.php/ekdiloseis/item/2-γιορτή'],
+    // A broken surrogate from a scraped link must not throw; it becomes the replacement character.
+    ['/index.php/a/item/3-\ud800x', 'https://www.orelia.example/index.php/a/item/3-\ufffdx'],
   ])('encodes the address of %s for one route segment', (path, url) => {
     const encoded = listing().state.getEncodedUrlFromPath(path);
     expect(encoded).toMatch(/^[A-Za-z0-9+]+=*$/);

@@ -156,6 +156,9 @@ describe('FeaturedParser', () => {
   it.each([
     ['a channel without items', feed([]), 'application/rss+xml'],
     ['an XML document that is not RSS', '<?xml version="1.0"?><feed><item><title>x</title></item></feed>', 'text/xml'],
+    ['a feed whose type does not name XML', feed([festival]), 'text/html; charset=utf-8'],
+    ['a feed cut short', feed([festival, festival]).slice(0, -40), 'application/rss+xml'],
+    ['an HTML page', '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>Σφάλμα<br></body></html>', 'text/html'],
   ])('delivers nothing for %s', async (_case, body, contentType) => {
     load();
     await answer(body, contentType);
@@ -164,7 +167,6 @@ describe('FeaturedParser', () => {
   });
 
   it.each([
-    ['an HTML page', (t: FakeTransport) => t.take('format=feed').answer('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>Σφάλμα<br></body></html>', { contentType: 'text/html' })],
     ['an HTTP error', (t: FakeTransport) => t.take('format=feed').answer('', { status: 503 })],
     ['no network', (t: FakeTransport) => t.take('format=feed').fail()],
   ])('delivers nothing and clears its flag on %s', async (_case, failFeed) => {

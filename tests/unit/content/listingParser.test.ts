@@ -17,7 +17,7 @@ describe('reading a listing page', () => {
       ),
     );
     expect(page.articles).toEqual([
-      { path: `/index.php/ekdiloseis/item/1-a${Q}`, title: 'Φωταγώγηση & γιορτή', date: 'Κυριακή,&nbsp;07 Δεκεμβρίου 2025', intro: 'Με "κάλαντα".', tags: ['Χριστούγεννα', 'Παιδί'] },
+      { path: `/index.php/ekdiloseis/item/1-a${Q}`, title: 'Φωταγώγηση & γιορτή', date: 'Κυριακή, 07 Δεκεμβρίου 2025', intro: 'Με "κάλαντα".', tags: ['Χριστούγεννα', 'Παιδί'] },
       { path: `/index.php/ekdiloseis/item/2-b${Q}`, title: 'Δεύτερο', date: 'Τρίτη, 08 Απριλίου 2026', intro: 'Κείμενο.', tags: [] },
     ]);
     expect(page.nextPath).toBe('/index.php/ekdiloseis?start=8');

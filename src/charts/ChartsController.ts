@@ -1,0 +1,28 @@
+import { markRaw } from 'vue';
+import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
+import type { ScreenDeps } from '../shell/screen';
+import { chartDefinitions, makeFills, type ChartDefinitions } from './chartDefinitions';
+import { applyRendererSettings } from './renderer';
+
+export interface ChartsScreenState extends BaseScreenState {
+  /** The three definitions; set once the canvas "c1" exists, since the fills are made for it. */
+  charts?: ChartDefinitions;
+}
+
+/** The charts screen: three sample charts of fixed data; back goes back in history. */
+export class ChartsController extends BaseActivityController<ChartsScreenState> {
+  constructor(deps: ScreenDeps, applySettings: () => void = applyRendererSettings) {
+    super('ChartsController', deps, {});
+    deps.log.debug('ChartsController()');
+    applySettings();
+  }
+
+  /** Makes the two fills on the canvas "c1" and puts the definitions into the screen state. */
+  createCharts(c1: HTMLCanvasElement): void {
+    this.deps.log.debug('ChartsController.createCharts()');
+    const context = c1.getContext('2d');
+    if (!context) throw new Error('ChartsController: the canvas "c1" has no 2D context');
+    // The renderer keeps its own state on these; Vue's proxies must stay out of its way.
+    this.state.charts = markRaw(chartDefinitions(makeFills(context)));
+  }
+}

@@ -1,0 +1,54 @@
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PieController,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+} from 'chart.js';
+import type { ChartDefinition } from './chartDefinitions';
+
+// Only what the three charts use, so that the screen's chunk stays small.
+Chart.register(BarController, LineController, PieController, BarElement, LineElement, PointElement, ArcElement, CategoryScale, LinearScale, Legend, Tooltip);
+
+/**
+ * Build-up animation, following the container's width, and the same animation on resizing.
+ * A user who asks for less motion gets the charts at once.
+ */
+export function applyRendererSettings(reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false): void {
+  const duration = reducedMotion ? 0 : 1000;
+  Chart.defaults.animation = { ...Chart.defaults.animation, duration };
+  Chart.defaults.responsive = true;
+  Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize, animation: { duration } };
+  Chart.defaults.font.family = "'Noto Sans', sans-serif";
+}
+
+/** A chart on a canvas, which `release` clears. */
+export interface DrawnChart {
+  release(): void;
+}
+
+/** What draws a definition on a canvas; tests give a double. */
+export type ChartRenderer = (canvas: HTMLCanvasElement, definition: ChartDefinition) => DrawnChart;
+
+/**
+ * Draws with Chart.js on a copy of the definition's data: the renderer keeps state on the
+ * objects it is given, and "c1" and "c4" share one definition.
+ */
+export const chartJsRenderer: ChartRenderer = (canvas, definition) => {
+  const data = {
+    labels: [...(definition.data.labels ?? [])],
+    datasets: definition.data.datasets.map((dataset) => ({ ...dataset, data: [...dataset.data] })),
+  };
+  const chart = new Chart(canvas, { ...definition, data } as ChartConfiguration);
+  return {
+    release: () => chart.destroy(),
+  };
+};

@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChartsActivetyDirective, CHART_CANVASES } from '../../src/charts/ChartsActivetyDirective';
+import { chartDefinitions, makeFills, type ChartDefinition } from '../../src/charts/chartDefinitions';
+import { ChartsController } from '../../src/charts/ChartsController';
+import { IsVisible } from '../../src/charts/IsVisible';
+import { DeviceReadyGate } from '../../src/shell/deviceReady';
+import { ScreenLifecycle, type ScreenDeps } from '../../src/shell/screen';
+import { FakeDevice } from './doubles/fakeDevice';
+import { RecordingLog } from './doubles/recordingLog';
+
+/** Places an element on the screen at `top`, `height` px high; happy-dom lays out nothing itself. */
+function place(element: HTMLElement, box: () => { top: number; height: number }): void {
+  element.getBoundingClientRect = () => {
+    const { top, height } = box();
+    return { top, bottom: top + height, height, left: 0, right: 412, width: 412, x: 0, y: top, toJSON: () => ({}) };
+  };
+}
+
+/** A gradient that records its stops, from a context that records its gradients. */
+function recordingContext() {
+  const gradients: Array<{ line: number[]; stops: Array<[number, string]> }> = [];
+  return {
+    gradients,
+    createLinearGradient(x0: number, y0: number, x1: number, y1: number) {
+      const gradient = { line: [x0, y0, x1, y1], stops: [] as Array<[number, string]> };
+      gradients.push(gradient);
+      return { addColorStop: (offset: number, color: string) => void gradient.stops.push([offset, color]) } as CanvasGradient;
+    },
+  };
+}
+
+describe('IsVisible', () => {
+  // The scroll area from 100 px to 600 px on the screen.
+  it.each([
+    ['ends above the area', 0, 99, false],
+    ['ends exactly on its top edge', 0, 100, true],
+    ['lies inside', 200, 300, true],
+    ['starts exactly on its bottom edge', 600, 800, true],
+    ['starts below it', 601, 800, false],
+    ['covers all of it', 0, 900, true],
+  ])('an element that %s: %s', (_case, top, bottom, visible) => {
+    const area = document.createElement('div');
+    const element = document.createElement('canvas');
+    area.append(element);
+    place(area, () => ({ top: 100, height: 500 }));
+    place(element, () => ({ top, height: bottom - top }));
+    expect(new IsVisible(element).is()).toBe(visible);
+  });
+});
+
+describe('chart definitions', () => {
+  it('makes two 200 px vertical fills from blue at the bottom to green and pink at the top', () => {
+    const context = recordingContext();
+    makeFills(context);
+    expect(context.gradients).toEqual([
+      { line: [0, 200, 0, 0], stops: [[0, 'rgba(0, 0, 255, .6)'], [1, 'rgba(0, 255, 0, 1)']] },
+      { line: [0, 200, 0, 0], stops: [[0, 'rgba(0, 0, 255, .6)'], [1, 'rgba(255, 99, 132, 1)']] },
+    ]);
+  });
+
+  it('holds the three sample charts with their series, colours and values', () => {
+    const fills = makeFills(recordingContext());
+    const { c1, c2, c3 } = chartDefinitions(fills);
+    expect([c1.type, c2.type, c3.type]).toEqual(['bar', 'line', 'pie']);
+    expect(c1.data.labels).toEqual(['January', 'February', 'March', 'April', 'May', 'June', 'July']);
+    expect(c1.data.datasets.map((set) => [set.label, set.backgroundColor, set.borderColor, set.data])).toEqual([
+      ['Προηγούμενο Έτος', fills.fill2, 'rgb(255, 99, 132)', [5, 10, 5, 15, 20, 30, 10]],
+      ['Τρέχον Έτος', fills.fill1, 'rgb(255, 99, 132)', [4, 8, 6, 10, 15, 19, 9]],
+    ]);
+    expect(c2.data.labels).toEqual(c1.data.labels);
+    expect(c2.data.datasets.map((set) => [set.label, set.borderColor, set.data, set.backgroundColor])).toEqual([
+      ['Δημοτολόγιο', 'rgb(255, 0, 0)', [450, 500, 400, 420, 480, 500, 550], undefined],
+      ['ΚΕΠ', 'rgb(0, 255, 0)', [500, 600, 520, 540, 560, 600, 610], undefined],
+      ['Παρ. ΚΕΠ', 'rgb(0, 200, 0)', [50, 100, 70, 80, 90, 100, 120], undefined],
+    ]);
+    expect(c3.data.labels).toEqual(['January', 'February', 'March']);
+    expect(c3.data.datasets).toEqual([
+      {
+        backgroundColor: ['rgba(200, 0, 0, .5)', 'rgba(0, 200, 0, .5)', 'rgba(0, 0, 200, .5)'],
+        borderColor: 'rgba(255, 255, 255, .5)',
+        data: [7, 10, 5],
+      },
+    ]);
+    expect(CHART_CANVASES).toEqual([['c1', 'c1'], ['c2', 'c2'], ['c3', 'c3'], ['c4', 'c1']]);
+  });
+});
+
+describe('ChartsController', () => {
+  it('applies the renderer settings on creation and puts the definitions into the state once "c1" exists', () => {
+    const log = new RecordingLog();
+    const deps: ScreenDeps = {
+      log,
+      screen: new ScreenLifecycle(),
+      history: { back: () => {} },
+      gate: new DeviceReadyGate(new FakeDevice()),
+      sinceBoot: () => 0,
+    };
+    let applied = 0;
+    const controller = new ChartsController(deps, () => void applied++);
+    expect(applied).toBe(1);
+    expect(controller.state.charts).toBeUndefined();
+    const canvas = document.createElement('canvas');
+    const context = recordingContext();
+    canvas.getContext = (() => context) as never;
+    controller.createCharts(canvas);
+    expect(context.gradients).toHaveLength(2);
+    expect(Object.keys(controller.state.charts!)).toEqual(['c1', 'c2', 'c3']);
+    expect(log.texts.slice(0, 2)).toEqual(['BaseActivityController()', 'ChartsController()']);
+  });
+});
+
+describe('ChartsActivetyDirective', () => {
+  let scrollTop: number;
+  let screen: ScreenLifecycle;
+  let area: HTMLElement;
+  let calls: string[];
+
+  /** Four canvases of 200 px below a 200 px space, in a 500 px area at the top of the screen. */
+  beforeEach(() => {
+    scrollTop = 0;
+    calls = [];
+    screen = new ScreenLifecycle();
+    area = document.createElement('div');
+    place(area, () => ({ top: 0, height: 500 }));
+    ['c1', 'c2', 'c3', 'c4'].forEach((id, index) => {
+      const canvas = document.createElement('canvas');
+      canvas.id = id;
+      place(canvas, () => ({ top: 200 + index * 200 - scrollTop, height: 200 }));
+      area.append(canvas);
+    });
+  });
+
+  function attach(): ChartsActivetyDirective {
+    const fills = makeFills(recordingContext());
+    const charts = chartDefinitions(fills);
+    const render = (canvas: HTMLCanvasElement, definition: ChartDefinition) => {
+      calls.push(`draw ${canvas.id} ${definition.type}${definition === charts.c1 ? ' c1' : ''}`);
+      return { release: () => void calls.push(`clear ${canvas.id}`) };
+    };
+    return new ChartsActivetyDirective(area, { charts: () => charts, screen, render });
+  }
+
+  const scrollTo = (top: number) => {
+    scrollTop = top;
+    area.dispatchEvent(new Event('scroll'));
+  };
+
+  it('draws the canvases in view at first, then those that come into view, and clears those that leave', () => {
+    const component = attach();
+    component.scrollCallback();
+    // c3 starts at 600 px, below the area's bottom at 500 px.
+    expect(calls).toEqual(['draw c1 bar c1', 'draw c2 line']);
+    calls.length = 0;
+    scrollTo(500);
+    // c1 now ends at −100 px; c3 and c4 lie within 0 to 500 px.
+    expect(calls).toEqual(['clear c1', 'draw c3 pie', 'draw c4 bar c1']);
+    calls.length = 0;
+    scrollTo(0);
+    expect(calls).toEqual(['draw c1 bar c1', 'clear c3', 'clear c4']);
+  });
+
+  it('draws and clears nothing while every canvas keeps its visibility', () => {
+    const component = attach();
+    component.scrollCallback();
+    calls.length = 0;
+    // At 100 px c3's top would touch the area's bottom and count as visible.
+    for (const top of [10, 50, 99, 0]) scrollTo(top);
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps a canvas whose bottom lies exactly on the area top', () => {
+    const component = attach();
+    component.scrollCallback();
+    calls.length = 0;
+    // c1 spans 200 to 400 px of content: at 400 px scrolled its bottom is on the area's top.
+    scrollTo(400);
+    expect(calls).toEqual(['draw c3 pie', 'draw c4 bar c1']);
+    scrollTo(401);
+    expect(calls).toEqual(['draw c3 pie', 'draw c4 bar c1', 'clear c1']);
+  });
+
+  it('clears its charts and stops listening when the screen is left', () => {
+    const component = attach();
+    component.scrollCallback();
+    calls.length = 0;
+    screen.destroy();
+    expect(calls).toEqual(['clear c1', 'clear c2']);
+    scrollTo(500);
+    expect(calls).toEqual(['clear c1', 'clear c2']);
+  });
+});
