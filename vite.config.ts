@@ -129,7 +129,8 @@ export default defineConfig({
     outDir: 'dist',
     // The oldest web views the native projects accept (scripts/platformTargets.ts).
     target: BUILD_TARGET,
-    // esbuild knows the old engines' parser quirks (Safari before 16.4 among them) and prints around them.
+    // esbuild prints around old engines' parser bugs: Safari before 16.4 cannot parse
+    // "x => function () {}.bind(x)", which Ionic's core holds, without brackets.
     minify: 'esbuild',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {

@@ -3,6 +3,7 @@
  */
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { contactScanReport } from './contactScan';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   const server = await serveStatic(distDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
+    for (const line of contactScanReport()) console.log(line);
     const figures = await measureStartup(browser, server.url, distDir);
     const ratio = figures.appMedianMs / figures.staticMedianMs;
     const kb = (figures.jsGzipBytes / 1024).toFixed(1);

@@ -49,12 +49,18 @@ export interface NewIssueServices {
   events: AppEvents;
 }
 
+/** The name under which this screen follows the position while its map shows. */
+const CONSUMER = 'NewIssueController';
+
 /** How the view moves the input focus to a field. */
 export type FocusField = (field: ValidatedField) => void;
 
 /** The issue form: its fields, the issue record they fill, the send, the photo and the map's answers. */
 export class NewIssueController extends BaseActivityController<NewIssueState> {
   private focusField: FocusField = () => {};
+  private scrollFormToEnd: () => void = () => {};
+  /** Counts the showings of the map area, so that a deferred step of an earlier one does nothing. */
+  private mapShowings = 0;
 
   constructor(
     deps: ScreenDeps,
@@ -79,7 +85,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.state.categories = services.issues.categories;
     this.state.geolocationServiceData = services.geolocation.data;
     // Does nothing when the map area never registered it.
-    this.screen.onDestroyed(() => services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, 'NewIssueController'));
+    this.screen.onDestroyed(() => services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER));
     this.screen.own(services.events.on(APP_EVENT.mapCancel, () => this.mapCancelled()));
     this.screen.own(services.events.on(APP_EVENT.mapSave, () => this.mapSaved()));
   }
@@ -87,6 +93,11 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   /** The view hands over how it focuses its fields once they exist. */
   setFocusField(focus: FocusField): void {
     this.focusField = focus;
+  }
+
+  /** The view hands over how it scrolls the form area to its end. */
+  setScrollFormToEnd(scroll: () => void): void {
+    this.scrollFormToEnd = scroll;
   }
 
   /** The record, made on its first write. */
@@ -152,9 +163,24 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.state.loading = false;
   }
 
-  /** Shows or hides the map area. */
+  /** Shows or hides the map area; the position is followed only while it shows. */
   toggleMaps(): void {
-    this.state.showMaps = !this.state.showMaps;
+    this.deps.log.debug('NewIssueController.toggleMaps()', !this.state.showMaps);
+    if (this.state.showMaps) {
+      this.state.showMaps = false;
+      this.mapShowings += 1;
+      this.services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER);
+      return;
+    }
+    this.state.showMaps = true;
+    const showing = ++this.mapShowings;
+    // On the next turn, once the screen shows the map area: the picker then measures a visible map.
+    this.screen.setTimeout(() => {
+      if (showing !== this.mapShowings) return;
+      this.services.events.emit(APP_EVENT.refreshMaps);
+      this.services.geolocation.registerConsumer(GEOLOCATION_TOPIC, CONSUMER);
+      this.scrollFormToEnd();
+    }, 0);
   }
 
   /** Captures a photo, shows it and attaches its data; a failed capture only hides the preview. */

@@ -1,12 +1,19 @@
-import type { App } from 'vue';
-import PlixGmap from './PlixGmap.vue';
+import { defineAsyncComponent, type App } from 'vue';
+import type PlixGmap from './PlixGmap.vue';
 
-/** The location picker's module: registers the map component for every screen's view. */
+/**
+ * The location picker's module: registers the map component for every screen's view. The
+ * component's code (and its toolkit buttons) loads with the first screen that shows it, not
+ * with the app's first bundle.
+ */
 export const plixGmapModule = {
   name: 'plix.Gmap',
   version: '0.0.1',
   install(app: App): void {
-    app.component('plixGmap', PlixGmap);
+    app.component(
+      'plixGmap',
+      defineAsyncComponent(() => import('./PlixGmap.vue')),
+    );
   },
 };
 

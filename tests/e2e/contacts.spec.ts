@@ -130,6 +130,14 @@ test.describe('contacts screen', () => {
     await expect(page).toHaveURL(/#!\/useful$/);
   });
 
+  test('the header picture is 200 px tall, and half the screen less 50 px on tall screens', async ({ page }) => {
+    await openApp(page, '#!/useful');
+    const header = page.locator('.useful-header');
+    await expect.poll(() => header.evaluate((element) => element.getBoundingClientRect().height)).toBe(200);
+    await page.setViewportSize({ width: 412, height: 900 });
+    await expect.poll(() => header.evaluate((element) => element.getBoundingClientRect().height)).toBe(400);
+  });
+
   test('a site that is down leaves no card and no progress indicator', async ({ page }) => {
     const lines = recordConsole(page);
     await page.route(`${siteUrl()}**`, (route) => route.abort('connectionrefused'));

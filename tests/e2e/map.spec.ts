@@ -1,6 +1,54 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
-import { installMapsDouble } from './support/mapsDouble';
+import { mkdir } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, recordConsole } from './support/app';
+import { answerGeocoder, installMapsDouble, mapsRecord, tapMap } from './support/mapsDouble';
+
+// Away from the town centre on which the map starts, which the e2e build leaves at its default.
+const TOWN = { lat: 39.3622, lng: 22.942 };
+const HERE = { latitude: 39.3671, longitude: 22.9513, accuracy: 30 };
+const HERE_POINT = { lat: HERE.latitude, lng: HERE.longitude };
+const ME = './img/marker-me.png';
+
+const siteUrl = () => {
+  const url = process.env.E2E_SITE_URL;
+  if (!url) throw new Error('E2E_SITE_URL is unset: run the browser tests through playwright.config.ts');
+  return url;
+};
+
+/** The fields the demo issue service received from the issue with this full name. */
+async function receivedFields(fullname: string): Promise<Record<string, string> | undefined> {
+  const issues = (await (await fetch(new URL('api/v0/issue', siteUrl()))).json()) as Array<{ fields: Array<[string, string]> }>;
+  const issue = issues.find((entry) => entry.fields.some(([name, value]) => name === 'fullname' && value === fullname));
+  return issue && Object.fromEntries(issue.fields);
+}
+
+const form = (page: Page) => page.locator('.new-issue');
+const picker = (page: Page) => form(page).locator('.plix-gmap');
+const addressLine = (page: Page) => picker(page).locator('.plix-gmap-address');
+const saveButton = (page: Page) => picker(page).getByRole('button', { name: 'Χρήση αυτής της διεύθυνσης' });
+
+async function fillForm(page: Page, fullname: string): Promise<void> {
+  const field = (label: string) => form(page).getByRole('textbox', { name: label, exact: true });
+  await field('Ονοματεπώνυμο').fill(fullname);
+  await field('Κινητό').fill('6912345678');
+  await field('Email').fill('resident@example.gr');
+  await form(page).locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Φωτισμός' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await field('Περιγραφή').fill('Η λάμπα στη γωνία δεν ανάβει.');
+}
+
+async function send(page: Page, fullname: string): Promise<Record<string, string>> {
+  await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
+  await expect.poll(() => receivedFields(fullname)).toBeDefined();
+  return (await receivedFields(fullname))!;
+}
+
+const openMap = (page: Page) => form(page).getByRole('button', { name: 'Εύρεση στο Χάρτη' }).click();
+
+async function pending(page: Page): Promise<Array<{ lat: number; lng: number }>> {
+  return (await mapsRecord(page)).pending;
+}
 
 test.describe('maps library at start-up', () => {
   test('is imported through google.maps.importLibrary at start, without waiting for a screen', async ({ page }) => {
@@ -32,6 +80,197 @@ test.describe('maps library at start-up', () => {
     await expect(page.locator('.toolbar-title')).toHaveText('Βιώσιμη πόλη');
     await page.getByLabel('Πίσω').click();
     await expect(page.locator('.main-menu')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('location picker with the maps double and a set position', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test.beforeEach(async ({ page }) => {
+    await installMapsDouble(page);
+  });
+
+  test('opening the map centres on the position and picks it; saving sends its address and point', async ({ page }) => {
+    const fullname = 'Ελένη Χαρτοπούλου';
+    await openApp(page, '#!/newIssue');
+    await fillForm(page, fullname);
+    await expect(picker(page)).toBeHidden();
+    await openMap(page);
+    await expect(picker(page)).toBeVisible();
+    await expect.poll(() => pending(page)).toEqual([HERE_POINT]);
+    const record = await mapsRecord(page);
+    expect(record.maps).toEqual([expect.objectContaining({ zoom: 14, disableDefaultUI: true })]);
+    expect(record.maps[0]!.center).toEqual(TOWN);
+    expect(record.centres).toContainEqual(HERE_POINT);
+    expect(record.centres.at(-1)).toEqual(HERE_POINT);
+    expect(record.markers).toEqual([
+      { icon: ME, ...HERE_POINT },
+      { icon: 'pick', ...HERE_POINT },
+    ]);
+    expect(record.tapListeners).toBe(1);
+    await expect(addressLine(page)).toBeHidden();
+    await expect(saveButton(page)).toBeDisabled();
+
+    await answerGeocoder(page, 'OK', ['Πλατεία Αγίου Νικολάου 3, Ορέλια', 'Ορέλια']);
+    await expect(addressLine(page)).toHaveText('Διεύθυνση: Πλατεία Αγίου Νικολάου 3, Ορέλια');
+    await expect(saveButton(page)).toBeEnabled();
+    // The map is scrolled into view.
+    await expect(picker(page).locator('.plix-gmap-buttons')).toBeInViewport();
+    await mkdir('.tmp/screens', { recursive: true });
+    await page.screenshot({ path: '.tmp/screens/newIssue-map-412x800.png' });
+
+    await saveButton(page).click();
+    await expect(picker(page)).toBeHidden();
+    await expect(form(page).locator('.issue-address')).toHaveText('Πλατεία Αγίου Νικολάου 3, Ορέλια');
+    const fields = await send(page, fullname);
+    expect(fields).toMatchObject({
+      address: 'Πλατεία Αγίου Νικολάου 3, Ορέλια',
+      latitude: String(HERE.latitude),
+      longitude: String(HERE.longitude),
+    });
+  });
+
+  test('cancel clears the markers and sends "null" for the address and the point', async ({ page }) => {
+    const fullname = 'Πέτρος Ακυρωτής';
+    await openApp(page, '#!/newIssue');
+    await fillForm(page, fullname);
+    await openMap(page);
+    await expect.poll(() => pending(page)).toHaveLength(1);
+    await answerGeocoder(page, 'OK', ['Οδός Ερμού 5, Ορέλια']);
+    await expect(saveButton(page)).toBeEnabled();
+    await picker(page).getByRole('button', { name: 'Ακύρωση' }).click();
+    await expect(picker(page)).toBeHidden();
+    expect((await mapsRecord(page)).markers).toEqual([]);
+    await expect(form(page).locator('.issue-address')).toHaveCount(0);
+    const fields = await send(page, fullname);
+    expect(fields).toMatchObject({ address: 'null', latitude: 'null', longitude: 'null' });
+  });
+
+  test('a tap while an answer is pending ends with the tapped point and its address', async ({ page }) => {
+    const fullname = 'Άννα Πατημένη';
+    const tapped = { lat: 39.3655, lng: 22.9488 };
+    await openApp(page, '#!/newIssue');
+    await fillForm(page, fullname);
+    await openMap(page);
+    await expect.poll(() => pending(page)).toEqual([HERE_POINT]);
+    await tapMap(page, tapped);
+    await expect.poll(() => pending(page)).toEqual([HERE_POINT, tapped]);
+    expect((await mapsRecord(page)).markers).toEqual([
+      { icon: ME, ...HERE_POINT },
+      { icon: 'pick', ...tapped },
+    ]);
+    // The tapped point's answer first, then the older one, which must change nothing.
+    await answerGeocoder(page, 'OK', ['Οδός Πατημένου 9, Ορέλια'], tapped);
+    await answerGeocoder(page, 'OK', ['Η θέση μου'], HERE_POINT);
+    await expect(addressLine(page)).toHaveText('Διεύθυνση: Οδός Πατημένου 9, Ορέλια');
+    await saveButton(page).click();
+    const fields = await send(page, fullname);
+    expect(fields).toMatchObject({ address: 'Οδός Πατημένου 9, Ορέλια', latitude: String(tapped.lat), longitude: String(tapped.lng) });
+  });
+
+  test('showing the map again re-centres on the next fix; after a cancel that fix is picked anew', async ({ page, context }) => {
+    await openApp(page, '#!/newIssue');
+    await openMap(page);
+    await expect.poll(() => pending(page)).toHaveLength(1);
+    await answerGeocoder(page, 'OK', ['Πρώτη διεύθυνση']);
+    await expect(saveButton(page)).toBeEnabled();
+
+    // Hidden and shown again: the pick stays, the map follows the new fix once.
+    await openMap(page);
+    await expect(picker(page)).toBeHidden();
+    const moved = { latitude: 39.37, longitude: 22.95, accuracy: 20 };
+    await context.setGeolocation(moved);
+    await openMap(page);
+    await expect.poll(async () => (await mapsRecord(page)).centres.at(-1)).toEqual({ lat: moved.latitude, lng: moved.longitude });
+    await expect(addressLine(page)).toHaveText('Διεύθυνση: Πρώτη διεύθυνση');
+    expect(await pending(page)).toEqual([]);
+
+    await picker(page).getByRole('button', { name: 'Ακύρωση' }).click();
+    expect((await mapsRecord(page)).markers).toEqual([]);
+    await openMap(page);
+    await expect.poll(() => pending(page)).toEqual([{ lat: moved.latitude, lng: moved.longitude }]);
+    expect((await mapsRecord(page)).markers).toEqual([
+      { icon: ME, lat: moved.latitude, lng: moved.longitude },
+      { icon: 'pick', lat: moved.latitude, lng: moved.longitude },
+    ]);
+  });
+
+  test('a new issue screen picks the position kept from the last one before its map shows', async ({ page }) => {
+    const menuEntry = () => page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' });
+    await openApp(page);
+    await menuEntry().click();
+    await openMap(page);
+    await expect.poll(() => pending(page)).toEqual([HERE_POINT]);
+    await page.getByLabel('Πίσω').click();
+    await menuEntry().click();
+    await expect(picker(page)).toBeHidden();
+    // The old screen's question stays unanswered; the new map asks again for the same point.
+    await expect.poll(() => pending(page)).toEqual([HERE_POINT, HERE_POINT]);
+    const record = await mapsRecord(page);
+    expect(record.maps).toHaveLength(2);
+    expect(record.centres.at(-1)).toEqual(HERE_POINT);
+    // The double keeps the old map's markers too; the new map's are the last two.
+    expect(record.markers.slice(-2)).toEqual([
+      { icon: ME, ...HERE_POINT },
+      { icon: 'pick', ...HERE_POINT },
+    ]);
+  });
+
+  test('a failed reverse geocoding keeps saving disabled; a new tap can still find an address', async ({ page }) => {
+    await openApp(page, '#!/newIssue');
+    await openMap(page);
+    await expect.poll(() => pending(page)).toHaveLength(1);
+    await answerGeocoder(page, 'ZERO_RESULTS', []);
+    await expect(saveButton(page)).toBeDisabled();
+    await expect(addressLine(page)).toBeHidden();
+    await tapMap(page, { lat: 39.36, lng: 22.94 });
+    await expect.poll(() => pending(page)).toHaveLength(1);
+    await answerGeocoder(page, 'OK', ['Οδός Νέα 1, Ορέλια']);
+    await expect(saveButton(page)).toBeEnabled();
+  });
+});
+
+test.describe('location picker with the position refused', () => {
+  test('logs the failed fix, stays on the town centre and still picks by tapping', async ({ page }) => {
+    const lines = recordConsole(page);
+    await installMapsDouble(page);
+    await openApp(page, '#!/newIssue');
+    await openMap(page);
+    await expect.poll(() => lines.some((line) => line.startsWith('### coordinates errorCallback'))).toBe(true);
+    const record = await mapsRecord(page);
+    // Only the resize of the shown map sets the centre, to where it already was.
+    expect(record.centres.every((centre) => centre.lat === TOWN.lat && centre.lng === TOWN.lng)).toBe(true);
+    expect(record.markers).toEqual([]);
+    const tapped = { lat: 39.361, lng: 22.941 };
+    await tapMap(page, tapped);
+    await expect.poll(() => pending(page)).toEqual([tapped]);
+    await answerGeocoder(page, 'OK', ['Οδός Ταπ 2, Ορέλια']);
+    await expect(addressLine(page)).toHaveText('Διεύθυνση: Οδός Ταπ 2, Ορέλια');
+    expect((await mapsRecord(page)).markers).toEqual([{ icon: 'pick', ...tapped }]);
+  });
+});
+
+test.describe('issue form without any maps library', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('the map area says so in Greek, and the form still sends', async ({ page }) => {
+    const fullname = 'Κώστας Χωρίςχάρτη';
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, '#!/newIssue');
+    await fillForm(page, fullname);
+    await openMap(page);
+    await expect(picker(page).locator('.plix-gmap-message')).toHaveText(
+      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.',
+    );
+    await expect(saveButton(page)).toBeDisabled();
+    await mkdir('.tmp/screens', { recursive: true });
+    await page.screenshot({ path: '.tmp/screens/newIssue-nomap-412x800.png' });
+    await picker(page).getByRole('button', { name: 'Ακύρωση' }).click();
+    await expect(picker(page)).toBeHidden();
+    const fields = await send(page, fullname);
+    expect(fields).toMatchObject({ fullname, address: 'null', latitude: 'null', longitude: 'null' });
     expect(errors).toEqual([]);
   });
 });

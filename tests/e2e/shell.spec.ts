@@ -64,9 +64,10 @@ test.describe('main menu', () => {
     await expect(mainMenu(page)).toBeVisible();
     await expect(page).toHaveURL(appUrl('#!/'));
     const count = (text: string) => lines.filter((line) => line.startsWith(text)).length;
-    // One line for each screen shown: the menu, the sights, the menu again.
-    await expect.poll(() => count('Splash hided')).toBe(3);
     await expect.poll(() => count('MainActivityController.viewLoaded')).toBe(2);
+    await expect.poll(() => count('MainActivityController()')).toBe(2);
+    // One line for each screen shown: the menu, the sustainable-city screen, the menu again.
+    await expect.poll(() => count('Splash hided')).toBe(3);
   });
 
   for (const [height, width] of [

@@ -56,6 +56,17 @@ describe('release build', () => {
     expect(needLowering).toEqual([]);
   });
 
+  it('keeps the brackets that Safari before 16.4 needs around a function right after an arrow', async () => {
+    // Without them "x => function () {}.bind(x)" (Ionic's core has it) is a syntax error there.
+    const bracketed = (code: string) => code.match(/=>\((?:function|class)\b/g)?.length ?? 0;
+    const missing: string[] = [];
+    for (const { name, code } of await builtScripts()) {
+      const atMinimum = (await transform(code, { target: BUILD_TARGET, format: 'esm', minifyWhitespace: true })).code;
+      if (bracketed(atMinimum) > bracketed(code)) missing.push(name);
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('carries the given settings and none of the demo values', async () => {
     const code = (await builtScripts()).map((script) => script.code).join('\n');
     expect(code.includes(GIVEN.APP_ISSUES_URL) && code.includes(GIVEN.APP_MAPS_API_KEY)).toBe(true);
@@ -83,6 +94,20 @@ describe('build targets', () => {
   });
 });
 
+describe('native projects', () => {
+  // What a regenerated native project (npx cap add) would silently lose.
+  it('keep push, portrait on iPad and the edge-to-edge margins', async () => {
+    const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
+    expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
+    expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+    expect(await readFile('ios/App/App/App.entitlements', 'utf8')).toMatch(/<key>aps-environment<\/key>/);
+    const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+  });
+});
+
 describe('settings at build time', () => {
   it.each([
     ['an unset setting', { APP_MAPS_API_KEY: undefined }, /APP_MAPS_API_KEY/],
@@ -95,7 +120,17 @@ describe('settings at build time', () => {
     await expect(buildApp(resolve('.tmp/unit-build-refused'), settings, { mode: 'release' })).rejects.toThrow(message);
   });
 
-  it('no demo value looks like a Google key', () => {
-    for (const value of Object.values(SETTING_DEFAULTS)) expect(value).not.toMatch(GOOGLE_KEY);
+  it('no demo or test value in the sources looks like a Google key', async () => {
+    const files: string[] = [];
+    for (const dir of ['src', 'demo-site', 'tests', 'scripts', 'bench', 'artwork']) {
+      const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+      for (const entry of entries) {
+        if (entry.isFile() && /\.(ts|vue|js|json|html|md)$/.test(entry.name)) files.push(join(entry.parentPath, entry.name));
+      }
+    }
+    files.push('README.md', '.env.example');
+    const flagged: string[] = [];
+    for (const file of files) if (GOOGLE_KEY.test(await readFile(file, 'utf8'))) flagged.push(file);
+    expect(flagged).toEqual([]);
   });
 });

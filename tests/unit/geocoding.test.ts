@@ -5,7 +5,7 @@ import { HttpClient } from '../../src/shell/http';
 import { RecordingLog } from './doubles/recordingLog';
 
 const ENDPOINT = 'http://127.0.0.1:9/maps/api/geocode/json';
-const KEY = 'AIzaSyTest0000000000000000000000000000k';
+const KEY = 'test-geocoding-key';
 
 const place = (lat: unknown, lng: unknown) => ({ geometry: { location: { lat, lng } } });
 

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 /** What the page's maps double has recorded, as plain data. */
 export interface MapsRecord {
-  maps: Array<{ options: { zoom?: number; disableDefaultUI?: boolean; center?: { lat: number; lng: number } } }>;
+  /** The options each map was made with. */
+  maps: Array<{ zoom?: number; disableDefaultUI?: boolean; center?: { lat: number; lng: number } }>;
   centres: Array<{ lat: number; lng: number }>;
   /** Markers on a map now: the icon (or "pick" for the default look) and the point. */
   markers: Array<{ icon: string; lat: number; lng: number }>;

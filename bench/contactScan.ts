@@ -1,0 +1,53 @@
+/**
+ * The contact page scan on pages built to make a naive scan quadratic: fragments of rows and
+ * headings that never complete, at 1, 2, 4 and 8 MB. Its time must grow linearly.
+ */
+import { performance } from 'node:perf_hooks';
+import { scanContactPage } from '../src/contacts/contactPage';
+
+const MB = 1024 * 1024;
+const SIZES_MB = [1, 2, 4, 8];
+const RUNS = 5;
+const RATIO_BUDGET = 10;
+
+/** Each piece repeated: every "<tr>" starts a row whose end the rest of the page never gives. */
+const SHAPES: ReadonlyArray<readonly [name: string, piece: string]> = [
+  ['"<tr>" alone', '<tr>'],
+  ['"<tr>" and "<td" fragments', '<tr> <td class="first">x<td'],
+  ['rows without their phone cell\'s end', '<tr><td class="first">Α</td><td>Οδός</td><td>'],
+  ['rows without "</tr>"', '<tr><td class="first">Α</td><td>Οδός</td><td>2421012345</td>'],
+  ['headings without their closing quote', '<h3 id="a'],
+];
+
+const REAL_ROW = '<tr>\n\t<td class="first">Δημοτική Βιβλιοθήκη</td>\n\t<td>Πλατεία Ελευθερίας 3, Ορέλια</td>\n\t<td>Τηλ: 2421012390</td>\n</tr>\n';
+
+function pageOf(piece: string, bytes: number): string {
+  return piece.repeat(Math.ceil(bytes / piece.length)).slice(0, bytes);
+}
+
+function medianMs(text: string): number {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = performance.now();
+    scanContactPage(text);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(RUNS / 2)]!;
+}
+
+export function contactScanReport(): string[] {
+  const lines: string[] = [];
+  const realistic = pageOf(REAL_ROW, MB);
+  const found = scanContactPage(realistic).rows.length;
+  lines.push(`Contact scan, 1 MB of real rows (${found} rows): ${medianMs(realistic).toFixed(1)} ms`);
+  for (const [name, piece] of SHAPES) {
+    const times = SIZES_MB.map((size) => medianMs(pageOf(piece, size * MB)));
+    const ratio = times.at(-1)! / times[0]!;
+    lines.push(
+      `Contact scan, ${name}: ${SIZES_MB.map((size, index) => `${size} MB ${times[index]!.toFixed(1)} ms`).join(', ')}; ` +
+        `8 MB / 1 MB ${ratio.toFixed(2)} (budget ${RATIO_BUDGET}) ${ratio <= RATIO_BUDGET ? 'ok' : 'OVER'}`,
+    );
+  }
+  return lines;
+}
