@@ -17,7 +17,7 @@ export function frameScript(config: DirtyUrlsConfig): string {
 /** The message by which the frame tells the app how tall its page is. */
 export const FRAME_HEIGHT_TYPE = 'orvo:frame-height';
 
-/** Beyond this the app stops growing the frame: a page whose height follows the frame's would grow it for ever. */
+/** The tallest frame the app makes, whatever a page reports. */
 export const MAX_FRAME_HEIGHT = 50_000;
 
 /** The part of the frame's window that the height report uses. */
@@ -28,7 +28,6 @@ export interface MeasuredFrame {
   readonly innerHeight: number;
   readonly ResizeObserver?: typeof ResizeObserver;
 }
-
 
 /**
  * Runs inside the frame, standing alone like the rewriter: posts the page's height whenever it
