@@ -2,7 +2,7 @@ import { HttpError, type HttpErrorKind } from '../platform/Http';
 import type { HttpClient } from '../shell/http';
 import type { Log } from '../shell/log';
 import type { Coordinates } from './MapHelper';
-import { encodeQueryValue } from './uriEncoding';
+import { encodeQueryValue } from '../shell/uriEncoding';
 
 /** How long a lookup may take before it ends as failed: a tap on a map button must not hang. */
 export const GEOCODING_TIMEOUT_MS = 10_000;

@@ -1,4 +1,4 @@
-import { encodeWholeUri } from './uriEncoding';
+import { encodeWholeUri } from '../shell/uriEncoding';
 
 /** A point as the geocoding service gives it, in decimal degrees. */
 export interface Coordinates {

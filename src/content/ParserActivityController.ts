@@ -2,6 +2,7 @@ import { BaseActivityController, type BaseScreenState } from '../shell/BaseActiv
 import type { HttpClient } from '../shell/http';
 import { reportUncaught } from '../shell/reportUncaught';
 import type { ScreenDeps } from '../shell/screen';
+import { encodeComponent } from '../shell/uriEncoding';
 import { FeaturedParser, type FeaturedRecord } from './FeaturedParser';
 import { JSONDataContainer, type LoadingFlag } from './JSONDataContainer';
 import { isListed, parseListingPage, type ArticleRecord } from './listingParser';
@@ -157,23 +158,6 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
 
 /** Percent-encoding then Base64; the result never holds "/", so it fits one route segment. */
 export function encodeArticleUrl(url: string): string {
-  return btoa(encodeURIComponent(wellFormed(url)));
+  return btoa(encodeComponent(url));
 }
 
-/** encodeURIComponent throws on a lone surrogate; such a unit becomes U+FFFD, as a decoder would. */
-function wellFormed(text: string): string {
-  let out = '';
-  let copied = 0;
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code < 0xd800 || code > 0xdfff) continue;
-    const next = text.charCodeAt(at + 1);
-    if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      at++;
-      continue;
-    }
-    out += text.slice(copied, at) + '\ufffd';
-    copied = at + 1;
-  }
-  return copied === 0 ? text : out + text.slice(copied);
-}

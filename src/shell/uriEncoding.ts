@@ -28,7 +28,7 @@ const LOOSE_MARKS = /[!'()*]/g;
  * byte by byte of its UTF-8 form, so that "&", "=", "#", "+" and "?" stay inside the value.
  */
 export function encodeQueryValue(text: string): string {
-  return encodeURIComponent(wellFormed(text)).replace(
+  return encodeComponent(text).replace(
     LOOSE_MARKS,
     (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
   );
@@ -37,4 +37,9 @@ export function encodeQueryValue(text: string): string {
 /** A whole link encoded as a URI: its delimiters (: / ? , ( ) and the like) stay, spaces and Greek letters are encoded. */
 export function encodeWholeUri(text: string): string {
   return encodeURI(wellFormed(text));
+}
+
+/** encodeURIComponent that never throws on a text read from a page. */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
 }
