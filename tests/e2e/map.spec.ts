@@ -274,3 +274,36 @@ test.describe('issue form without any maps library', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('location picker on a 360 px wide phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('its two buttons show their whole labels and are tall enough to tap', async ({ page }) => {
+    await openApp(page, '#!/newIssue');
+    await openMap(page);
+    for (const name of ['Χρήση αυτής της διεύθυνσης', 'Ακύρωση']) {
+      const button = picker(page).getByRole('button', { name });
+      await expect(button).toBeVisible();
+      // The native button inside the toolkit's element.
+      const box = await button.evaluate((native) => {
+        const label = native.querySelector('.button-inner')!;
+        // The boxes of the label's text lines, top to bottom.
+        const range = document.createRange();
+        range.selectNodeContents(native.getRootNode() instanceof ShadowRoot ? (native.getRootNode() as ShadowRoot).host : native);
+        const lines = [...range.getClientRects()].map((rect) => ({ top: rect.top, bottom: rect.bottom }));
+        const outer = native.getBoundingClientRect();
+        return { height: outer.height, top: outer.top, bottom: outer.bottom, label: label.scrollHeight, room: native.clientHeight, lines };
+      });
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      // The label wraps on this width; the button must grow with it, not cut its second line off,
+      // and the lines must not run into each other.
+      expect(box.label).toBeLessThanOrEqual(box.room);
+      expect(box.lines.length).toBeGreaterThan(0);
+      for (const [index, line] of box.lines.entries()) {
+        expect(line.top).toBeGreaterThanOrEqual(box.top - 1);
+        expect(line.bottom).toBeLessThanOrEqual(box.bottom + 1);
+        if (index > 0) expect(line.top).toBeGreaterThanOrEqual(box.lines[index - 1]!.bottom - 1);
+      }
+    }
+  });
+});
