@@ -61,6 +61,8 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   private scrollFormToEnd: () => void = () => {};
   /** Counts the showings of the map area, so that a deferred step of an earlier one does nothing. */
   private mapShowings = 0;
+  /** Counts the photos taken, so that a slow read of an earlier photo never replaces a later one. */
+  private photosTaken = 0;
 
   constructor(
     deps: ScreenDeps,
@@ -194,6 +196,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       return;
     }
     if (this.screen.isDestroyed) return;
+    const photo = ++this.photosTaken;
     this.state.imgSrc = address;
     let image: string | null;
     try {
@@ -202,7 +205,9 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       this.deps.log.debug('NewIssueController.getPhoto()', error instanceof Error ? error.message : error);
       image = null;
     }
-    if (!this.screen.isDestroyed) this.record().set('image', image);
+    // The preview already shows a later photo: its data is what goes with the issue.
+    if (this.screen.isDestroyed || photo !== this.photosTaken) return;
+    this.record().set('image', image);
   }
 
   private mapSaved(): void {

@@ -299,6 +299,37 @@ describe('the photo', () => {
     expect(s.controller.state.issue!.entries()).toEqual([['image', null]]);
   });
 
+  it('sends the photo the preview shows when the first photo\'s file is read only after a second photo', async () => {
+    const reads = new Map<string, (data: string) => void>();
+    vi.spyOn(s.cameraService, 'urlData').mockImplementation((address) => new Promise((resolve) => reads.set(address, resolve)));
+    await choose(0);
+    s.camera.answer({ type: 'taken', address: 'blob:one' });
+    await flush();
+    await choose(1);
+    s.camera.answer({ type: 'taken', address: 'blob:two' });
+    await flush();
+    reads.get('blob:two')!('data:image/jpeg;base64,TWO');
+    await flush();
+    reads.get('blob:one')!('data:image/jpeg;base64,ONE');
+    await flush();
+    expect(s.controller.state.imgSrc).toBe('blob:two');
+    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,TWO']]);
+  });
+
+  it('still attaches a photo whose file is read after a later capture was cancelled', async () => {
+    let read: (data: string) => void = () => {};
+    vi.spyOn(s.cameraService, 'urlData').mockImplementation(() => new Promise((resolve) => (read = resolve)));
+    await choose(0);
+    s.camera.answer({ type: 'taken', address: 'blob:one' });
+    await flush();
+    await choose(1);
+    s.camera.answer({ type: 'cancelled', message: 'cancelled' });
+    await flush();
+    read('data:image/jpeg;base64,ONE');
+    await flush();
+    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
+  });
+
   it('opens no camera when the sheet is closed by a tap outside', async () => {
     s.controller.state.selectPhotoSource!();
     s.overlays.tapOutsideSheet();
