@@ -148,3 +148,26 @@ test.describe('contacts screen', () => {
     await expect(page.locator('.useful-header')).toBeVisible();
   });
 });
+
+test.describe('contacts screen on a 360 px wide phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the social buttons are large enough to tap and the title stays whole beside them', async ({ page }) => {
+    await keepToLoopback(page.context());
+    await openApp(page, '#!/useful');
+    await expect(cards(page).first()).toBeVisible();
+    for (const label of ['Facebook link', 'Twitter link', 'YouTube link', 'Google Plus link']) {
+      const box = (await page.getByRole('button', { name: label }).boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    const title = page.locator('.useful-title-row h1');
+    const fits = await title.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1);
+    expect(fits).toBe(true);
+    const titleBox = (await title.boundingBox())!;
+    const toolbarRow = (await page.locator('.useful-title-row').boundingBox())!;
+    expect(titleBox.y).toBeGreaterThanOrEqual(toolbarRow.y - 1);
+    expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(toolbarRow.y + toolbarRow.height + 1);
+  });
+});
