@@ -46,14 +46,25 @@ export class NewIssueActivetyDirective {
     this.options.overlays.openWaiting();
   }
 
+  /**
+   * The events carry nothing; a send's end belongs to this screen only while its own send is
+   * under way. A send from an issue screen left earlier may end while a new one is open, and
+   * must not carry off or interrupt what the resident is writing there.
+   */
+  private ownSendEnded(): boolean {
+    return this.options.controller.state.loading;
+  }
+
   private succeeded(): void {
     this.options.log.debug(APP_EVENT.createIssueSuccess);
+    if (!this.ownSendEnded()) return;
     this.options.navigate(THANKS_ROUTE);
     this.options.overlays.closeWaiting();
   }
 
   private failed(): void {
     this.options.log.debug(APP_EVENT.createIssueError);
+    if (!this.ownSendEnded()) return;
     this.options.overlays.closeWaiting();
     this.options.overlays.showErrorToast(() => {
       if (!this.options.screen.isDestroyed) this.options.controller.submit();

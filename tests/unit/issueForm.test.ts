@@ -20,13 +20,14 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function issueScreen() {
+/** An issue screen; a later screen of the same app run shares the app's events and network. */
+function issueScreen(app: { events?: AppEvents; transport?: FakeTransport } = {}) {
   const calls: string[] = [];
   const log = new RecordingLog();
   const device = new FakeDevice();
   const gate = new DeviceReadyGate(device);
-  const transport = new FakeTransport();
-  const events = new AppEvents();
+  const transport = app.transport ?? new FakeTransport();
+  const events = app.events ?? new AppEvents();
   const camera = new FakeCamera();
   const issues = new IssuesService(new HttpClient(transport), events, URL, log);
   const cameraService = new CameraService(camera, gate, log);
@@ -229,6 +230,23 @@ describe('submit and its feedback', () => {
     await flush();
     expect(s.calls).toHaveLength(4);
     expect(s.transport.requests[0]!.signal!.aborted).toBe(false);
+  });
+
+  it.each([
+    ['a success', (transport: FakeTransport) => transport.answer(201)],
+    ['an error', (transport: FakeTransport) => transport.answer(500)],
+    ['a network failure', (transport: FakeTransport) => transport.fail()],
+  ])('leaves a newly opened issue screen as it is when a send from a screen left earlier ends in %s', async (_name, end) => {
+    fillValid(s);
+    s.controller.submit();
+    await flush();
+    s.screen.destroy();
+    const next = issueScreen({ events: s.events, transport: s.transport });
+    next.controller.setField('description', 'Νέο αίτημα που γράφεται τώρα');
+    end(s.transport);
+    await flush();
+    expect(next.calls).toEqual([]);
+    expect(next.controller.state.form.description).toBe('Νέο αίτημα που γράφεται τώρα');
   });
 });
 
