@@ -4,6 +4,17 @@ import type { DeviceReadyGate } from '../shell/deviceReady';
 import type { Log } from '../shell/log';
 import { picture } from '../shell/pictures';
 
+/** A capture that brought no picture: the resident cancelled it, or the camera failed (a refused permission, say). */
+export class PhotoCaptureError extends Error {
+  constructor(
+    message: string,
+    readonly cancelled: boolean,
+  ) {
+    super(message);
+    this.name = 'PhotoCaptureError';
+  }
+}
+
 /** A row of the photo source sheet. */
 export interface PhotoSource {
   name: string;
@@ -44,7 +55,7 @@ export class CameraService {
     const result = await this.camera.getPhoto({ ...CAPTURE_OPTIONS, source: sourceType });
     this.log.debug('CameraService.takePhoto()', result.type);
     if (result.type === 'taken') return result.address;
-    throw new Error(result.message);
+    throw new PhotoCaptureError(result.message, result.type === 'cancelled');
   }
 
   /** The file's content as a data URL; fails with a short text naming the step that failed. */

@@ -3,7 +3,7 @@ import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
 import type { ScreenDeps } from '../shell/screen';
 import type { PhotoSourceKind } from '../platform/Camera';
-import type { CameraService, PhotoSource } from './CameraService';
+import { PhotoCaptureError, type CameraService, type PhotoSource } from './CameraService';
 import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
 import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
 import { IssueRecord } from './issueRecord';
@@ -29,6 +29,8 @@ export interface NewIssueState extends BaseScreenState {
   /** The service's shared record; its `position` is what the map follows. */
   geolocationServiceData: GeolocationData | null;
   imgSrc: string | null;
+  /** Why the last photo is missing or will not be sent: the camera failed, or its file could not be read. */
+  photoProblem: 'capture' | 'read' | null;
   showMaps: boolean;
   /** Shared both ways with the location picker. */
   location: PickedLocation | null;
@@ -74,6 +76,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       photoSources: [],
       geolocationServiceData: null,
       imgSrc: null,
+      photoProblem: null,
       showMaps: false,
       location: null,
       address: null,
@@ -188,11 +191,15 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   /** Captures a photo, shows it and attaches its data; a failed capture only hides the preview. */
   async getPhoto(sourceType: PhotoSourceKind): Promise<void> {
     this.deps.log.debug('NewIssueController.getPhoto(sourceType)', sourceType);
+    this.state.photoProblem = null;
     let address: string;
     try {
       address = await this.services.camera.takePhoto(sourceType);
-    } catch {
-      if (!this.screen.isDestroyed) this.state.imgSrc = null;
+    } catch (error) {
+      if (this.screen.isDestroyed) return;
+      this.state.imgSrc = null;
+      // A cancel is the resident's own choice; a failure would otherwise look like nothing happened.
+      if (!(error instanceof PhotoCaptureError && error.cancelled)) this.state.photoProblem = 'capture';
       return;
     }
     if (this.screen.isDestroyed) return;
@@ -208,6 +215,8 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     // The preview already shows a later photo: its data is what goes with the issue.
     if (this.screen.isDestroyed || photo !== this.photosTaken) return;
     this.record().set('image', image);
+    // The preview shows, yet nothing of it would be sent: say so.
+    if (image === null) this.state.photoProblem = 'read';
   }
 
   private mapSaved(): void {

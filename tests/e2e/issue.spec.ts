@@ -154,6 +154,25 @@ test('a small photo keeps its size and is sent as a JPEG', async ({ page }) => {
   expect(await pictureOf(page, issue!.fields.at(-1)![1])).toEqual({ type: 'image/jpeg', width: 320, height: 480 });
 });
 
+test('a chosen file that is no picture says so in Greek and keeps what was typed; a good photo clears the note', async ({ page }) => {
+  const who = person('Σοφία Αρχειάκη');
+  await openApp(page, '#!/newIssue');
+  await fill(page, who);
+  await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
+  await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  const note = form(page).getByRole('alert');
+  await expect(note).toHaveText(
+    'Δεν ήταν δυνατή η λήψη φωτογραφίας. Ελέγξτε ότι η εφαρμογή έχει άδεια πρόσβασης στην κάμερα και στις φωτογραφίες.',
+  );
+  await expect(form(page).locator('.issue-preview')).toHaveCount(0);
+  await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(`  ${who.fullname} `);
+  await expect(field(page, 'Περιγραφή')).toHaveValue(who.description);
+  await attachPhoto(page, await jpeg(page, 320, 240));
+  await expect(note).toHaveCount(0);
+});
+
 test('an untouched form posts nothing and focuses the full name, with the invalid look and no error texts', async ({ page }) => {
   const posts: string[] = [];
   page.on('request', (request) => {

@@ -348,6 +348,29 @@ describe('the photo', () => {
     expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
   });
 
+  it('says why when the camera fails or the file cannot be read, not on a cancel, and a good photo clears it', async () => {
+    await choose(1);
+    s.camera.answer({ type: 'failed', message: 'User denied access to camera' });
+    await flush();
+    expect(s.controller.state.photoProblem).toBe('capture');
+    expect(s.controller.state.imgSrc).toBeNull();
+    await choose(0);
+    s.camera.answer({ type: 'cancelled', message: 'User cancelled photos app' });
+    await flush();
+    expect(s.controller.state.photoProblem).toBeNull();
+    await choose(0);
+    s.camera.unreadable.set('blob:broken', 'read');
+    s.camera.answer({ type: 'taken', address: 'blob:broken' });
+    await flush();
+    expect(s.controller.state.photoProblem).toBe('read');
+    expect(s.controller.state.imgSrc).toBe('blob:broken');
+    await choose(0);
+    s.camera.take('blob:good', 'data:image/jpeg;base64,GOOD');
+    await flush();
+    expect(s.controller.state.photoProblem).toBeNull();
+    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,GOOD']]);
+  });
+
   it('opens no camera when the sheet is closed by a tap outside', async () => {
     s.controller.state.selectPhotoSource!();
     s.overlays.tapOutsideSheet();
