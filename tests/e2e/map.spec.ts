@@ -93,6 +93,7 @@ test.describe('location picker with the maps double and a set position', () => {
 
   test('opening the map centres on the position and picks it; saving sends its address and point', async ({ page }) => {
     const fullname = 'Ελένη Χαρτοπούλου';
+    const lines = recordConsole(page);
     await openApp(page, '#!/newIssue');
     await fillForm(page, fullname);
     await expect(picker(page)).toBeHidden();
@@ -129,6 +130,10 @@ test.describe('location picker with the maps double and a set position', () => {
       latitude: String(HERE.latitude),
       longitude: String(HERE.longitude),
     });
+    // What the resident typed, where they are and the address picked stay out of the log.
+    const personal = [fullname, '6912345678', 'resident@example.gr', 'λάμπα', 'Αγίου Νικολάου', String(HERE.latitude), String(HERE.longitude)];
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => personal.some((value) => line.includes(value)))).toEqual([]);
   });
 
   test('cancel clears the markers and sends "null" for the address and the point', async ({ page }) => {
