@@ -173,6 +173,24 @@ test('a chosen file that is no picture says so in Greek and keeps what was typed
   await expect(note).toHaveCount(0);
 });
 
+test('a pasted description longer than 300 is kept whole, counted and not sent until shortened', async ({ page }) => {
+  const who = { ...person('Άννα Μακροπούλου'), description: 'Μ'.repeat(350) };
+  await openApp(page, '#!/newIssue');
+  await fill(page, who);
+  await expect(field(page, 'Περιγραφή')).toHaveValue(who.description);
+  const counter = form(page).locator('.issue-counter');
+  await expect(counter).toHaveText('350 / 300');
+  await sendButton(page).click();
+  await expect(field(page, 'Περιγραφή')).toBeFocused();
+  expect(await received(who.fullname)).toEqual([]);
+  await field(page, 'Περιγραφή').fill('Μ'.repeat(300));
+  await expect(counter).toHaveText('300 / 300');
+  await sendButton(page).click();
+  await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+  const [issue] = await received(who.fullname);
+  expect(Object.fromEntries(issue!.fields).description).toBe('Μ'.repeat(300));
+});
+
 test('an untouched form posts nothing and focuses the full name, with the invalid look and no error texts', async ({ page }) => {
   const posts: string[] = [];
   page.on('request', (request) => {
