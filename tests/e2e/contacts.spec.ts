@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { openApp, recordConsole } from './support/app';
 
 const siteUrl = () => process.env.E2E_SITE_URL!;
@@ -138,14 +138,20 @@ test.describe('contacts screen', () => {
     await expect.poll(() => header.evaluate((element) => element.getBoundingClientRect().height)).toBe(400);
   });
 
-  test('a site that is down leaves no card and no progress indicator', async ({ page }) => {
+  test('a site that is down leaves no card and no progress indicator, says so, and reads the page once the resident tries again', async ({ page }) => {
     const lines = recordConsole(page);
-    await page.route(`${siteUrl()}**`, (route) => route.abort('connectionrefused'));
+    const down = (route: Route) => route.abort('connectionrefused');
+    await page.route(`${siteUrl()}**`, down);
     await openApp(page, '#!/useful');
     await expect.poll(() => lines.some((line) => line.startsWith('ParserActivityController.dataErrorResponse(error)'))).toBe(true);
     await expect(page.locator('ion-spinner')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(0);
     await expect(page.locator('.useful-header')).toBeVisible();
+    await expect(page.getByText('Οι επαφές δεν φόρτωσαν. Ελέγξτε τη σύνδεσή σας.')).toBeVisible();
+    await page.unroute(`${siteUrl()}**`, down);
+    await page.getByRole('button', { name: 'Δοκιμάστε ξανά' }).click();
+    await expect(cards(page)).toHaveCount(13);
+    await expect(page.getByText('Οι επαφές δεν φόρτωσαν. Ελέγξτε τη σύνδεσή σας.')).toHaveCount(0);
   });
 });
 
