@@ -37,6 +37,11 @@ async function frameLinks(page: Page): Promise<string[]> {
   return frame(page).locator('a[href]').evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href));
 }
 
+/** Our script runs after the page is parsed: a tap before that is the page's own. */
+async function budgetLinksChecked(page: Page): Promise<void> {
+  await expect.poll(() => frameLinks(page)).toContain(downloadAddress('52_3f9a1c7e0b'));
+}
+
 test.describe('article viewer', () => {
   test('shows the article in the sandboxed frame, with its pictures and its download links rewritten', async ({ page }) => {
     const lines = recordConsole(page);
@@ -86,6 +91,7 @@ test.describe('article viewer', () => {
 
   test('a tap on each download link opens its own address outside the app, and the frame stays', async ({ page }) => {
     await openArticle(page, viewerArticlePaths.budget);
+    await budgetLinksChecked(page);
     const attachments = frame(page).locator('.itemAttachmentsBlock a');
     await expect(attachments).toHaveCount(2);
     // A mark in the frame's document: still there after the taps, so the frame never reloaded.
@@ -144,6 +150,7 @@ test.describe('article viewer', () => {
     await openApp(page, '#!/cooperate');
     await expect(page.locator('.cooperate')).toBeVisible();
     await page.evaluate((hash) => (window.location.hash = hash), viewerHash(siteAddress(viewerArticlePaths.budget)));
+    await budgetLinksChecked(page);
     await frame(page).getByText('απόφαση του Δημοτικού Συμβουλίου').click();
     await expect(frame(page).locator('.itemTitle')).toHaveText('Απόφαση του Δημοτικού Συμβουλίου 42/2026');
     await expect.poll(() => frameLinks(page).then((links) => links.filter((link) => link.includes('download')))).toEqual([
@@ -170,6 +177,7 @@ test.describe('article viewer', () => {
     await openArticle(page, viewerArticlePaths.budget);
     // The outside address is only observed, never fetched.
     await page.context().route('https://www.gov.gr/**', (route) => route.fulfill({ status: 200, body: 'gov.gr' }));
+    await budgetLinksChecked(page);
     const opened = openedOutside(page);
     await frame(page).getByText('Ενιαία Ψηφιακή Πύλη').click();
     expect(await opened).toBe('https://www.gov.gr/');
@@ -182,6 +190,7 @@ test.describe('article viewer', () => {
     await openArticle(page, viewerArticlePaths.budget);
     const content = () => page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
     await expect(frame(page).locator('.itemTitle')).toBeVisible();
+    await budgetLinksChecked(page);
     await content().evaluate(() => ((window as unknown as { mark: number }).mark = 3));
     await content().evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     expect(await content().evaluate(() => window.scrollY)).toBeGreaterThan(0);
