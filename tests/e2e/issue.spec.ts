@@ -175,6 +175,8 @@ test('a chosen file that is no picture says so in Greek and keeps what was typed
 
 test('a pasted description longer than 300 is kept whole, counted and not sent until shortened', async ({ page }) => {
   const who = { ...person('Άννα Μακροπούλου'), description: 'Μ'.repeat(350) };
+  // The demo service keeps what earlier runs sent under this name.
+  const before = (await received(who.fullname)).length;
   await openApp(page, '#!/newIssue');
   await fill(page, who);
   await expect(field(page, 'Περιγραφή')).toHaveValue(who.description);
@@ -182,13 +184,14 @@ test('a pasted description longer than 300 is kept whole, counted and not sent u
   await expect(counter).toHaveText('350 / 300');
   await sendButton(page).click();
   await expect(field(page, 'Περιγραφή')).toBeFocused();
-  expect(await received(who.fullname)).toEqual([]);
+  expect(await received(who.fullname)).toHaveLength(before);
   await field(page, 'Περιγραφή').fill('Μ'.repeat(300));
   await expect(counter).toHaveText('300 / 300');
   await sendButton(page).click();
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
-  const [issue] = await received(who.fullname);
-  expect(Object.fromEntries(issue!.fields).description).toBe('Μ'.repeat(300));
+  const sent = await received(who.fullname);
+  expect(sent).toHaveLength(before + 1);
+  expect(Object.fromEntries(sent.at(-1)!.fields).description).toBe('Μ'.repeat(300));
 });
 
 test('an untouched form posts nothing and focuses the full name, with the invalid look and no error texts', async ({ page }) => {
