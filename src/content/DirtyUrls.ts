@@ -8,13 +8,14 @@ import { isFrameSourceAllowed, type FrameAllowList } from '../shell/allowList';
 export const K2_DOWNLOAD_PATTERN = '/item/download/(\\d+_[0-9a-z]+)$';
 
 const DOWNLOAD_ID = /^\d+_[0-9a-z]+$/;
+const DOWNLOAD_LINK = new RegExp(K2_DOWNLOAD_PATTERN);
 
 /** K2's non-SEF download task; the site answers it with the file itself. */
 const DOWNLOAD_QUERY = 'index.php?option=com_k2&view=item&task=download&id=';
 
 /** The download id of a link's full address, or undefined when it is no K2 download link. */
 export function downloadIdOf(address: string): string | undefined {
-  return new RegExp(K2_DOWNLOAD_PATTERN).exec(address)?.[1];
+  return DOWNLOAD_LINK.exec(address)?.[1];
 }
 
 /**
@@ -75,10 +76,12 @@ export class DirtyUrls {
   /** Repeated link checks made since the frame last loaded. */
   declare tries: number;
   private declare readonly config: DirtyUrlsConfig;
+  private declare readonly download: RegExp;
   private declare pending: boolean;
 
   constructor(config: DirtyUrlsConfig) {
     this.config = config;
+    this.download = new RegExp(config.pattern);
     this.tries = 0;
     this.pending = false;
   }
@@ -112,7 +115,7 @@ export class DirtyUrls {
   }
 
   private rewrite(link: HTMLAnchorElement | HTMLAreaElement): void {
-    const match = new RegExp(this.config.pattern).exec(String(link.href));
+    const match = this.download.exec(String(link.href));
     if (match) link.setAttribute('href', this.config.downloadBase + match[1]);
   }
 

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../shell/http';
+import { isParsedDocument, type HttpClient } from '../shell/http';
 import type { Log } from '../shell/log';
 import type { ScreenLifecycle } from '../shell/screen';
 import { feedItems, readFeedItem, RSSDataContainer, type FeaturedRecord } from './featuredFeed';
@@ -75,5 +75,5 @@ export class FeaturedParser {
 function xmlDocument(data: unknown): Document | null {
   if (typeof data !== 'object' || data === null || !('documentElement' in data)) return null;
   const document = data as Document;
-  return document.getElementsByTagName('parsererror').length === 0 ? document : null;
+  return isParsedDocument(document) ? document : null;
 }

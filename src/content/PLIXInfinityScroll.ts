@@ -1,5 +1,6 @@
 import type { Directive } from 'vue';
 import type { Log } from '../shell/log';
+import type { ScreenLifecycle } from '../shell/screen';
 
 /** How long scroll events are ignored after a check; a second check closes the window. */
 export const SCROLL_WINDOW_MS = 1000;
@@ -12,11 +13,7 @@ export const DISTANCE_ATTRIBUTE = 'plix-infinity-scroll-call-bottom-distance';
 export type ScreenOperations = object;
 
 /** The screen that holds the element: its timers end with it, and once it has ended nothing is asked. */
-export interface ScrollScreen {
-  readonly isDestroyed: boolean;
-  setTimeout(callback: () => void, ms: number): number;
-  clearTimeout(id: number | undefined): void;
-}
+export type ScrollScreen = Pick<ScreenLifecycle, 'isDestroyed' | 'setTimeout' | 'clearTimeout'>;
 
 /** For an element outside any screen: the window's timers. */
 const windowScreen: ScrollScreen = {

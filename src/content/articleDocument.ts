@@ -1,8 +1,9 @@
+import { mediaType } from '../shell/http';
 import { DirtyUrls, downloadBase, FRAME_MESSAGE_TYPE, K2_DOWNLOAD_PATTERN, type DirtyUrlsConfig } from './DirtyUrls';
 
 /** Whether an answer's content type is an HTML page. */
 export function isHtmlType(contentType: string): boolean {
-  return contentType.split(';')[0]!.trim().toLowerCase() === 'text/html';
+  return mediaType(contentType) === 'text/html';
 }
 
 /**

@@ -82,9 +82,20 @@ export function readFeedDate(text: string): Date | null {
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 
+// Making a formatter costs far more than using one; a feed formats one date per item.
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+function longDateFormat(locale: string): Intl.DateTimeFormat {
+  let format = longDateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' });
+    longDateFormats.set(locale, format);
+  }
+  return format;
+}
+
 /** "EEEE, dd MMMM yyyy" in the app's locale: "Πέμπτη, 27 Ιουλίου 2017" (the month as inside a date). */
 export function longDate(date: Date, locale = appLocale()): string {
-  const parts = new Intl.DateTimeFormat(locale, { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' }).formatToParts(date);
+  const parts = longDateFormat(locale).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`;
 }

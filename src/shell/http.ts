@@ -115,14 +115,18 @@ function parseXml(text: string): Document {
 }
 
 /** A DOMParser result is a document even when the text was not XML; it then holds a parsererror. */
-function isParsedDocument(document: Document): boolean {
+export function isParsedDocument(document: Document): boolean {
   return typeof document.getElementsByTagName === 'function' && document.getElementsByTagName('parsererror').length === 0 && document.documentElement !== null;
 }
 
 /** Whether a content type names XML ("text/xml", "application/rss+xml", ...). */
 export function namesXml(contentType: string): boolean {
-  const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
-  return /(^|[/+])xml$/.test(mediaType);
+  return /(^|[/+])xml$/.test(mediaType(contentType));
+}
+
+/** A content type without its parameters, in lower case: "text/html; charset=utf-8" gives "text/html". */
+export function mediaType(contentType: string): string {
+  return contentType.split(';')[0]!.trim().toLowerCase();
 }
 
 /**
