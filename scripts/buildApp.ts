@@ -14,8 +14,9 @@ export async function buildApp(outDir: string, settings: Record<string, string>,
   try {
     await build({ logLevel: 'error', envDir: false, mode: options.mode, build: { outDir, emptyOutDir: true } });
   } finally {
+    // Every name the build set or may have set goes; then what was there before comes back.
     for (const name of Object.keys(process.env)) {
-      if (name.startsWith('APP_') && saved[name] === undefined) delete process.env[name];
+      if (saved[name] === undefined) delete process.env[name];
     }
     Object.assign(process.env, saved);
   }

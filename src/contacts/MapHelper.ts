@@ -1,27 +1,8 @@
+import { shortestDecimal, type LatLng } from '../shell/latLng';
 import { encodeWholeUri } from '../shell/uriEncoding';
 
 /** A point as the geocoding service gives it, in decimal degrees. */
-export interface Coordinates {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-/**
- * A number in its shortest form that reads back the same (1.5, not 1.500000). JavaScript's own
- * conversion is that form, but it switches to an exponent below 1e-6, which no map app reads
- * in a "geo:" link: such a number is written out in plain digits instead.
- */
-function shortestDecimal(value: number): string {
-  const text = String(value);
-  const exponentAt = text.indexOf('e');
-  if (exponentAt < 0) return text;
-  const sign = text.startsWith('-') ? '-' : '';
-  const digits = text.slice(sign.length, exponentAt).replace('.', '');
-  const exponent = Number(text.slice(exponentAt + 1));
-  return exponent < 0
-    ? `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`
-    : `${sign}${digits}${'0'.repeat(Math.max(0, exponent + 1 - digits.length))}`;
-}
+export type Coordinates = LatLng;
 
 /** "lat,lng", without spaces, each number in its shortest decimal form. */
 export function coordinatesText(coordinates: Coordinates): string {

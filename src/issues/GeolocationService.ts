@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { ClearWatch, GeolocationPort, GeoPosition } from '../platform/Geolocation';
-import type { AppContext } from '../shell/appContext';
+import { perApp } from '../shell/appContext';
 import type { Log } from '../shell/log';
 
 export const GEOLOCATION_TOPIC = 'GEOLOCATION';
@@ -85,14 +85,5 @@ export class GeolocationService {
   }
 }
 
-const instances = new WeakMap<AppContext, GeolocationService>();
-
 /** The app's one GeolocationService, made on first use. */
-export function geolocationService(context: AppContext): GeolocationService {
-  let service = instances.get(context);
-  if (!service) {
-    service = new GeolocationService(context.adapters.geolocation, context.log);
-    instances.set(context, service);
-  }
-  return service;
-}
+export const geolocationService = perApp((context) => new GeolocationService(context.adapters.geolocation, context.log));

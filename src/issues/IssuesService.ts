@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../platform/Http';
 import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import type { HttpClient } from '../shell/http';
+import { shortestDecimal } from '../shell/latLng';
 import type { Log } from '../shell/log';
 import type { IssueRecord, IssueValue } from './issueRecord';
 
@@ -31,16 +32,7 @@ export const CATEGORIES: readonly Category[] = Object.freeze([
 
 /** A number as the shortest decimal text that reads back as the same number, never in exponent form. */
 export function decimalText(value: number): string {
-  if (!Number.isFinite(value)) return 'null';
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = '', exponentText] = match;
-  const digits = whole! + fraction;
-  const point = whole!.length + Number(exponentText);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  return Number.isFinite(value) ? shortestDecimal(value) : 'null';
 }
 
 /** One part's body: texts unchanged, numbers in shortest form, null as "null". */

@@ -115,11 +115,6 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     return passes(field, this.state.form[field]);
   }
 
-  /** Whether the field shows the invalid look. */
-  fieldInvalid(field: ValidatedField): boolean {
-    return this.state.touched[field] && !this.fieldPasses(field);
-  }
-
   /** A change of a validated field: checked at once; a passing value is written, a failing one empties a written field. */
   setField<F extends ValidatedField>(field: F, value: IssueForm[F]): void {
     this.state.form[field] = value;

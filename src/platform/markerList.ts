@@ -2,10 +2,9 @@ import type { MapMarker, MapView } from './MapsLibrary';
 
 /** The marker-list operations every map view of ours carries. */
 export class MarkerList implements Pick<MapView, 'getMarkers' | 'addMarker' | 'cleanMarkers'> {
-  private myMarkers: MapMarker[] | undefined;
+  private readonly myMarkers: MapMarker[] = [];
 
   getMarkers(): MapMarker[] {
-    this.myMarkers ??= [];
     return this.myMarkers;
   }
 

@@ -1,7 +1,7 @@
 import type { PushMessagingPort } from '../platform/PushMessaging';
 import type { DeviceReadyGate } from './deviceReady';
 import type { Log } from './log';
-import type { PushSettings } from './settings';
+import { DEFAULT_PUSH, type PushSettings } from './settings';
 
 export const PUSH_OFF_LINE = 'Push messaging is off: this build has no Firebase configuration for Android.';
 
@@ -11,7 +11,7 @@ export class FirebaseService {
     private readonly port: PushMessagingPort,
     private readonly gate: DeviceReadyGate,
     private readonly log: Log,
-    private readonly configured: PushSettings = { android: true },
+    private readonly configured: PushSettings = DEFAULT_PUSH,
   ) {}
 
   init(): void {

@@ -45,6 +45,15 @@ export function useAppContext(): AppContext {
  * For a screen's view: the app context and the dependencies of its controller, with a
  * lifecycle that starts with the view's mounting and ends when the route is left.
  */
+/** A service of which the running app has one: made on first use, living as long as the app. */
+export function perApp<T>(make: (context: AppContext) => T): (context: AppContext) => T {
+  const made = new WeakMap<AppContext, T>();
+  return (context) => {
+    if (!made.has(context)) made.set(context, make(context));
+    return made.get(context)!;
+  };
+}
+
 export function useScreen(): { context: AppContext; deps: ScreenDeps } {
   const context = useAppContext();
   const screen = new ScreenLifecycle();

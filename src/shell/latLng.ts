@@ -1,8 +1,6 @@
-/** A point on the map, in decimal degrees. */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
+import type { LatLng } from '../platform/MapsLibrary';
+
+export type { LatLng };
 
 /** Reads "lat,lng"; undefined when it is not a point on the globe. */
 export function parseLatLng(text: string): LatLng | undefined {
@@ -13,4 +11,21 @@ export function parseLatLng(text: string): LatLng | undefined {
     return { lat: lat!, lng: lng! };
   }
   return undefined;
+}
+
+/**
+ * A number in its shortest form that reads back the same (1.5, not 1.500000). JavaScript's own
+ * conversion is that form, but it switches to an exponent below 1e-6 and from 1e21, which
+ * neither a "geo:" link nor the issue service reads: such a number is written in plain digits.
+ */
+export function shortestDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole! + fraction;
+  const point = whole!.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

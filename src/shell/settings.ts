@@ -1,5 +1,4 @@
-import type { LatLng } from './latLng';
-import { parseLatLng } from './latLng';
+import { parseLatLng, type LatLng } from './latLng';
 // Only the type: the demo values stay out of the app's bundle.
 import type { SettingValues } from './settingsDefaults';
 
@@ -46,7 +45,10 @@ function withTrailingSlash(url: string): string {
 }
 
 /** The settings from values the build has resolved already (nothing here falls back to the demo site). */
-export function buildSettings(values: SettingValues, push: PushSettings = { android: true }): AppSettings {
+/** Push as a build with Firebase configured has it. */
+export const DEFAULT_PUSH: PushSettings = Object.freeze({ android: true });
+
+export function buildSettings(values: SettingValues, push: PushSettings = DEFAULT_PUSH): AppSettings {
   const townCentre = parseLatLng(values.APP_TOWN_CENTRE);
   if (!townCentre) throw new Error('APP_TOWN_CENTRE is not "lat,lng"');
   return Object.freeze({

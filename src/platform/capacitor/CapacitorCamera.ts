@@ -1,8 +1,6 @@
-import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import type { Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult } from '../Camera';
-
-const SOURCES = { photos: CameraSource.Photos, camera: CameraSource.Camera } as const;
 
 /**
  * The camera plugin. On phones it applies size, quality and orientation itself; its web half
@@ -18,10 +16,12 @@ export class CapacitorCamera implements CameraPort {
   async getPhoto(options: CaptureOptions): Promise<CaptureResult> {
     let photo: Photo;
     try {
+      // Only the issue form takes photos: the plugin, web half included, loads with its first use.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       photo = await Camera.getPhoto({
         quality: options.quality,
         resultType: CameraResultType.Uri,
-        source: SOURCES[options.source],
+        source: options.source === 'photos' ? CameraSource.Photos : CameraSource.Camera,
         allowEditing: options.allowEditing,
         correctOrientation: options.correctOrientation,
         width: options.width,
