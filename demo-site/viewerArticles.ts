@@ -168,7 +168,7 @@ export function serveViewerArticle(
   if (path === '/index.php' && query.get('option') === 'com_k2' && query.get('task') === 'download') {
     const file = files.find((candidate) => candidate.id === query.get('id'));
     if (!file) return false;
-    send(res, 200, 'application/pdf', pdf(file), { 'Content-Disposition': `attachment; filename="${file.id}.pdf"` });
+    sendPdf(res, file);
     return true;
   }
   const article = ARTICLES.find((candidate) => articlePath(candidate) === path);
@@ -178,7 +178,7 @@ export function serveViewerArticle(
   }
   const file = files.find((candidate) => downloadPath(candidate.id) === path);
   if (file) {
-    send(res, 200, 'application/pdf', pdf(file), { 'Content-Disposition': `attachment; filename="${file.id}.pdf"` });
+    sendPdf(res, file);
     return true;
   }
   if (ARTICLES.some((candidate) => path === `/images/${MENU}/${candidate.id}.png`)) {
@@ -186,4 +186,8 @@ export function serveViewerArticle(
     return true;
   }
   return false;
+}
+
+function sendPdf(res: Parameters<typeof send>[0], file: ViewerFile): void {
+  send(res, 200, 'application/pdf', pdf(file), { 'Content-Disposition': `attachment; filename="${file.id}.pdf"` });
 }

@@ -13,6 +13,7 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
+import { prefersReducedMotion } from '../shell/motion';
 import type { ChartDefinition } from './chartDefinitions';
 
 // Only what the three charts use, so that the screen's chunk stays small.
@@ -22,7 +23,7 @@ Chart.register(BarController, LineController, PieController, BarElement, LineEle
  * Build-up animation, following the container's width, and the same animation on resizing.
  * A user who asks for less motion gets the charts at once.
  */
-export function applyRendererSettings(reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false): void {
+export function applyRendererSettings(reducedMotion = prefersReducedMotion()): void {
   const duration = reducedMotion ? 0 : 1000;
   Chart.defaults.animation = { ...Chart.defaults.animation, duration };
   Chart.defaults.responsive = true;

@@ -57,9 +57,9 @@ export class VisitController extends BaseActivityController<VisitScreenState> {
   /** Gives each sight its map link for `platform`; the list reaches the screen on the next turn. */
   loadVisits(platform: PlatformName | string): void {
     this.deps.log.debug('VisitController.loadVisits(platform)', platform);
-    const helper = new MapHelper();
+    const helper = new MapHelper(platform);
     const { visits } = this.service.getVisits();
-    for (const visit of visits) visit.geoUrl = helper.getURI(visit.coordinates, true, visit.title, platform);
+    for (const visit of visits) visit.geoUrl = helper.getURI(visit.coordinates, true, visit.title);
     this.deps.screen.setTimeout(() => {
       this.state.visits = visits;
     }, 0);

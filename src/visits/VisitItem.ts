@@ -7,6 +7,8 @@ import type { VisitRecord } from './VisitService';
 export const BAND_HEIGHT = 40;
 export const OPEN_BAND_HEIGHT = 60;
 export const HEIGHT_TICK_MS = 500 / 60;
+/** How many steps a height change is cut into: the same number, counting steps. */
+const HEIGHT_STEPS = 500 / 60;
 export const SCROLL_DURATION_MS = 400;
 export const SCROLL_TICKS = 20;
 export const PHOTO_PERIOD_MS = 5000;
@@ -107,7 +109,7 @@ export class VisitItem {
     element.setAttribute(ANIMATING_MARK, '');
     this.screen.clearInterval(this.heightTimer);
     let height = currentHeight(element);
-    const step = (targetHeight - height) / (500 / 60);
+    const step = (targetHeight - height) / HEIGHT_STEPS;
     const growing = targetHeight >= height;
     const jump = this.options.reducedMotion?.() ?? false;
     this.growing = growing;
