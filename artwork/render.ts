@@ -3,11 +3,12 @@
  * app ships with (src/assets/img/). Run with:  npx tsx artwork/render.ts [name ...]
  * Without names every picture is rendered; with names (e.g. `logo town`) only those.
  */
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium';
+import { shoot } from './shoot';
 
 interface Picture {
   /** SVG source in artwork/ (without extension) */
@@ -91,27 +92,16 @@ async function main(): Promise<void> {
   try {
     for (const picture of selected) {
       const svg = (await readFile(join(here, `${picture.source}.svg`), 'utf8')).replace(/^<\?xml[^>]*>\s*/, '');
-      const context = await browser.newContext({
-        viewport: { width: picture.width, height: picture.height },
-        deviceScaleFactor: 1,
-      });
-      // Nothing but the inline page may load: block every request.
-      await context.route('**/*', (route) => route.abort());
-      const tab = await context.newPage();
-      await tab.setContent(page(svg, css, picture), { waitUntil: 'load' });
-      await tab.evaluate(async () => {
-        await Promise.all([...document.fonts].map((face) => face.load()));
-        await document.fonts.ready;
-      });
       const path = join(outDir, picture.output);
-      const clip = { x: 0, y: 0, width: picture.width, height: picture.height };
-      if (picture.format === 'png') {
-        await tab.screenshot({ path, type: 'png', omitBackground: true, clip });
-      } else {
-        await tab.screenshot({ path, type: 'jpeg', quality: JPEG_QUALITY, clip });
-      }
-      await context.close();
-      const { size } = await stat(path);
+      const size = await shoot(browser, page(svg, css, picture), {
+        path,
+        width: picture.width,
+        height: picture.height,
+        format: picture.format,
+        quality: JPEG_QUALITY,
+        transparent: true,
+        fonts: true,
+      });
       console.log(`${picture.output.padEnd(30)} ${picture.width}×${picture.height}  ${size} bytes`);
     }
   } finally {

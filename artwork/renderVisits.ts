@@ -4,11 +4,12 @@
  * each photo a view of its own of the scene, at its own hour of the day.
  * Run with:  npx tsx artwork/renderVisits.ts [sight number ...]
  */
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium';
+import { shoot } from './shoot';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -117,16 +118,12 @@ async function main(): Promise<void> {
         })),
       ];
       for (const shot of shots) {
-        const context = await browser.newContext({ viewport: shot.size, deviceScaleFactor: 1 });
-        // Nothing but the inline page may load.
-        await context.route('**/*', (route) => route.abort());
-        const tab = await context.newPage();
-        await tab.setContent(page(svg, shot.viewBox, shot.hour, shot.size), { waitUntil: 'load' });
-        const clip = { x: 0, y: 0, ...shot.size };
-        if (shot.photo) await tab.screenshot({ path: shot.path, type: 'jpeg', quality: JPEG_QUALITY, clip });
-        else await tab.screenshot({ path: shot.path, type: 'png', clip });
-        await context.close();
-        const { size } = await stat(shot.path);
+        const size = await shoot(browser, page(svg, shot.viewBox, shot.hour, shot.size), {
+          path: shot.path,
+          ...shot.size,
+          format: shot.photo ? 'jpeg' : 'png',
+          quality: JPEG_QUALITY,
+        });
         if (shot.photo) photoBytes += size;
         console.log(`${shot.path.slice(root.length + 1).padEnd(40)} ${size} bytes`);
       }
