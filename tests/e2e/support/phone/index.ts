@@ -37,10 +37,14 @@ export type { PhoneOptions, PhonePlatform };
 
 export const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];
 
-/** A web view has no site isolation: the app and its frames share one renderer. */
+/**
+ * A web view has no site isolation: the app and its frames share one renderer. The local
+ * network checks go too: the app's stand-in origin has no address, so Chromium takes it for a
+ * public one and would block what the site here serves from loopback (a phone's site is public).
+ */
 export const WEB_VIEW_ARGS = [
   '--disable-site-isolation-trials',
-  '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+  '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
 ];
 
 /** One call as a test reads it. */
