@@ -54,6 +54,11 @@ export interface PhoneOptions {
   camera?: 'ok' | 'cancel' | 'fail';
   /** The positions the Geolocation double reports to each watch, in order. */
   positions?: { latitude: number; longitude: number; accuracy?: number }[];
+  /**
+   * Asked before each CapacitorHttp request: 'offline' fails it as a phone without network does;
+   * a promise holds it until it settles.
+   */
+  nativeHttp?: (request: { method: string; url: string }) => 'pass' | 'offline' | Promise<'pass' | 'offline'>;
   /** The push token handed to registration; 'error' sends registrationError instead. */
   pushToken?: string | 'error';
 }
