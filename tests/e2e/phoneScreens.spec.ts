@@ -126,3 +126,18 @@ for (const platform of PLATFORMS) {
     });
   });
 }
+
+test("iOS: the viewer's back, repeated until it has closed, ends on the list it came from", async ({ phone, page }) => {
+  const app = await phone('ios');
+  await page.locator('.main-menu').getByText('Βιώσιμη πόλη', { exact: true }).click();
+  const card = page.locator('.list-card').first();
+  await card.locator('.list-card-text').click();
+  await card.getByText('Όλο το άρθρο', { exact: true }).click();
+  await expect(page.locator('.web-activity #iosIframe')).toBeVisible();
+  await page.locator('.web-activity').getByLabel('Πίσω').click();
+  await expect(page).toHaveURL(app.url('#!/echo'));
+  // Past the repeats' period: no step further back came after the viewer closed.
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(app.url('#!/echo'));
+  await expect(page.locator('.list-card').first()).toBeVisible();
+});
