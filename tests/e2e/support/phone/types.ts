@@ -26,6 +26,8 @@ export interface NativeSide {
   /** The web view's own address ("https://localhost"). */
   readonly serverUrl: string;
   readonly options: PhoneOptions;
+  /** What a plugin keeps on the phone (preferences, files), by the plugin's own keys; it outlives relaunches. */
+  readonly store: Map<string, unknown>;
   /** Notifies a plugin's listeners, as the plugin's `notifyListeners`; `retain` keeps it until one listens. */
   notify(pluginId: string, eventName: string, data: unknown, retain?: boolean): Promise<void>;
   /** Answers a callback-type call again (a position watch), keeping it for more. */
