@@ -141,3 +141,17 @@ test("iOS: the viewer's back, repeated until it has closed, ends on the list it 
   await expect(page).toHaveURL(app.url('#!/echo'));
   await expect(page.locator('.list-card').first()).toBeVisible();
 });
+
+for (const platform of PLATFORMS) {
+  test(`${platform}: the position watch the map started stops when the form is left`, async ({ phone, page }) => {
+    await installMapsDouble(page);
+    const app = await phone(platform);
+    await page.locator('.main-menu').getByText('Στείλτε το αίτημά σας', { exact: true }).click();
+    await form(page).getByRole('button', { name: 'Εύρεση στο Χάρτη' }).click();
+    await expect.poll(() => app.calls().filter((call) => call.name === 'Geolocation.watchPosition')).toHaveLength(1);
+    const watch = app.calls().find((call) => call.name === 'Geolocation.watchPosition')!;
+    await page.locator('.new-issue').getByLabel('Πίσω').click();
+    await expect(page.locator('.main-menu')).toBeVisible();
+    await expect.poll(() => app.calls().filter((call) => call.name === 'Geolocation.clearWatch').map((call) => call.options)).toEqual([{ id: watch.callbackId }]);
+  });
+}

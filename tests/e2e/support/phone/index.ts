@@ -53,6 +53,8 @@ export interface CallRecord {
   /** "Plugin.method" */
   name: string;
   options: Record<string, unknown>;
+  /** The bridge's id of the call; a callback-type call (a position watch) is known by it. */
+  callbackId: string;
 }
 
 export interface PhoneApp {
@@ -98,7 +100,7 @@ export async function openPhoneApp(page: Page, platform: PhonePlatform, hash = '
     shell,
     platform,
     url,
-    calls: () => shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options })),
+    calls: () => shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options, callbackId: call.callbackId })),
     exchanges: () => [...shell.exchanges],
     async backButton() {
       if (platform !== 'android') throw new Error('iOS has no back button');
