@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { TYPES } from '../../../../scripts/staticServer';
 import { performRequest } from './nativeHttp';
 import { PLUGINS } from './plugins';
 import {
@@ -135,20 +136,6 @@ function initScript(platform: PhonePlatform): string {
     '}',
   ].join('\n');
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-};
 
 /** One native HTTP exchange the shell performed. */
 export interface NativeExchange {
