@@ -15,12 +15,13 @@
  *   import { PLATFORMS, test, expect } from './support/phone';
  *
  *   for (const platform of PLATFORMS) {
- *     test(`${platform}: back closes the sheet`, async ({ phone, page }) => {
- *       const app = await phone(platform, '#!/newIssue', { camera: 'cancel' });
- *       await app.backButton();                         // Android only
- *       expect(app.calls().map((c) => c.name)).toContain('Device.getInfo');
+ *     test(`${platform}: the camera's photo shows`, async ({ phone, page }) => {
+ *       const app = await phone(platform, '#!/newIssue', { camera: 'ok' });
+ *       // ... tap as a resident would ...
+ *       expect(app.calls().map((c) => c.name)).toContain('Camera.getPhoto');
  *     });
  *   }
+ *   // Android only: app.backButton(); both: appStateChange(), appRestoredResult(), relaunch().
  *
  * The `phone` fixture also starts Chromium as a web view runs (no site isolation: the
  * article frame shares the app's renderer). A new plugin: add `plugins/<Name>.ts` with its
