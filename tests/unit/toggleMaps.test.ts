@@ -7,6 +7,7 @@ import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { HttpClient } from '../../src/shell/http';
 import { ScreenLifecycle } from '../../src/shell/screen';
+import { draftServices } from './doubles/draftServices';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
 import { FakeGeolocation, fixAt } from './doubles/fakeGeolocation';
@@ -30,6 +31,7 @@ function issueScreen(geolocation = new GeolocationService(new FakeGeolocation(),
       camera: new CameraService(new FakeCamera(), gate, log),
       events,
       geolocation,
+      ...draftServices(log),
     },
   );
   controller.setScrollFormToEnd(() => steps.push(`scroll, consumers ${geolocation.consumers[GEOLOCATION_TOPIC]!.join()}`));
