@@ -139,6 +139,8 @@ export class IssueDraftStore {
   private failureLogged = false;
   /** The photo bytes last written, so that typing does not write the photo again. */
   private writtenPhoto: string | null = null;
+  /** Whether a photo file may be there: false once this run has deleted it. */
+  private photoMayExist = true;
 
   constructor(
     private readonly preferences: PreferencesPort,
@@ -159,8 +161,14 @@ export class IssueDraftStore {
         return;
       }
       let { draft } = taken;
-      if (taken.photo !== null && taken.photo !== this.writtenPhoto) {
+      if (taken.photo === null && this.photoMayExist) {
+        // An earlier draft's photo that the form no longer holds.
+        await this.files.remove(DRAFT_PHOTO_PATH);
+        this.writtenPhoto = null;
+        this.photoMayExist = false;
+      } else if (taken.photo !== null && taken.photo !== this.writtenPhoto) {
         try {
+          this.photoMayExist = true;
           await this.files.write(DRAFT_PHOTO_PATH, taken.photo);
           this.writtenPhoto = taken.photo;
         } catch (error) {
@@ -224,6 +232,7 @@ export class IssueDraftStore {
     this.writtenPhoto = null;
     await this.preferences.remove(DRAFT_KEY);
     await this.files.remove(DRAFT_PHOTO_PATH);
+    this.photoMayExist = false;
   }
 
   /** Runs after the operations handed over before; a failure resolves to undefined and is logged once. */
