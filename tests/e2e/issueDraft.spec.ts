@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, openApp, recordConsole } from './support/app';
-
-// One demo issue service for all workers: these tests switch its answers, so they run one by one.
-test.describe.configure({ mode: 'serial' });
+import { answerIssueSends, appUrl, openApp, recordConsole } from './support/app';
 
 // Capacitor's web halves: Preferences in localStorage under its group's prefix, files in IndexedDB.
 const DRAFT_KEY = 'CapacitorStorage.gr.plix.orvo.issueDraft';
 
 const siteUrl = () => process.env.E2E_SITE_URL!;
 const issueUrl = () => new URL('api/v0/issue', siteUrl()).href;
-
-async function answerIssues(answer: { answer: 'success' } | { answer: 'error'; status: number }) {
-  const response = await fetch(new URL('api/v0/issue/answer', siteUrl()), { method: 'PUT', body: JSON.stringify(answer) });
-  expect(response.status).toBe(200);
-}
 
 /** What the demo service received under this full name, oldest first. */
 async function received(fullname: string): Promise<Array<Array<[string, string]>>> {
@@ -92,18 +84,14 @@ function stored(page: Page) {
 const draftHolds = (page: Page, text: string) =>
   expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', DRAFT_KEY)).toContain(text);
 
-test.beforeEach(async () => {
-  await answerIssues({ answer: 'success' });
-});
-
-test.afterAll(async () => {
-  await answerIssues({ answer: 'success' });
+test.beforeEach(async ({ page }) => {
+  await answerIssueSends(page, 201);
 });
 
 test('a failed send, leaving and coming back offers the draft; restoring gives the same form and sends the same parts; then nothing stays', async ({ page }) => {
   const lines = recordConsole(page);
   const fullname = 'Μαρία Προσχέδιου';
-  await answerIssues({ answer: 'error', status: 500 });
+  await answerIssueSends(page, 500);
   await openApp(page);
   await menuLink(page).click();
   await fillAll(page, fullname);
@@ -126,7 +114,7 @@ test('a failed send, leaving and coming back offers the draft; restoring gives t
   // The counter counts what is checked and sent: the trimmed text, one character per line break.
   await expect(form(page).locator('.issue-counter')).toHaveText(`${DESCRIPTION.length} / 300`);
 
-  await answerIssues({ answer: 'success' });
+  await answerIssueSends(page, 201);
   await sendButton(page).click();
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   const [failed, sent] = await received(fullname);

@@ -4,9 +4,6 @@ import type { NativeShell } from './support/phone/nativeShell';
 import { filesOf } from './support/phone/plugins/Filesystem';
 import { preferencesOf } from './support/phone/plugins/Preferences';
 
-// One demo issue service for all workers: these tests read what it received.
-test.describe.configure({ mode: 'serial' });
-
 const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
 const PHOTO_FILE = 'LIBRARY_NO_CLOUD/drafts/issue-photo';
 const DESCRIPTION = 'Λακκούβα στην Ερμού.\nΒαθιά, δίπλα στη στάση.';
@@ -14,7 +11,6 @@ const DESCRIPTION = 'Λακκούβα στην Ερμού.\nΒαθιά, δίπλ
 const issueUrl = () => new URL('api/v0/issue', process.env.E2E_SITE_URL!).href;
 
 async function received(fullname: string): Promise<Array<Array<[string, string]>>> {
-  await fetch(new URL('api/v0/issue/answer', process.env.E2E_SITE_URL!), { method: 'PUT', body: JSON.stringify({ answer: 'success' }) });
   const issues = (await (await fetch(issueUrl())).json()) as Array<{ fields: Array<[string, string]> }>;
   return issues.map((issue) => issue.fields).filter((fields) => fields.some(([name, value]) => name === 'fullname' && value === fullname));
 }
