@@ -105,9 +105,11 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const router = createAppRouter();
   appConfig(app, context, router);
   appRun(context);
-  // Loaded beside the first screen, not before it: the issue pieces are not part of the main menu.
-  void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)));
   await router.isReady();
   app.mount(options.mountPoint ?? '#app');
+  // Once the first screen is drawn: the issue pieces are no part of the main menu.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)))),
+  );
   return { app, context, router };
 }
