@@ -3,6 +3,7 @@ import { CameraService } from '../../src/issues/CameraService';
 import { GeolocationService } from '../../src/issues/GeolocationService';
 import { DRAFT_KEY, DRAFT_MAX_AGE_MS, DRAFT_PHOTO_PATH, IssueDraftStore } from '../../src/issues/issueDraft';
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
+import { restoredCaptures, startIssueDrafts } from '../../src/issues/issueServices';
 import { IssuesService } from '../../src/issues/IssuesService';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
@@ -10,7 +11,9 @@ import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
 import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { HttpClient } from '../../src/shell/http';
+import { createAppContext } from '../../src/shell/ORVOApp';
 import { ScreenLifecycle } from '../../src/shell/screen';
+import { fakeAdapters } from './doubles/fakeAdapters';
 import { FakeAppState } from './doubles/fakeAppState';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
@@ -20,6 +23,7 @@ import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
 import { FakePreferences } from './doubles/fakePreferences';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
+import { makeSettings } from './doubles/settings';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -327,6 +331,26 @@ describe('the draft of an issue', () => {
       ['description', 'Λακκούβα'],
       ['image', PHOTO],
     ]);
+  });
+});
+
+describe('at start', () => {
+  it('deletes a draft past its age, and a photo the camera hands back after a restart opens the form with it', async () => {
+    const adapters = fakeAdapters([]);
+    const context = createAppContext(makeSettings({}), adapters, { enabled: false, report: () => {}, attachToApp: () => {} }, new RecordingLog());
+    const old = new IssueDraftStore(adapters.preferences, adapters.files, new RecordingLog());
+    await old.save(() => ({ draft: { savedAt: NOW - 8 * DAY, form: { fullname: 'Παλιός Κάτοικος', phone: '', email: '', category_id: null, description: '', contact_agreed: false }, record: [], location: null, address: null }, photo: null }));
+    const routes: string[] = [];
+    startIssueDrafts(context, (path) => routes.push(path));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await adapters.preferences.get(DRAFT_KEY)).toBeNull();
+    expect(adapters.camera.restoredListeners).toHaveLength(0);
+
+    await adapters.device.becomeReady('Android');
+    expect(adapters.camera.restoredListeners.map(({ options }) => [options.width, options.height])).toEqual([[600, 600]]);
+    adapters.camera.restore({ type: 'taken', address: 'blob:restored' });
+    expect(routes).toEqual(['/newIssue']);
+    expect(restoredCaptures(context).take()).toEqual({ type: 'taken', address: 'blob:restored' });
   });
 });
 
