@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/Http';
+import { HttpError, type HttpResponse } from '../platform/Http';
 import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import type { HttpClient } from '../shell/http';
 import { shortestDecimal } from '../shell/latLng';
@@ -53,9 +53,19 @@ export function describeRecord(issue: IssueRecord): string {
   return issue.names().join(', ');
 }
 
+/** An answer or failure of a send for a log line: its status or error kind, never its body. */
+export function describeAnswer(answer: unknown): string {
+  if (answer instanceof HttpError) return answer.status ? `${answer.kind} ${answer.status}` : answer.kind;
+  if (typeof answer === 'object' && answer !== null && typeof (answer as HttpResponse).status === 'number') {
+    return `status ${(answer as HttpResponse).status}`;
+  }
+  return answer instanceof Error ? answer.name : 'unknown';
+}
+
 /** Posts issue records to the municipality's issue service and announces each send's progress. */
 export class IssuesService {
   readonly categories = CATEGORIES;
+  private sends = 0;
 
   constructor(
     private readonly http: HttpClient,
@@ -64,21 +74,27 @@ export class IssuesService {
     private readonly log: Log,
   ) {}
 
+  /** A number for the next send, unique in this app run; its events carry it. */
+  newSend(): number {
+    return ++this.sends;
+  }
+
   /**
    * One multipart POST of the record. The begin event comes before this returns; the success
-   * or error event comes before the caller's own handling of the outcome.
+   * or error event comes before the caller's own handling of the outcome. Each event carries
+   * `send`, so a form acts only on its own send's events.
    */
-  createIssue(issue: IssueRecord): Promise<HttpResponse> {
-    this.log.debug('IssuesService.createIssue', describeRecord(issue));
-    this.events.emit(APP_EVENT.createIssueBegin);
+  createIssue(issue: IssueRecord, send: number = this.newSend()): Promise<HttpResponse> {
+    this.log.debug('IssuesService.createIssue', send, describeRecord(issue));
+    this.events.emit(APP_EVENT.createIssueBegin, { send });
     // Not cancelled when the screen is left: the resident asked for it to be sent.
     return this.http.postForm(this.url, issueFormData(issue), { timeoutMs: ISSUE_SEND_TIMEOUT_MS }).then(
       (response) => {
-        this.events.emit(APP_EVENT.createIssueSuccess);
+        this.events.emit(APP_EVENT.createIssueSuccess, { send });
         return response;
       },
       (error: unknown) => {
-        this.events.emit(APP_EVENT.createIssueError);
+        this.events.emit(APP_EVENT.createIssueError, { send });
         throw error;
       },
     );

@@ -28,9 +28,9 @@ export class NewIssueActivetyDirective {
   constructor(private readonly options: NewIssueActivityOptions) {
     const { screen, events, overlays, controller } = options;
     // Subscriptions end first, then the toast hides and the dialog closes.
-    screen.own(events.on(APP_EVENT.createIssueBegin, () => this.began()));
-    screen.own(events.on(APP_EVENT.createIssueSuccess, () => this.succeeded()));
-    screen.own(events.on(APP_EVENT.createIssueError, () => this.failed()));
+    screen.own(events.on(APP_EVENT.createIssueBegin, ({ send }) => this.began(send)));
+    screen.own(events.on(APP_EVENT.createIssueSuccess, ({ send }) => this.succeeded(send)));
+    screen.own(events.on(APP_EVENT.createIssueError, ({ send }) => this.failed(send)));
     screen.onDestroyed(() => {
       overlays.hideErrorToast();
       overlays.closeWaiting();
@@ -39,32 +39,32 @@ export class NewIssueActivetyDirective {
     controller.state.selectPhotoSource = () => this.selectPhotoSource();
   }
 
-  private began(): void {
-    this.options.log.debug(APP_EVENT.createIssueBegin);
+  /**
+   * A send from an issue screen left earlier may end while a new one is open, even while that
+   * one sends: only the events of this form's own send act here.
+   */
+  private began(send: number): void {
+    this.options.log.debug(APP_EVENT.createIssueBegin, send);
+    if (!this.options.controller.ownsSend(send)) return;
     // A toast from an earlier failure would only confuse while a new send is under way.
     this.options.overlays.hideErrorToast();
     this.options.overlays.openWaiting();
   }
 
-  /**
-   * The events carry nothing; a send's end belongs to this screen only while its own send is
-   * under way. A send from an issue screen left earlier may end while a new one is open, and
-   * must not carry off or interrupt what the resident is writing there.
-   */
-  private ownSendEnded(): boolean {
-    return this.options.controller.state.loading;
+  private succeeded(send: number): void {
+    this.options.log.debug(APP_EVENT.createIssueSuccess, send);
+    if (!this.options.controller.ownsSend(send)) return;
+    // Nothing of the report stays on the phone once the thanks screen shows.
+    void this.options.controller.sendSucceeded().then(() => {
+      if (this.options.screen.isDestroyed) return;
+      this.options.navigate(THANKS_ROUTE);
+      this.options.overlays.closeWaiting();
+    });
   }
 
-  private succeeded(): void {
-    this.options.log.debug(APP_EVENT.createIssueSuccess);
-    if (!this.ownSendEnded()) return;
-    this.options.navigate(THANKS_ROUTE);
-    this.options.overlays.closeWaiting();
-  }
-
-  private failed(): void {
-    this.options.log.debug(APP_EVENT.createIssueError);
-    if (!this.ownSendEnded()) return;
+  private failed(send: number): void {
+    this.options.log.debug(APP_EVENT.createIssueError, send);
+    if (!this.options.controller.ownsSend(send)) return;
     this.options.overlays.closeWaiting();
     this.options.overlays.showErrorToast(() => {
       if (!this.options.screen.isDestroyed) this.options.controller.submit();

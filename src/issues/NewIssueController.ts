@@ -2,23 +2,30 @@ import { markRaw } from 'vue';
 import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
 import type { ScreenDeps } from '../shell/screen';
-import type { PhotoSourceKind } from '../platform/Camera';
+import type { AppStatePort } from '../platform/AppState';
+import type { CaptureResult, PhotoSourceKind } from '../platform/Camera';
 import { PhotoCaptureError, type CameraService, type PhotoSource } from './CameraService';
 import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
 import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
+import {
+  isPhotoField,
+  splitDataUrl,
+  type DraftField,
+  type DraftSnapshot,
+  type IssueDraftStore,
+  type IssueForm,
+  type LoadedDraft,
+} from './issueDraft';
+import { IssueDraftKeeper } from './issueDraftKeeper';
 import { IssueRecord } from './issueRecord';
-import type { Category, IssuesService } from './IssuesService';
+import { describeAnswer, type Category, type IssuesService } from './IssuesService';
 import type { PickedLocation } from './pickedLocation';
+import type { RestoredCaptures } from './RestoredCaptures';
 
-/** What the resident has typed, as the fields hold it (untrimmed). */
-export interface IssueForm {
-  fullname: string;
-  phone: string;
-  email: string;
-  category_id: number | null;
-  description: string;
-  contact_agreed: boolean;
-}
+export type { IssueForm } from './issueDraft';
+
+/** A send that has not answered by then still shows the thanks screen; the draft's deletion goes on behind it. */
+const FORGET_WAIT_MS = 2000;
 
 export interface NewIssueState extends BaseScreenState {
   /** Made on the first write to any of its fields. */
@@ -40,6 +47,8 @@ export interface NewIssueState extends BaseScreenState {
   form: IssueForm;
   /** Fields that show the invalid look when failing: left by the user, or named by a send. */
   touched: Record<ValidatedField, boolean>;
+  /** A draft kept from earlier waits for the resident's choice: continue it, or start anew. */
+  draftOffered: boolean;
   /** Opens the photo source sheet; offered by the screen's component once the page is built. */
   selectPhotoSource?: () => void;
 }
@@ -49,6 +58,9 @@ export interface NewIssueServices {
   camera: CameraService;
   geolocation: GeolocationService;
   events: AppEvents;
+  drafts: IssueDraftStore;
+  appState: AppStatePort;
+  restoredCaptures: RestoredCaptures;
 }
 
 /** The name under which this screen follows the position while its map shows. */
@@ -65,6 +77,13 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   private mapShowings = 0;
   /** Counts the photos taken, so that a slow read of an earlier photo never replaces a later one. */
   private photosTaken = 0;
+  /** The send under way, whose events are this form's own. */
+  private send: number | null = null;
+  private readonly keeper: IssueDraftKeeper;
+  /** The draft on offer, read once the screen opened. */
+  private offered: LoadedDraft | null = null;
+  /** The resident changed something: a draft read later is no longer offered over it. */
+  private edited = false;
 
   constructor(
     deps: ScreenDeps,
@@ -84,6 +103,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       myForm: { valid: false },
       form: { fullname: '', phone: '', email: '', category_id: null, description: '', contact_agreed: false },
       touched: { fullname: false, phone: false, email: false, category_id: false, description: false },
+      draftOffered: false,
     });
     deps.log.debug('NewIssueController()');
     this.state.photoSources = services.camera.photoSources;
@@ -93,6 +113,11 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.screen.onDestroyed(() => services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER));
     this.screen.own(services.events.on(APP_EVENT.mapCancel, () => this.mapCancelled()));
     this.screen.own(services.events.on(APP_EVENT.mapSave, () => this.mapSaved()));
+    this.keeper = new IssueDraftKeeper(services.drafts, this.screen, services.appState, () => this.snapshot());
+    const restored = services.restoredCaptures.take();
+    if (restored) void this.restoreWithCapture(restored);
+    else void this.offerDraft();
+    this.screen.own(services.restoredCaptures.receive((result) => void this.restoreWithCapture(result)));
   }
 
   /** The view hands over how it focuses its fields once they exist. */
@@ -118,12 +143,33 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   /** A change of a validated field: checked at once; a passing value is written, a failing one empties a written field. */
   setField<F extends ValidatedField>(field: F, value: IssueForm[F]): void {
     this.state.form[field] = value;
+    this.check(field);
+    this.changed();
+  }
+
+  private check(field: ValidatedField): void {
     if (this.fieldPasses(field)) {
-      this.record().set(field, storedValue(value));
+      this.record().set(field, storedValue(this.state.form[field]));
     } else {
       this.state.issue?.clear(field);
     }
     this.state.myForm.valid = VALIDATED_FIELDS.every((name) => this.fieldPasses(name));
+  }
+
+  /** Whether an event of the send `send` is this form's own: the send it has under way. */
+  ownsSend(send: number): boolean {
+    return this.send === send;
+  }
+
+  /** The send succeeded: nothing of the report stays on the phone; answers once that is done (or has taken too long). */
+  sendSucceeded(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, FORGET_WAIT_MS);
+      void this.keeper.finish().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** The field was left: from now on a failing value shows. */
@@ -134,6 +180,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   setConsent(agreed: boolean): void {
     this.state.form.contact_agreed = agreed;
     this.record().set('contact_agreed', agreed ? 1 : 0);
+    this.changed();
   }
 
   /** Checks the form and sends it; the first failing field, in page order, gets the focus instead. */
@@ -150,16 +197,20 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     const issue = this.state.issue;
     if (!issue) return;
     this.state.loading = true;
-    this.services.issues.createIssue(issue).then(
-      (response) => this.sendEnded('success', response),
-      (error: unknown) => this.sendEnded('error', error),
+    const send = this.services.issues.newSend();
+    this.send = send;
+    this.services.issues.createIssue(issue, send).then(
+      (response) => this.sendEnded(send, 'success', response),
+      (error: unknown) => this.sendEnded(send, 'error', error),
     );
   }
 
-  private sendEnded(outcome: 'success' | 'error', answer: unknown): void {
+  private sendEnded(send: number, outcome: 'success' | 'error', answer: unknown): void {
+    if (this.send === send) this.send = null;
     // A screen left meanwhile is gone: nothing of it changes.
     if (this.screen.isDestroyed) return;
-    this.deps.log.debug(`### NewIssueController: createIssue ${outcome}`, answer);
+    // The status or the error's kind only: an answer may echo what was sent.
+    this.deps.log.debug(`### NewIssueController: createIssue ${outcome}`, describeAnswer(answer));
     this.state.loading = false;
   }
 
@@ -198,6 +249,11 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       return;
     }
     if (this.screen.isDestroyed) return;
+    await this.attachPhoto(address);
+  }
+
+  /** Shows the photo at `address` and attaches its data. */
+  private async attachPhoto(address: string): Promise<void> {
     const photo = ++this.photosTaken;
     this.state.imgSrc = address;
     let image: string | null;
@@ -212,6 +268,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.record().set('image', image);
     // The preview shows, yet nothing of it would be sent: say so.
     if (image === null) this.state.photoProblem = 'read';
+    this.changed();
   }
 
   private mapSaved(): void {
@@ -223,6 +280,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     issue.set('latitude', location?.latLng?.lat ?? null);
     issue.set('longitude', location?.latLng?.lng ?? null);
     this.toggleMaps();
+    this.changed();
   }
 
   private mapCancelled(): void {
@@ -232,5 +290,101 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     issue.set('address', null);
     issue.set('latitude', null);
     issue.set('longitude', null);
+    this.changed();
+  }
+
+  /** The resident changed the form: it is kept shortly, and a draft still on offer gives way to it. */
+  private changed(): void {
+    this.edited = true;
+    if (this.state.draftOffered) {
+      this.state.draftOffered = false;
+      this.offered = null;
+    }
+    this.keeper.changed();
+  }
+
+  /** Offers the draft kept from earlier, if any, unless the resident has begun anew meanwhile. */
+  private async offerDraft(): Promise<void> {
+    const loaded = await this.services.drafts.load();
+    if (!loaded || this.screen.isDestroyed || this.edited) return;
+    this.offered = loaded;
+    this.state.draftOffered = true;
+  }
+
+  /** "Συνέχεια του αιτήματος": the form as it was left. */
+  restoreDraft(): void {
+    const loaded = this.offered;
+    this.offered = null;
+    this.state.draftOffered = false;
+    if (loaded) this.applyDraft(loaded);
+  }
+
+  /** "Νέο αίτημα": the draft and its photo are deleted; the form stays empty. */
+  discardDraft(): void {
+    this.offered = null;
+    this.state.draftOffered = false;
+    void this.services.drafts.discard();
+  }
+
+  /** The app was started again for a photo taken while it was closed: the draft, then that photo. */
+  private async restoreWithCapture(result: CaptureResult): Promise<void> {
+    this.offered = null;
+    this.state.draftOffered = false;
+    const loaded = await this.services.drafts.load();
+    if (this.screen.isDestroyed) return;
+    if (loaded) this.applyDraft(loaded);
+    if (result.type === 'taken') await this.attachPhoto(result.address);
+    else if (result.type === 'failed') this.state.photoProblem = 'capture';
+  }
+
+  private applyDraft({ draft, image }: LoadedDraft): void {
+    const record = markRaw(new IssueRecord());
+    for (const field of draft.record) {
+      if (isPhotoField(field)) {
+        if (image) record.set('image', image);
+      } else if ('cleared' in field) {
+        record.set(field.name, null);
+        record.clear(field.name);
+      } else {
+        record.set(field.name, field.value);
+      }
+    }
+    this.state.issue = record.names().length > 0 ? record : null;
+    Object.assign(this.state.form, draft.form);
+    this.state.location = draft.location;
+    this.state.address = draft.address;
+    this.state.imgSrc = image;
+    this.state.photoProblem = record.get('image') === null ? 'read' : null;
+    // The checks run on what came back; what was typed shows its look as it did.
+    for (const field of VALIDATED_FIELDS) {
+      if (storedValue(draft.form[field]) !== '') this.state.touched[field] = true;
+      this.check(field);
+    }
+  }
+
+  /** The form as it stands, for the draft; none when nothing is typed, picked or photographed. */
+  private snapshot(): DraftSnapshot | null {
+    const { form, issue, location, address } = this.state;
+    const record: DraftField[] = [];
+    let photo: string | null = null;
+    for (const name of issue?.names() ?? []) {
+      const value = issue!.get(name);
+      if (value === undefined) {
+        record.push({ name, cleared: true });
+      } else if (name === 'image' && value !== null) {
+        const parts = splitDataUrl(String(value));
+        // Only a photo in Base64 is kept; a data URL in any other form never comes from the camera.
+        if (!parts) continue;
+        photo = parts.base64;
+        record.push({ name, photo: parts.mediaType });
+      } else {
+        record.push({ name, value });
+      }
+    }
+    const typed = [form.fullname, form.phone, form.email, form.description].some((text) => text.trim() !== '');
+    const anything = typed || form.category_id !== null || form.contact_agreed || photo !== null || !!address || !!location?.latLng;
+    if (!anything) return null;
+    const plainLocation = location ? JSON.parse(JSON.stringify(location)) as PickedLocation : null;
+    return { draft: { savedAt: Date.now(), form: { ...form }, record, location: plainLocation, address }, photo };
   }
 }

@@ -38,11 +38,11 @@ export const FIELD_CHECKS: Record<ValidatedField, (value: string) => boolean> = 
 
 /**
  * The value as stored: white space at both ends never counts (the description's too, so that
- * three spaces are not a description). The counter and the length limit count UTF-16 units,
- * as the text field's own limit does.
+ * three spaces are not a description), and every line break is one "\n", as it is sent. The
+ * counter and the length limit count UTF-16 units, as the text field's own limit does.
  */
 export function storedValue(raw: string | number | null | undefined): string {
-  return raw === null || raw === undefined ? '' : String(raw).trim();
+  return raw === null || raw === undefined ? '' : String(raw).replace(/\r\n?/g, '\n').trim();
 }
 
 export function passes(field: ValidatedField, raw: string | number | null | undefined): boolean {

@@ -37,4 +37,10 @@ export interface CameraPort {
   getPhoto(options: CaptureOptions): Promise<CaptureResult>;
   /** The file at an address from `getPhoto`, as a data URL. Rejects with a PhotoReadError. */
   readAsDataUrl(address: string): Promise<string>;
+  /**
+   * A capture that ended after the system had closed the app while the camera was in front
+   * (Android), delivered once the app has started again; the picture fits the options as a
+   * capture's does. Never fires elsewhere.
+   */
+  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): void;
 }

@@ -1,21 +1,27 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppStatePort } from './AppState';
 import type { BackButtonPort } from './BackButton';
 import type { CameraPort } from './Camera';
 import { FetchHttp } from './browser/FetchHttp';
+import { CapacitorAppState } from './capacitor/CapacitorAppState';
 import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
 import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
+import { CapacitorFiles } from './capacitor/CapacitorFiles';
 import { CapacitorHttpTransport } from './capacitor/CapacitorHttpTransport';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
+import { CapacitorPreferences } from './capacitor/CapacitorPreferences';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
+import type { FilesPort } from './Files';
 import type { GeolocationPort } from './Geolocation';
 import { GoogleMapsLoader } from './google/GoogleMapsLoader';
 import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
+import type { PreferencesPort } from './Preferences';
 import type { PushMessagingPort } from './PushMessaging';
 import type { ScreenOrientationPort } from './ScreenOrientation';
 
@@ -30,6 +36,9 @@ export interface Adapters {
   readonly externalApps: ExternalAppsPort;
   readonly camera: CameraPort;
   readonly geolocation: GeolocationPort;
+  readonly preferences: PreferencesPort;
+  readonly files: FilesPort;
+  readonly appState: AppStatePort;
 }
 
 /**
@@ -48,5 +57,8 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     externalApps: new CapacitorExternalApps(),
     camera: new CapacitorCamera(),
     geolocation: new CapacitorGeolocation(),
+    preferences: new CapacitorPreferences(),
+    files: new CapacitorFiles(),
+    appState: new CapacitorAppState(),
   };
 }

@@ -107,5 +107,9 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   appRun(context);
   await router.isReady();
   app.mount(options.mountPoint ?? '#app');
+  // Once the first screen is drawn: the issue pieces are no part of the main menu.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)))),
+  );
   return { app, context, router };
 }

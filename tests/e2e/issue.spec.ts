@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, openApp } from './support/app';
+import { answerIssueSends, appUrl, openApp } from './support/app';
 
 // One demo issue service for all workers: these tests switch its answers, so they run one by one.
 test.describe.configure({ mode: 'serial' });
@@ -221,7 +221,8 @@ test('an untouched form posts nothing and focuses the full name, with the invali
 
 test('an answer of 500 shows the toast with its action, which sends the same parts again', async ({ page }) => {
   const who = person('Γιώργος Αλεξίου');
-  await answerIssues({ answer: 'error', status: 500 });
+  // Not the service's shared switch: browser tests of other files send issues meanwhile.
+  await answerIssueSends(page, 500);
   await openApp(page, '#!/newIssue');
   await fill(page, who);
   await sendButton(page).click();
@@ -238,7 +239,7 @@ test('an answer of 500 shows the toast with its action, which sends the same par
   await expect(sendButton(page)).toBeEnabled();
   await expect(page).toHaveURL(appUrl('#!/newIssue'));
 
-  await answerIssues({ answer: 'success' });
+  await answerIssueSends(page, 201);
   await toast.getByRole('button', { name: 'Επαναποστολή' }).click();
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   const issues = await received(who.fullname);

@@ -3,8 +3,10 @@ import { recordConsole } from './support/app';
 
 // What each shell is asked at start-up, in order (the crash reporter's breadcrumbs aside).
 // The test build has no Firebase configuration for Android, so Android registers no push.
+// The issue draft's check and the camera's restored-result listener come last, with their own chunk.
+const DRAFTS = ['Preferences.get', 'App.addListener'];
 const START_UP = {
-  android: ['SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes', 'Device.getInfo', 'ScreenOrientation.lock', 'App.addListener', 'App.addListener'],
+  android: ['SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes', 'Device.getInfo', 'ScreenOrientation.lock', 'App.addListener', 'App.addListener', ...DRAFTS],
   ios: [
     'SentryCapacitor.initNativeSdk',
     'SentryCapacitor.fetchNativeLogAttributes',
@@ -18,6 +20,7 @@ const START_UP = {
     'App.addListener',
     'PushNotifications.register',
     'App.addListener',
+    ...DRAFTS,
   ],
 };
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraService } from '../../src/issues/CameraService';
 import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/GeolocationService';
 import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
@@ -8,6 +8,7 @@ import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { HttpClient } from '../../src/shell/http';
 import { ScreenLifecycle } from '../../src/shell/screen';
+import { draftServices } from './doubles/draftServices';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
 import { FakeGeolocation } from './doubles/fakeGeolocation';
@@ -16,9 +17,14 @@ import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
 
 const URL = 'http://127.0.0.1:9/api/v0/issue';
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+// A whole turn: the storage behind the draft answers in promises of its own.
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// Screens end with their test: a draft's pending save must not outlive the test file.
+const openScreens: ScreenLifecycle[] = [];
+afterEach(() => {
+  for (const screen of openScreens.splice(0)) screen.destroy();
+});
 
 /** An issue screen; a later screen of the same app run shares the app's events and network. */
 function issueScreen(app: { events?: AppEvents; transport?: FakeTransport } = {}) {
@@ -32,10 +38,12 @@ function issueScreen(app: { events?: AppEvents; transport?: FakeTransport } = {}
   const issues = new IssuesService(new HttpClient(transport), events, URL, log);
   const cameraService = new CameraService(camera, gate, log);
   const screen = new ScreenLifecycle();
+  openScreens.push(screen);
   const geolocation = new GeolocationService(new FakeGeolocation(), log);
+  const drafts = draftServices(log);
   const controller = new NewIssueController(
     { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-    { issues, camera: cameraService, geolocation, events },
+    { issues, camera: cameraService, geolocation, events, ...drafts },
   );
   controller.setFocusField((field) => calls.push(`focus ${field}`));
   const overlays = new FakeIssueOverlays(calls);

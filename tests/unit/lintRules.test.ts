@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
+
+// The first lint loads the configuration, its plugins and parsers: seconds on a busy machine,
+// which would otherwise count against the first case's time-out.
+beforeAll(() => eslint.lintText('<template><a /></template>\n', { filePath: 'src/content/NewsItem.vue' }), 60_000);
 
 async function boundAddressErrors(filePath: string, template: string): Promise<number> {
   const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CameraService } from '../../src/issues/CameraService';
 import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/GeolocationService';
 import { IssuesService } from '../../src/issues/IssuesService';
@@ -7,6 +7,7 @@ import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { HttpClient } from '../../src/shell/http';
 import { ScreenLifecycle } from '../../src/shell/screen';
+import { draftServices } from './doubles/draftServices';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
 import { FakeGeolocation, fixAt } from './doubles/fakeGeolocation';
@@ -16,6 +17,12 @@ import { RecordingLog } from './doubles/recordingLog';
 /** Lets the screen's zero-delay timers run. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+// Screens end with their test: a draft's pending save must not outlive the test file.
+const openScreens: ScreenLifecycle[] = [];
+afterEach(() => {
+  for (const screen of openScreens.splice(0)) screen.destroy();
+});
+
 function issueScreen(geolocation = new GeolocationService(new FakeGeolocation(), new RecordingLog())) {
   const steps: string[] = [];
   const log = new RecordingLog();
@@ -23,6 +30,7 @@ function issueScreen(geolocation = new GeolocationService(new FakeGeolocation(),
   const events = new AppEvents();
   events.on(APP_EVENT.refreshMaps, () => steps.push('refresh'));
   const screen = new ScreenLifecycle();
+  openScreens.push(screen);
   const controller = new NewIssueController(
     { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
     {
@@ -30,6 +38,7 @@ function issueScreen(geolocation = new GeolocationService(new FakeGeolocation(),
       camera: new CameraService(new FakeCamera(), gate, log),
       events,
       geolocation,
+      ...draftServices(log),
     },
   );
   controller.setScrollFormToEnd(() => steps.push(`scroll, consumers ${geolocation.consumers[GEOLOCATION_TOPIC]!.join()}`));

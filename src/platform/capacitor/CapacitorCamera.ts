@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import type { Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult } from '../Camera';
@@ -35,16 +36,35 @@ export class CapacitorCamera implements CameraPort {
       const message = error instanceof Error ? error.message : String(error);
       return /cancel/i.test(message) ? { type: 'cancelled', message } : { type: 'failed', message };
     }
-    if (!photo.webPath) return { type: 'failed', message: 'No picture came back' };
-    if (this.platform() !== 'web') return { type: 'taken', address: photo.webPath };
+    return this.taken(photo, options, this.platform() === 'web');
+  }
+
+  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): void {
+    // Capacitor keeps the result until a listener comes, so one added after start-up still gets it.
+    void App.addListener('appRestoredResult', (event) => {
+      if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
+      if (!event.success) {
+        const message = event.error?.message ?? 'The camera failed';
+        handler(/cancel/i.test(message) ? { type: 'cancelled', message } : { type: 'failed', message });
+        return;
+      }
+      // The first call's options may not have outlived the app: drawn to size here in any case.
+      void this.taken(event.data as Photo, options, true).then(handler);
+    });
+  }
+
+  /** The picture the plugin returned; redrawn within the asked size where the plugin did not. */
+  private async taken(photo: Photo | undefined, options: CaptureOptions, redraw: boolean): Promise<CaptureResult> {
+    if (!photo?.webPath) return { type: 'failed', message: 'No picture came back' };
+    if (!redraw) return { type: 'taken', address: photo.webPath };
     try {
       const address = await redrawAsJpeg(photo.webPath, options);
-      URL.revokeObjectURL(photo.webPath);
+      revokeBlob(photo.webPath);
       if (this.lastWebAddress) URL.revokeObjectURL(this.lastWebAddress);
       this.lastWebAddress = address;
       return { type: 'taken', address };
     } catch {
-      URL.revokeObjectURL(photo.webPath);
+      revokeBlob(photo.webPath);
       return { type: 'failed', message: 'The chosen file is not a picture' };
     }
   }
@@ -64,6 +84,11 @@ export class CapacitorCamera implements CameraPort {
       throw new PhotoReadError('read');
     }
   }
+}
+
+// Only the web half's addresses are blob URLs of ours to let go.
+function revokeBlob(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address);
 }
 
 function dataUrlOf(blob: Blob): Promise<string> {

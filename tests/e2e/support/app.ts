@@ -17,3 +17,19 @@ export function recordConsole(page: Page): string[] {
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(appUrl(hash));
 }
+
+/**
+ * This page's issue sends reach the demo service, which keeps and parses them, and the page gets
+ * `status` back, whatever the service's shared answer switch says (other workers' tests may set it).
+ */
+export async function answerIssueSends(page: Page, status: number): Promise<void> {
+  const site = process.env.E2E_SITE_URL;
+  if (!site) throw new Error('E2E_SITE_URL is unset: run the browser tests through playwright.config.ts');
+  const url = new URL('api/v0/issue', site).href;
+  await page.unroute(url);
+  await page.route(url, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const response = await route.fetch();
+    await route.fulfill({ response, status });
+  });
+}

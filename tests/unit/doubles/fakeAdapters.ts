@@ -1,8 +1,11 @@
 import type { Adapters } from '../../../src/platform/adapters';
 import type { PushSubscriptionHandlers } from '../../../src/platform/PushMessaging';
+import { FakeAppState } from './fakeAppState';
 import { FakeCamera } from './fakeCamera';
 import { FakeDevice } from './fakeDevice';
+import { FakeFiles } from './fakeFiles';
 import { FakeGeolocation } from './fakeGeolocation';
+import { FakePreferences } from './fakePreferences';
 
 /** Ports that record what the app asked of the device, in one shared order. */
 export function fakeAdapters(
@@ -35,5 +38,8 @@ export function fakeAdapters(
     },
     camera,
     geolocation,
+    preferences: new FakePreferences(),
+    files: new FakeFiles(),
+    appState: new FakeAppState(),
   };
 }

@@ -9,6 +9,8 @@ export class FakeCamera implements CameraPort {
   readonly files = new Map<string, string>();
   readonly unreadable = new Map<string, PhotoReadStep>();
   private pending: Array<(result: CaptureResult) => void> = [];
+  /** Who listens for captures that come back after a restart, with the options given. */
+  readonly restoredListeners: Array<{ options: CaptureOptions; handler: (result: CaptureResult) => void }> = [];
 
   getPhoto(options: CaptureOptions): Promise<CaptureResult> {
     this.requests.push(options);
@@ -26,6 +28,15 @@ export class FakeCamera implements CameraPort {
   take(address: string, dataUrl: string): void {
     this.files.set(address, dataUrl);
     this.answer({ type: 'taken', address });
+  }
+
+  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): void {
+    this.restoredListeners.push({ options, handler });
+  }
+
+  /** The system hands back a capture after it had closed the app. */
+  restore(result: CaptureResult): void {
+    for (const { handler } of this.restoredListeners) handler(result);
   }
 
   async readAsDataUrl(address: string): Promise<string> {

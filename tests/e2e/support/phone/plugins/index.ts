@@ -5,7 +5,9 @@ import { Camera } from './Camera';
 import { CapacitorCookies } from './CapacitorCookies';
 import { CapacitorHttp } from './CapacitorHttp';
 import { Device } from './Device';
+import { Filesystem } from './Filesystem';
 import { Geolocation } from './Geolocation';
+import { Preferences } from './Preferences';
 import { PushNotifications } from './PushNotifications';
 import { ScreenOrientation } from './ScreenOrientation';
 import { SentryCapacitor } from './SentryCapacitor';
@@ -22,7 +24,9 @@ export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
   CapacitorCookies,
   CapacitorHttp,
   Device,
+  Filesystem,
   Geolocation,
+  Preferences,
   PushNotifications,
   ScreenOrientation,
   SentryCapacitor,

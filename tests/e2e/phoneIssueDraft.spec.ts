@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { PLATFORMS, expect, test, type PhoneApp } from './support/phone';
+import type { NativeShell } from './support/phone/nativeShell';
+import { filesOf } from './support/phone/plugins/Filesystem';
+import { preferencesOf } from './support/phone/plugins/Preferences';
+
+const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
+const PHOTO_FILE = 'LIBRARY_NO_CLOUD/drafts/issue-photo';
+const DESCRIPTION = 'Λακκούβα στην Ερμού.\nΒαθιά, δίπλα στη στάση.';
+
+const issueUrl = () => new URL('api/v0/issue', process.env.E2E_SITE_URL!).href;
+
+async function received(fullname: string): Promise<Array<Array<[string, string]>>> {
+  const issues = (await (await fetch(issueUrl())).json()) as Array<{ fields: Array<[string, string]> }>;
+  return issues.map((issue) => issue.fields).filter((fields) => fields.some(([name, value]) => name === 'fullname' && value === fullname));
+}
+
+const shellOf = (app: PhoneApp) => (app as PhoneApp & { shell: NativeShell }).shell;
+const form = (page: Page) => page.locator('.new-issue');
+const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true });
+
+async function fillText(page: Page, fullname: string): Promise<void> {
+  await field(page, 'Ονοματεπώνυμο').fill(fullname);
+  await field(page, 'Κινητό').fill('6912345678');
+  await field(page, 'Email').fill('eleni@example.gr');
+  await form(page).locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Οδικό δίκτυο' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await field(page, 'Περιγραφή').fill(DESCRIPTION);
+}
+
+/** A JPEG of this size, drawn by the page. */
+async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(([w, h]) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = w!;
+    canvas.height = h!;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#9e2041';
+    context.fillRect(0, 0, w!, h!);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  }, [width, height]);
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+}
+
+const pictureSize = (page: Page, dataUrl: string) =>
+  page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    return { width: bitmap.width, height: bitmap.height };
+  }, dataUrl);
+
+for (const platform of PLATFORMS) {
+  test(`${platform}: a draft kept on going to the background survives a restart, and once sent nothing stays`, async ({ phone, page }) => {
+    const fullname = `Ελένη Κινητού ${platform}`;
+    const app = await phone(platform, '#!/newIssue');
+    const native = shellOf(app);
+    await fillText(page, fullname);
+    await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
+    await page.locator('.photo-sheet').getByRole('button', { name: 'Κάμερα' }).click();
+    await expect(form(page).locator('.issue-preview')).toBeVisible();
+    await form(page).locator('ion-checkbox').click();
+    await app.appStateChange(false);
+    await expect.poll(() => preferencesOf(native).get(DRAFT_KEY) ?? '').toContain('"contact_agreed":true');
+    expect([...filesOf(native).keys()]).toEqual([PHOTO_FILE]);
+    // Kept in the app's own storage, never in the web view's.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+    await page.reload();
+    const notice = form(page).locator('.issue-draft');
+    await notice.getByRole('button', { name: 'Συνέχεια του αιτήματος' }).click();
+    await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(fullname);
+    await expect(field(page, 'Περιγραφή')).toHaveValue(DESCRIPTION);
+    await expect(form(page).locator('.issue-preview')).toBeVisible();
+    await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
+    await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
+
+    const [sent] = await received(fullname);
+    expect(sent!.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
+    expect(Object.fromEntries(sent!).description).toBe(DESCRIPTION);
+    expect(preferencesOf(native).size).toBe(0);
+    expect(filesOf(native).size).toBe(0);
+  });
+}
+
+test('android: a photo the camera hands back after the system ended the app opens the form with the draft and that photo, resized', async ({ phone, page }) => {
+  const fullname = 'Νίκος Επανεκκίνησης';
+  const app = await phone('android', '#!/newIssue');
+  const native = shellOf(app);
+  await fillText(page, fullname);
+  // The camera comes to the front; the system then ends the app behind it.
+  await app.appStateChange(false);
+  await expect.poll(() => preferencesOf(native).get(DRAFT_KEY) ?? '').toContain(fullname);
+  const restoredListeners = () =>
+    app.calls().filter((call) => call.name === 'App.addListener' && call.options['eventName'] === 'appRestoredResult').length;
+  await page.goto(app.url(''));
+  await page.reload();
+  await expect(page.locator('.main-menu')).toBeVisible();
+  await expect.poll(restoredListeners).toBe(2);
+
+  const photo = native.putFile('restored.jpeg', await jpeg(page, 1200, 900), 'image/jpeg');
+  await app.appRestoredResult({
+    pluginId: 'Camera',
+    methodName: 'getPhoto',
+    success: true,
+    data: { path: photo.path, webPath: photo.webPath, format: 'jpeg', saved: false },
+  });
+  await expect(page).toHaveURL(app.url('#!/newIssue'));
+  await expect(form(page).locator('.issue-draft')).toHaveCount(0);
+  await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(fullname);
+  await expect(field(page, 'Περιγραφή')).toHaveValue(DESCRIPTION);
+  await expect(form(page).locator('.issue-preview')).toBeVisible();
+  await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
+  await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
+
+  const [sent] = await received(fullname);
+  const image = Object.fromEntries(sent!).image!;
+  expect(image).toMatch(/^data:image\/jpeg;base64,/);
+  expect(await pictureSize(page, image)).toEqual({ width: 600, height: 450 });
+});

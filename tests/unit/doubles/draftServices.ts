@@ -1,0 +1,22 @@
+import { IssueDraftStore } from '../../../src/issues/issueDraft';
+import { RestoredCaptures } from '../../../src/issues/RestoredCaptures';
+import type { Log } from '../../../src/shell/log';
+import { FakeAppState } from './fakeAppState';
+import { FakeFiles } from './fakeFiles';
+import { FakePreferences } from './fakePreferences';
+
+/** What an issue screen needs for its draft, over storage doubles that a later screen of the same app run may share. */
+export function draftServices(
+  log: Log,
+  storage: { preferences?: FakePreferences; files?: FakeFiles; now?: () => number } = {},
+) {
+  const preferences = storage.preferences ?? new FakePreferences();
+  const files = storage.files ?? new FakeFiles();
+  return {
+    drafts: new IssueDraftStore(preferences, files, log, storage.now),
+    appState: new FakeAppState(),
+    restoredCaptures: new RestoredCaptures(),
+    preferences,
+    files,
+  };
+}
