@@ -1,4 +1,5 @@
-import { PLATFORMS, expect, openPhoneApp, test } from './support/phone';
+import { PLATFORMS, expect, openPhoneApp, test, type PhoneApp } from './support/phone';
+import type { NativeShell } from './support/phone/nativeShell';
 import { recordConsole } from './support/app';
 
 // What each shell is asked at start-up, in order (the crash reporter's breadcrumbs aside).
@@ -44,26 +45,31 @@ test.describe('the phone-mode shell', () => {
     const failures = await page.evaluate(async () => {
       const cap = (window as unknown as { Capacitor: { registerPlugin(name: string): Record<string, (o?: object) => Promise<unknown>>; Plugins: Record<string, Record<string, (o?: object) => Promise<unknown>>> } }).Capacitor;
       const reasons: string[] = [];
-      await cap.registerPlugin('Preferences').get!({ key: 'draft' }).catch((error: Error) => reasons.push(error.message));
+      await cap.registerPlugin('Haptics').vibrate!({ duration: 10 }).catch((error: Error) => reasons.push(error.message));
       await cap.Plugins['Device']!.getBatteryInfo!().catch((error: Error) => reasons.push(error.message));
       return reasons;
     });
-    expect(failures).toEqual(['No phone double for the plugin Preferences (get)', 'No phone double answers Device.getBatteryInfo']);
-    expect(app.shell.unknown).toEqual(['Preferences.get', 'Device.getBatteryInfo']);
+    expect(failures).toEqual(['No phone double for the plugin Haptics (vibrate)', 'No phone double answers Device.getBatteryInfo']);
+    expect(app.shell.unknown).toEqual(['Haptics.vibrate', 'Device.getBatteryInfo']);
   });
 
   test("a relaunch keeps a restored result until the new page's App listener takes it", async ({ phone, page }) => {
-    const app = await phone('android', '#!/visit');
+    const app = (await phone('android', '#!/visit')) as PhoneApp & { shell: NativeShell };
     await expect(page.locator('.visit-band')).toHaveCount(6);
-    await app.relaunch('#!/newIssue', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { format: 'jpeg' } });
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 8;
+      return canvas.toDataURL('image/jpeg').split(',')[1]!;
+    });
+    const photo = app.shell.putFile('restored.jpeg', Buffer.from(picture, 'base64'), 'image/jpeg');
+    // The result is handed over only once the restarted app listens for it; it then opens the form.
+    await app.relaunch('#!/visit', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { path: photo.path, webPath: photo.webPath, format: 'jpeg', saved: false },
+    });
     await expect(page.locator('.new-issue')).toBeVisible();
-    const restored = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const cap = (window as unknown as { Capacitor: { Plugins: { App: { addListener(e: string, f: (d: unknown) => void): void } } } }).Capacitor;
-          cap.Plugins.App.addListener('appRestoredResult', resolve);
-        }),
-    );
-    expect(restored).toEqual({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { format: 'jpeg' } });
+    await expect(page.locator('.issue-preview')).toBeVisible();
   });
 });
