@@ -158,19 +158,31 @@ test('a chosen file that is no picture says so in Greek and keeps what was typed
   const who = person('Σοφία Αρχειάκη');
   await openApp(page, '#!/newIssue');
   await fill(page, who);
-  await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
-  await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  const chooseFile = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
+    await (await chooser).setFiles(file);
+  };
+  await chooseFile({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
   const note = form(page).getByRole('alert');
-  await expect(note).toHaveText(
-    'Δεν ήταν δυνατή η λήψη φωτογραφίας. Ελέγξτε ότι η εφαρμογή έχει άδεια πρόσβασης στην κάμερα και στις φωτογραφίες.',
-  );
+  await expect(note).toHaveText('Το αρχείο δεν είναι φωτογραφία.');
   await expect(form(page).locator('.issue-preview')).toHaveCount(0);
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(`  ${who.fullname} `);
   await expect(field(page, 'Περιγραφή')).toHaveValue(who.description);
   await attachPhoto(page, await jpeg(page, 320, 240));
   await expect(note).toHaveCount(0);
+
+  // A second file that is no picture leaves the first photo shown, and that photo is what is sent.
+  const preview = await form(page).locator('.issue-preview').getAttribute('src');
+  await chooseFile({ name: 'list.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 no picture') });
+  await expect(note).toHaveText('Το αρχείο δεν είναι φωτογραφία.');
+  await expect(form(page).locator('.issue-preview')).toHaveAttribute('src', preview!);
+  await sendButton(page).click();
+  await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+  const [issue] = await received(who.fullname);
+  const image = issue!.fields.find(([name]) => name === 'image')![1];
+  expect(await pictureOf(page, image)).toEqual({ type: 'image/jpeg', width: 320, height: 240 });
 });
 
 test('a pasted description longer than 300 is kept whole, counted and not sent until shortened', async ({ page }) => {

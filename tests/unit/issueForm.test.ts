@@ -296,7 +296,7 @@ describe('the photo', () => {
     await choose(0);
     s.camera.answer({ type: 'cancelled', message: 'cancelled' });
     await flush();
-    expect(s.controller.state.imgSrc).toBeNull();
+    expect(s.controller.state.imgSrc).toBe('blob:one');
     expect(s.controller.state.issue!.get('image')).toBe('data:image/jpeg;base64,ONE');
     await choose(1);
     s.camera.take('blob:two', 'data:image/jpeg;base64,TWO');
@@ -369,6 +369,22 @@ describe('the photo', () => {
     await flush();
     expect(s.controller.state.photoProblem).toBeNull();
     expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,GOOD']]);
+  });
+
+  it.each([
+    [{ type: 'cancelled', message: 'User cancelled photos app' }, null],
+    [{ type: 'failed', message: 'User denied access to camera' }, 'capture'],
+    [{ type: 'notPicture', message: 'The chosen file is not a picture' }, 'notPicture'],
+  ] as const)('after a good photo, a capture that ends %o keeps showing the photo that will be sent, and says %s', async (result, problem) => {
+    await choose(0);
+    s.camera.take('blob:one', 'data:image/jpeg;base64,ONE');
+    await flush();
+    await choose(1);
+    s.camera.answer(result);
+    await flush();
+    expect(s.controller.state.photoProblem).toBe(problem);
+    expect(s.controller.state.imgSrc).toBe('blob:one');
+    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
   });
 
   it('opens no camera when the sheet is closed by a tap outside', async () => {

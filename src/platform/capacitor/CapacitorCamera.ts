@@ -45,7 +45,7 @@ export class CapacitorCamera implements CameraPort {
       return { type: 'taken', address };
     } catch {
       URL.revokeObjectURL(photo.webPath);
-      return { type: 'failed', message: 'The chosen file is not a picture' };
+      return { type: 'notPicture', message: 'The chosen file is not a picture' };
     }
   }
 
