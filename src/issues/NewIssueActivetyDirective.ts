@@ -40,7 +40,7 @@ export class NewIssueActivetyDirective {
   }
 
   private began(): void {
-    this.options.log.debug(APP_EVENT.createIssueBegin);
+    this.options.log.log(APP_EVENT.createIssueBegin);
     // A toast from an earlier failure would only confuse while a new send is under way.
     this.options.overlays.hideErrorToast();
     this.options.overlays.openWaiting();
@@ -56,14 +56,14 @@ export class NewIssueActivetyDirective {
   }
 
   private succeeded(): void {
-    this.options.log.debug(APP_EVENT.createIssueSuccess);
+    this.options.log.log(APP_EVENT.createIssueSuccess);
     if (!this.ownSendEnded()) return;
     this.options.navigate(THANKS_ROUTE);
     this.options.overlays.closeWaiting();
   }
 
   private failed(): void {
-    this.options.log.debug(APP_EVENT.createIssueError);
+    this.options.log.log(APP_EVENT.createIssueError);
     if (!this.ownSendEnded()) return;
     this.options.overlays.closeWaiting();
     this.options.overlays.showErrorToast(() => {
@@ -82,7 +82,7 @@ export class NewIssueActivetyDirective {
       if (this.sheet === sheet) this.sheet = undefined;
       if (screen.isDestroyed) return;
       if (kind === undefined) {
-        log.debug('NewIssueActivetyDirective.selectPhotoSource(): closed without a choice');
+        log.log('NewIssueActivetyDirective.selectPhotoSource(): closed without a choice');
         return;
       }
       void controller.getPhoto(kind);

@@ -117,7 +117,7 @@ export class PLIXGoogleMapDirective {
   followPosition(position: GeoPosition | null): void {
     if (!this.map || this.destroyed) return;
     // The coordinates stay out of the log: they tell where the resident is.
-    this.options.log.debug('PLIXGoogleMapDirective.position', position ? { accuracy: position.coords.accuracy } : position);
+    this.options.log.log('PLIXGoogleMapDirective.position', position ? { accuracy: position.coords.accuracy } : position);
     if (!position) return;
     this.positionLatLng = { lat: position.coords.latitude, lng: position.coords.longitude };
     this.refreshMarkers();
@@ -137,12 +137,12 @@ export class PLIXGoogleMapDirective {
   }
 
   save(): void {
-    this.options.log.debug('PLIXGoogleMapDirective.save()');
+    this.options.log.log('PLIXGoogleMapDirective.save()');
     this.options.events.emit(APP_EVENT.mapSave);
   }
 
   cancel(): void {
-    this.options.log.debug('PLIXGoogleMapDirective.cancel()');
+    this.options.log.log('PLIXGoogleMapDirective.cancel()');
     this.pickerData = {};
     this.setLocation(this.pickerData);
     this.map?.cleanMarkers();

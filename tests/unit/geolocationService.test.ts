@@ -12,6 +12,16 @@ function make() {
 
 type Step = ['register' | 'unregister', string];
 
+/** What `act` threw, as it was thrown. */
+function thrown(act: () => unknown): unknown {
+  try {
+    act();
+  } catch (value) {
+    return value;
+  }
+  throw new Error('nothing was thrown');
+}
+
 describe('GeolocationService consumers and the one watch', () => {
   // Steps, then the registry and how many watches were ever started and are still running.
   it.each<[string, Step[], string[], number, number]>([
@@ -56,6 +66,11 @@ describe('GeolocationService consumers and the one watch', () => {
     expect(device.watches[0]!.options).toEqual({ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 });
     service.unregisterConsumer(GEOLOCATION_TOPIC, 'NewIssueController');
     expect(log.lines.filter((line) => line.level === 'info').map((line) => line.values[0])).toEqual(['### startCoordinates', '### stopCoordinates']);
+    // The registry's own lines are plain console lines, with the topic's list as it was.
+    expect(log.lines.filter((line) => line.level === 'log')).toEqual([
+      { level: 'log', values: ['GeolocationService.registerConsumer', GEOLOCATION_TOPIC, 'NewIssueController', []] },
+      { level: 'log', values: ['GeolocationService.unregisterConsumer', 'NewIssueController', ['NewIssueController']] },
+    ]);
   });
 
   it('chains: the result of registerConsumer stops the watch again at once', () => {
@@ -68,7 +83,8 @@ describe('GeolocationService consumers and the one watch', () => {
   it('refuses a second registration of the same name and keeps the watch', () => {
     const { device, service } = make();
     service.registerConsumer(GEOLOCATION_TOPIC, 'A');
-    expect(() => service.registerConsumer(GEOLOCATION_TOPIC, 'A')).toThrow('Consumer already exists');
+    // Misuse is reported as a plain text, as everywhere in the app.
+    expect(thrown(() => service.registerConsumer(GEOLOCATION_TOPIC, 'A'))).toBe('Consumer already exists');
     expect(service.consumers[GEOLOCATION_TOPIC]).toEqual(['A']);
     expect(device.watches).toHaveLength(1);
     expect(device.running).toHaveLength(1);
@@ -83,7 +99,7 @@ describe('GeolocationService consumers and the one watch', () => {
     const { device, service } = make();
     if (withConsumer) service.registerConsumer(GEOLOCATION_TOPIC, 'A');
     for (const topic of ['geolocation', 'OTHER', '']) {
-      expect(() => service[op](topic, 'A')).toThrow('GeolocationService: Wrong topic');
+      expect(thrown(() => service[op](topic, 'A'))).toBe('GeolocationService: Wrong topic');
     }
     expect(service.consumers[GEOLOCATION_TOPIC]).toEqual(withConsumer ? ['A'] : []);
     expect(Object.keys(service.consumers)).toEqual([GEOLOCATION_TOPIC]);

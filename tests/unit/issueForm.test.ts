@@ -168,6 +168,12 @@ describe('submit and its feedback', () => {
     await flush();
     expect(s.calls.slice(2)).toEqual(['navigate /ThanksActivity', 'dialog closed']);
     expect(s.controller.state.loading).toBe(false);
+    // Each handler's line names its event, as a plain console line.
+    const lines = s.log.lines.filter((line) => String(line.values[0]).startsWith('gr.plix.orvo.createIssue.'));
+    expect(lines).toEqual([
+      { level: 'log', values: [APP_EVENT.createIssueBegin] },
+      { level: 'log', values: [APP_EVENT.createIssueSuccess] },
+    ]);
   });
 
   it('starts no second send while one is under way', async () => {
@@ -393,6 +399,7 @@ describe('the photo', () => {
     await flush();
     expect(s.camera.requests).toHaveLength(0);
     expect(s.controller.state.issue).toBeNull();
+    expect(s.log.lines.at(-1)).toEqual({ level: 'log', values: ['NewIssueActivetyDirective.selectPhotoSource(): closed without a choice'] });
   });
 
   it('names the failing step when a file cannot be read', async () => {

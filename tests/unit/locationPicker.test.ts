@@ -235,6 +235,15 @@ describe('location picker: save, cancel and refresh', () => {
     expect(library.map.standing).toHaveLength(2);
   });
 
+  it('writes its position, save and cancel lines as plain console lines', async () => {
+    const { log, picker, follow } = await makePicker();
+    follow(fixAt(38.1, 23.2, 30));
+    picker.save();
+    picker.cancel();
+    const named = (text: string) => log.lines.find((line) => line.values[0] === text)?.level;
+    expect(['PLIXGoogleMapDirective.position', 'PLIXGoogleMapDirective.save()', 'PLIXGoogleMapDirective.cancel()'].map(named)).toEqual(['log', 'log', 'log']);
+  });
+
   it('after a save, showing the map again keeps the pick: no automatic pick replaces it', async () => {
     const { library, picker, follow, events } = await makePicker();
     follow(fixAt(38.1, 23.2, 30));
