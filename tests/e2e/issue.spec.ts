@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, openApp } from './support/app';
+import { appUrl, openApp, recordConsole } from './support/app';
 
 // One demo issue service for all workers: these tests switch its answers, so they run one by one.
 test.describe.configure({ mode: 'serial' });
@@ -314,11 +314,15 @@ test('leaving during a send closes the dialog, and the late answer changes nothi
 });
 
 test('coming back gives an empty form without preview', async ({ page }) => {
+  const lines = recordConsole(page);
   await openApp(page);
   await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
   await field(page, 'Ονοματεπώνυμο').fill('Άννα Κάππα');
   await attachPhoto(page, await jpeg(page, 100, 100));
   await page.getByLabel('Πίσω').click();
+  // The toolbar's back is the screen base's, with its line, as on every other screen.
+  await expect(page.locator('.main-menu')).toBeVisible();
+  expect(lines.filter((line) => line === 'BaseActivityController.goBack()')).toHaveLength(1);
   await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('');
   await expect(form(page).locator('.issue-preview')).toHaveCount(0);
