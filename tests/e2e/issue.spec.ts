@@ -14,6 +14,7 @@ const issueUrl = () => new URL('api/v0/issue', siteUrl()).href;
 interface ReceivedIssue {
   id: number;
   fields: Array<[string, string]>;
+  parts: Array<{ name: string; kind: 'text' | 'file' }>;
 }
 
 async function answerIssues(answer: { answer: 'success' } | { answer: 'error'; status: number } | { answer: 'none' }) {
@@ -139,6 +140,8 @@ test('a filled form with a photo reaches the issue service in order, and the tha
   });
   const picture = await pictureOf(page, issue!.fields[0]![1]);
   expect(picture).toEqual({ type: 'image/jpeg', width: 600, height: 450 });
+  // The photo travels as a text part holding its data URL, like every other part: no file part.
+  expect(issue!.parts).toEqual(issue!.fields.map(([name]) => ({ name, kind: 'text' })));
 });
 
 test('a small photo keeps its size and is sent as a JPEG', async ({ page }) => {
