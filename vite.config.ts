@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
-import { defaultedSettings, resolveSettings } from './src/shell/settingsDefaults.ts';
+import { defaultedSettings, releaseProblems, resolveSettings } from './src/shell/settingsDefaults.ts';
 
 /** The mode of `npm run build:release`: every setting must be given. */
 export const RELEASE_MODE = 'release';
@@ -25,15 +25,17 @@ function appSettings(): Plugin {
       // envDir false (tests, screenshots, bench): a developer's .env must not leak in.
       const envDir = config.envDir === false ? false : resolve(root, config.envDir ?? '.');
       const env = { ...loadEnv(mode, envDir, 'APP_'), ...pick(process.env) };
-      defaulted = defaultedSettings(env);
-      if (command === 'build' && mode === RELEASE_MODE && defaulted.length > 0) {
-        throw new Error(`A release build needs every setting; unset or empty: ${defaulted.join(', ')}`);
+      const release = command === 'build' && mode === RELEASE_MODE;
+      if (release) {
+        const problems = releaseProblems(env);
+        if (problems.length > 0) throw new Error(`A release build needs its settings given and well formed:\n  ${problems.join('\n  ')}`);
       }
+      defaulted = defaultedSettings(env, { release });
       androidPush = hasFirebaseConfig(resolve(root, 'android/app/google-services.json'));
       const push = { android: androidPush };
       return {
         define: {
-          __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env)),
+          __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env, { release })),
           __ORVO_PUSH__: JSON.stringify(push),
         },
       };

@@ -41,7 +41,7 @@ export interface AppSettings {
 export const RELEASE = '1.1.31.30';
 
 function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
 /** The settings from values the build has resolved already (nothing here falls back to the demo site). */
@@ -62,7 +62,7 @@ export function buildSettings(values: SettingValues, push: PushSettings = DEFAUL
     geocodingUrl: values.APP_GEOCODING_URL,
     geocodingApiKey: values.APP_GEOCODING_API_KEY,
     // A frame entry stands for its address followed by anything, so it must end in "/"
-    // for "https://site.gr" not to admit "https://site.gr.elsewhere.net".
+    // for "https://site.gr" not to admit "https://site.gr.elsewhere.net". Empty: no such copy.
     devSiteUrl: withTrailingSlash(values.APP_DEV_SITE_URL),
     centralEmail: values.APP_CENTRAL_EMAIL,
     social: Object.freeze({

@@ -113,12 +113,25 @@ describe('settings at build time', () => {
     ['an unset setting', { APP_MAPS_API_KEY: undefined }, /APP_MAPS_API_KEY/],
     ['an empty DSN', { APP_SENTRY_DSN: '' }, /APP_SENTRY_DSN/],
     ['a blank maps key', { APP_MAPS_API_KEY: '  ' }, /APP_MAPS_API_KEY/],
+    ['a DSN not of Sentry\'s form', { APP_SENTRY_DSN: 'https://sentry.orelia.invalid/42' }, /APP_SENTRY_DSN is not a Sentry DSN/],
+    ['a site address without its scheme', { APP_JOOMLA_URL: 'www.orelia.invalid/' }, /APP_JOOMLA_URL is not an http\(s\) address/],
   ])('a release build refuses %s', async (_, change, message) => {
     const settings = Object.fromEntries(
       Object.entries({ ...GIVEN, ...change }).filter((entry): entry is [string, string] => entry[1] !== undefined),
     );
     await expect(buildApp(resolve('.tmp/unit-build-refused'), settings, { mode: 'release' })).rejects.toThrow(message);
   });
+
+  it('a release build may leave the development site and Google Plus empty, and then carries neither demo value', async () => {
+    const dir = resolve('.tmp/unit-build-optional');
+    const settings: Record<string, string> = { ...GIVEN, APP_DEV_SITE_URL: '' };
+    delete settings.APP_GOOGLE_PLUS_URL;
+    await buildApp(dir, settings, { mode: 'release' });
+    const assets = join(dir, 'assets');
+    const code = (await Promise.all((await readdir(assets)).filter((name) => name.endsWith('.js')).map((name) => readFile(join(assets, name), 'utf8')))).join('\n');
+    expect(code).toContain(GIVEN.APP_JOOMLA_URL);
+    expect([SETTING_DEFAULTS.APP_DEV_SITE_URL, SETTING_DEFAULTS.APP_GOOGLE_PLUS_URL].filter((value) => code.includes(value))).toEqual([]);
+  }, 120_000);
 
   it('no demo or test value in the sources looks like a Google key', async () => {
     const files: string[] = [];
