@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
@@ -97,6 +98,38 @@ function preloadStartup(entryModule: RegExp, menuPictures: string[]): Plugin {
   };
 }
 
+/**
+ * A release build writes source maps for the crash reporter, but not into the app: the pages
+ * carry no link to them, and they are moved out of the build folder into "<outDir>-sourcemaps",
+ * so that `cap sync` never ships them. Uploaded to Sentry under the release name, they make
+ * its stack traces readable.
+ */
+function hiddenSourceMaps(): Plugin {
+  let outDir = '';
+  let enabled = false;
+  return {
+    name: 'orvo-hidden-source-maps',
+    apply: 'build',
+    config(_config, { mode }) {
+      enabled = mode === RELEASE_MODE;
+      return enabled ? { build: { sourcemap: 'hidden' } } : undefined;
+    },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      if (!enabled) return;
+      const mapsDir = `${outDir}-sourcemaps`;
+      await rm(mapsDir, { recursive: true, force: true });
+      for (const name of Object.keys(bundle).filter((file) => file.endsWith('.map'))) {
+        const target = resolve(mapsDir, name);
+        await mkdir(dirname(target), { recursive: true });
+        await rename(resolve(outDir, name), target);
+      }
+    },
+  };
+}
+
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
     Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('APP_') && entry[1] !== undefined),
@@ -111,6 +144,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
     appSettings(),
+    hiddenSourceMaps(),
     preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',

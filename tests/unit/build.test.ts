@@ -78,6 +78,37 @@ describe('release build', () => {
     expect(demoValues.filter((value) => code.includes(value))).toEqual([]);
     expect(GOOGLE_KEY.test(code)).toBe(false);
   });
+
+  describe('source maps of a release', () => {
+    it('are written outside the build, and the scripts do not link to them', async () => {
+      const files = await readdir(outDir, { recursive: true });
+      expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
+      const scripts = await builtScripts();
+      expect(scripts.filter(({ code }) => code.includes('sourceMappingURL'))).toEqual([]);
+      const maps = join(`${outDir}-sourcemaps`, 'assets');
+      const written = await readdir(maps);
+      expect(written.length).toBeGreaterThan(scripts.length / 2);
+      expect(written.filter((name) => !scripts.some((script) => `${script.name}.map` === name))).toEqual([]);
+      const main = JSON.parse(await readFile(join(maps, `${scripts.find(({ name }) => name.startsWith('index-'))!.name}.map`), 'utf8')) as { sources: string[] };
+      expect(main.sources.some((source) => source.endsWith('src/main.ts'))).toBe(true);
+    });
+  });
+
+  describe('version of a release', () => {
+    it('is one across package.json, Android and iOS, and the crash reporter\'s release is it and the build number', async () => {
+      const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+      const gradle = await readFile('android/app/build.gradle', 'utf8');
+      const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+      const all = (pattern: RegExp, text: string) => [...new Set([...text.matchAll(pattern)].map((match) => match[1]))];
+      expect(all(/versionName "([^"]+)"/g, gradle)).toEqual([version]);
+      expect(all(/MARKETING_VERSION = ([^;]+);/g, project)).toEqual([version]);
+      const build = all(/versionCode (\d+)/g, gradle);
+      expect(all(/CURRENT_PROJECT_VERSION = (\d+);/g, project)).toEqual(build);
+      // The release the built app hands the crash reporter.
+      const code = (await builtScripts()).map((script) => script.code).join('\n');
+      expect(code).toContain(`"${version}.${build[0]}"`);
+    });
+  });
 });
 
 describe('build targets', () => {
