@@ -46,6 +46,15 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)
     }
 
+    // The screen-orientation plugin's lock, for the app's own screen and for what it presents
+    // (the system browser, the camera). Once this answers, Info.plist's list no longer counts.
+    func application(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow?) -> UIInterfaceOrientationMask {
+        if let bridge = self.window?.rootViewController as? CAPBridgeViewController {
+            return bridge.supportedInterfaceOrientations
+        }
+        return .portrait
+    }
+
     // Push registration answers reach @capacitor/push-notifications only through these two.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
         NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
