@@ -13,12 +13,14 @@ export const RELEASE_MODE = 'release';
  * Resolves the settings at build time (given values, else the demo site's) and hands the app
  * only the result, so that a build with every setting given carries none of the demo values.
  * The build lists what it defaulted; a release build refuses to go on then.
- * Push registration is built in for Android only when Firebase's file is in the Android
- * project, as android/app/build.gradle applies the Google services plugin only then.
+ * Push registration is built in for each platform only when Firebase's file is in its native
+ * project: android/app/build.gradle applies the Google services plugin only then, and `cap sync`
+ * puts Firebase Messaging into the iOS project only then (capacitor.config.ts).
  */
 function appSettings(): Plugin {
   let defaulted: string[] = [];
   let androidPush = false;
+  let iosPush = false;
   return {
     name: 'orvo-settings',
     config(config, { mode, command }) {
@@ -33,7 +35,8 @@ function appSettings(): Plugin {
       }
       defaulted = defaultedSettings(env, { release });
       androidPush = hasFirebaseConfig(resolve(root, 'android/app/google-services.json'));
-      const push = { android: androidPush };
+      iosPush = hasFirebaseConfig(resolve(root, 'ios/App/App/GoogleService-Info.plist'));
+      const push = { android: androidPush, ios: iosPush };
       return {
         define: {
           __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env, { release })),
@@ -49,11 +52,12 @@ function appSettings(): Plugin {
         config.logger.info('Every setting is set; none comes from the demo defaults.');
       }
       if (!androidPush) config.logger.warn('No android/app/google-services.json: push messaging is off in the Android app.');
+      if (!iosPush) config.logger.warn('No ios/App/App/GoogleService-Info.plist: push messaging is off in the iOS app.');
     },
   };
 }
 
-// The same test as android/app/build.gradle's: the Google services plugin is applied only then.
+// The same test as android/app/build.gradle's (the Google services plugin is applied only then) and capacitor.config.ts's.
 function hasFirebaseConfig(file: string): boolean {
   return existsSync(file) && statSync(file).size > 0;
 }
@@ -157,6 +161,13 @@ export default defineConfig({
     ]),
   ],
   envPrefix: 'APP_',
+  resolve: {
+    alias: {
+      // The messaging plugin's web half is never used (push is skipped in the browser): it gets
+      // a stand-in instead of Firebase's JS SDK.
+      'firebase/messaging': resolve(import.meta.dirname, 'src/platform/capacitor/firebaseWebStandIn.ts'),
+    },
+  },
   // Relative, so the same build runs from the phone's web view and from any server folder.
   base: './',
   // Pictures keep the paths the screens name them by ("img/logo.png").

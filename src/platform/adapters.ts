@@ -6,7 +6,7 @@ import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
-import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
+import { CapacitorFirebaseMessaging } from './capacitor/CapacitorFirebaseMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
@@ -38,7 +38,7 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
   return {
     device: new CapacitorDevice(),
     screenOrientation: new CapacitorScreenOrientation(),
-    pushMessaging: new CapacitorPushMessaging(),
+    pushMessaging: new CapacitorFirebaseMessaging(),
     backButton: new CapacitorBackButton(),
     http: new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),

@@ -17,6 +17,8 @@ export interface Conf {
 export interface PushSettings {
   /** Firebase's google-services.json was in the Android project: without it, registering crashes the app. */
   readonly android: boolean;
+  /** Firebase's GoogleService-Info.plist was in the iOS project, and with it Firebase Messaging. */
+  readonly ios: boolean;
 }
 
 /** Every value supplied with the app besides `conf`. */
@@ -46,7 +48,7 @@ function withTrailingSlash(url: string): string {
 
 /** The settings from values the build has resolved already (nothing here falls back to the demo site). */
 /** Push as a build with Firebase configured has it. */
-export const DEFAULT_PUSH: PushSettings = Object.freeze({ android: true });
+export const DEFAULT_PUSH: PushSettings = Object.freeze({ android: true, ios: true });
 
 export function buildSettings(values: SettingValues, push: PushSettings = DEFAULT_PUSH): AppSettings {
   const townCentre = parseLatLng(values.APP_TOWN_CENTRE);

@@ -138,6 +138,18 @@ describe('native projects', () => {
     expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 
+  it('carry Firebase Messaging on iOS only with GoogleService-Info.plist, which this checkout lacks', async () => {
+    const ios = capacitorConfig.ios?.includePlugins ?? [];
+    expect(ios).toContain('@capacitor/app');
+    expect(ios).toContain('@sentry/capacitor');
+    expect(ios).not.toContain('@capacitor-firebase/messaging');
+    expect(await readFile('ios/App/Podfile', 'utf8')).not.toMatch(/Firebase/);
+    // Android loads the plugin either way: without google-services.json it only fails to load.
+    expect(await readFile('android/app/capacitor.build.gradle', 'utf8')).toContain("implementation project(':capacitor-firebase-messaging')");
+    const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
+    expect(delegate).toContain('NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)');
+  });
+
   it('show portrait from the first frame, and the run-time lock holds for what the app presents', async () => {
     const manifest = await readFile('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(manifest).toMatch(/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
