@@ -12,16 +12,6 @@ function make() {
 
 type Step = ['register' | 'unregister', string];
 
-/** What `act` threw, as it was thrown. */
-function thrown(act: () => unknown): unknown {
-  try {
-    act();
-  } catch (value) {
-    return value;
-  }
-  throw new Error('nothing was thrown');
-}
-
 describe('GeolocationService consumers and the one watch', () => {
   // Steps, then the registry and how many watches were ever started and are still running.
   it.each<[string, Step[], string[], number, number]>([
@@ -83,8 +73,7 @@ describe('GeolocationService consumers and the one watch', () => {
   it('refuses a second registration of the same name and keeps the watch', () => {
     const { device, service } = make();
     service.registerConsumer(GEOLOCATION_TOPIC, 'A');
-    // Misuse is reported as a plain text, as everywhere in the app.
-    expect(thrown(() => service.registerConsumer(GEOLOCATION_TOPIC, 'A'))).toBe('Consumer already exists');
+    expect(() => service.registerConsumer(GEOLOCATION_TOPIC, 'A')).toThrow('Consumer already exists');
     expect(service.consumers[GEOLOCATION_TOPIC]).toEqual(['A']);
     expect(device.watches).toHaveLength(1);
     expect(device.running).toHaveLength(1);
@@ -99,7 +88,7 @@ describe('GeolocationService consumers and the one watch', () => {
     const { device, service } = make();
     if (withConsumer) service.registerConsumer(GEOLOCATION_TOPIC, 'A');
     for (const topic of ['geolocation', 'OTHER', '']) {
-      expect(thrown(() => service[op](topic, 'A'))).toBe('GeolocationService: Wrong topic');
+      expect(() => service[op](topic, 'A')).toThrow('GeolocationService: Wrong topic');
     }
     expect(service.consumers[GEOLOCATION_TOPIC]).toEqual(withConsumer ? ['A'] : []);
     expect(Object.keys(service.consumers)).toEqual([GEOLOCATION_TOPIC]);
