@@ -1,5 +1,29 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { MIN_ANDROID_WEBVIEW } from './scripts/platformTargets';
+
+const MESSAGING_PLUGIN = '@capacitor-firebase/messaging';
+
+/**
+ * Firebase Messaging configures Firebase as soon as the iOS app starts, and without
+ * GoogleService-Info.plist that stops the app. So `cap sync` builds it into the iOS project
+ * only when the file is there, as the web build builds push registration in only then.
+ */
+function iosPlugins(): string[] | undefined {
+  const file = 'ios/App/App/GoogleService-Info.plist';
+  if (existsSync(file) && statSync(file).size > 0) return undefined;
+  const { dependencies } = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+  return Object.keys(dependencies).filter((name) => name !== MESSAGING_PLUGIN && name !== '@capacitor/ios' && isCapacitorPlugin(name));
+}
+
+function isCapacitorPlugin(name: string): boolean {
+  try {
+    const manifest = JSON.parse(readFileSync(`node_modules/${name}/package.json`, 'utf8')) as { capacitor?: unknown };
+    return manifest.capacitor !== undefined;
+  } catch {
+    return false;
+  }
+}
 
 const config: CapacitorConfig = {
   appId: 'gr.plix.orvo',
@@ -11,10 +35,13 @@ const config: CapacitorConfig = {
     // Android 15 draws the app under the system bars; this keeps the toolbar and bottom buttons clear of them.
     adjustMarginsForEdgeToEdge: 'auto',
   },
+  ios: {
+    includePlugins: iosPlugins(),
+  },
   plugins: {
     // fetch goes through the native HTTP stack, so the site's pages are read without CORS.
     CapacitorHttp: { enabled: true },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -1,9 +1,10 @@
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
-import { defaultedSettings, resolveSettings } from './src/shell/settingsDefaults.ts';
+import { defaultedSettings, releaseProblems, resolveSettings } from './src/shell/settingsDefaults.ts';
 
 /** The mode of `npm run build:release`: every setting must be given. */
 export const RELEASE_MODE = 'release';
@@ -12,12 +13,14 @@ export const RELEASE_MODE = 'release';
  * Resolves the settings at build time (given values, else the demo site's) and hands the app
  * only the result, so that a build with every setting given carries none of the demo values.
  * The build lists what it defaulted; a release build refuses to go on then.
- * Push registration is built in for Android only when Firebase's file is in the Android
- * project, as android/app/build.gradle applies the Google services plugin only then.
+ * Push registration is built in for each platform only when Firebase's file is in its native
+ * project: android/app/build.gradle applies the Google services plugin only then, and `cap sync`
+ * puts Firebase Messaging into the iOS project only then (capacitor.config.ts).
  */
 function appSettings(): Plugin {
   let defaulted: string[] = [];
   let androidPush = false;
+  let iosPush = false;
   return {
     name: 'orvo-settings',
     config(config, { mode, command }) {
@@ -25,15 +28,18 @@ function appSettings(): Plugin {
       // envDir false (tests, screenshots, bench): a developer's .env must not leak in.
       const envDir = config.envDir === false ? false : resolve(root, config.envDir ?? '.');
       const env = { ...loadEnv(mode, envDir, 'APP_'), ...pick(process.env) };
-      defaulted = defaultedSettings(env);
-      if (command === 'build' && mode === RELEASE_MODE && defaulted.length > 0) {
-        throw new Error(`A release build needs every setting; unset or empty: ${defaulted.join(', ')}`);
+      const release = command === 'build' && mode === RELEASE_MODE;
+      if (release) {
+        const problems = releaseProblems(env);
+        if (problems.length > 0) throw new Error(`A release build needs its settings given and well formed:\n  ${problems.join('\n  ')}`);
       }
+      defaulted = defaultedSettings(env, { release });
       androidPush = hasFirebaseConfig(resolve(root, 'android/app/google-services.json'));
-      const push = { android: androidPush };
+      iosPush = hasFirebaseConfig(resolve(root, 'ios/App/App/GoogleService-Info.plist'));
+      const push = { android: androidPush, ios: iosPush };
       return {
         define: {
-          __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env)),
+          __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env, { release })),
           __ORVO_PUSH__: JSON.stringify(push),
         },
       };
@@ -46,11 +52,12 @@ function appSettings(): Plugin {
         config.logger.info('Every setting is set; none comes from the demo defaults.');
       }
       if (!androidPush) config.logger.warn('No android/app/google-services.json: push messaging is off in the Android app.');
+      if (!iosPush) config.logger.warn('No ios/App/App/GoogleService-Info.plist: push messaging is off in the iOS app.');
     },
   };
 }
 
-// The same test as android/app/build.gradle's: the Google services plugin is applied only then.
+// The same test as android/app/build.gradle's (the Google services plugin is applied only then) and capacitor.config.ts's.
 function hasFirebaseConfig(file: string): boolean {
   return existsSync(file) && statSync(file).size > 0;
 }
@@ -95,6 +102,38 @@ function preloadStartup(entryModule: RegExp, menuPictures: string[]): Plugin {
   };
 }
 
+/**
+ * A release build writes source maps for the crash reporter, but not into the app: the pages
+ * carry no link to them, and they are moved out of the build folder into "<outDir>-sourcemaps",
+ * so that `cap sync` never ships them. Uploaded to Sentry under the release name, they make
+ * its stack traces readable.
+ */
+function hiddenSourceMaps(): Plugin {
+  let outDir = '';
+  let enabled = false;
+  return {
+    name: 'orvo-hidden-source-maps',
+    apply: 'build',
+    config(_config, { mode }) {
+      enabled = mode === RELEASE_MODE;
+      return enabled ? { build: { sourcemap: 'hidden' } } : undefined;
+    },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      if (!enabled) return;
+      const mapsDir = `${outDir}-sourcemaps`;
+      await rm(mapsDir, { recursive: true, force: true });
+      for (const name of Object.keys(bundle).filter((file) => file.endsWith('.map'))) {
+        const target = resolve(mapsDir, name);
+        await mkdir(dirname(target), { recursive: true });
+        await rename(resolve(outDir, name), target);
+      }
+    },
+  };
+}
+
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
     Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('APP_') && entry[1] !== undefined),
@@ -109,6 +148,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
     appSettings(),
+    hiddenSourceMaps(),
     preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',
@@ -121,6 +161,13 @@ export default defineConfig({
     ]),
   ],
   envPrefix: 'APP_',
+  resolve: {
+    alias: {
+      // The messaging plugin's web half is never used (push is skipped in the browser): it gets
+      // a stand-in instead of Firebase's JS SDK.
+      'firebase/messaging': resolve(import.meta.dirname, 'src/platform/capacitor/firebaseWebStandIn.ts'),
+    },
+  },
   // Relative, so the same build runs from the phone's web view and from any server folder.
   base: './',
   // Pictures keep the paths the screens name them by ("img/logo.png").

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseIssueAnswer } from './issues';
+import { describeIssue, parseIssueAnswer, type ReceivedIssue } from './issues';
 import { startDemoSite, type DemoSite } from './server';
 
 let site: DemoSite;
@@ -53,5 +53,27 @@ describe('the issue service switch', () => {
   it('refuses a switch it cannot read', async () => {
     expect((await setAnswer('{"answer":"sometimes"}')).status).toBe(400);
     expect((await fetch(answerUrl(), { method: 'DELETE' })).status).toBe(405);
+  });
+});
+
+describe('the issues it received', () => {
+  it('records each part\'s kind, a file with its name and type, and prints neither part\'s data', async () => {
+    const body = new FormData();
+    body.append('fullname', 'Μέρη Μερών');
+    body.append('image', 'data:image/jpeg;base64,/9j/AAAA');
+    body.append('extra', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'dot.png');
+    expect((await fetch(new URL('api/v0/issue', site.url), { method: 'POST', body })).status).toBe(201);
+    const issues = (await (await fetch(new URL('api/v0/issue', site.url))).json()) as ReceivedIssue[];
+    const issue = issues.find((received) => received.fields[0]?.[1] === 'Μέρη Μερών')!;
+    expect(issue.parts).toEqual([
+      { name: 'fullname', kind: 'text' },
+      { name: 'image', kind: 'text' },
+      { name: 'extra', kind: 'file', fileName: 'dot.png', type: 'image/png', size: 3 },
+    ]);
+    expect(issue.fields[2]).toEqual(['extra', 'data:image/png;base64,AQID']);
+    const line = describeIssue(issue);
+    expect(line).toContain('image=<text: image/jpeg data URL, 31 chars>');
+    expect(line).toContain('extra=<file "dot.png", image/png, 3 bytes>');
+    expect(line).not.toContain('/9j/');
   });
 });

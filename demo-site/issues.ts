@@ -4,10 +4,16 @@ import { sendJson, statusText } from './http-util';
 // The municipality's issue-reporting service: takes multipart reports, keeps
 // them for tests to inspect, and answers with whatever status a test asks for.
 
+/** How one part of the body came: a text part, or a file part with its file name and media type. */
+export type ReceivedPart = { name: string; kind: 'text' } | { name: string; kind: 'file'; fileName: string; type: string; size: number };
+
 export interface ReceivedIssue {
   id: number;
   receivedAt: string;
+  /** Each part's name and value, in order; a file part's value is its content as a data URL. */
   fields: Array<[name: string, value: string]>;
+  /** Each part's kind, in the same order. */
+  parts: ReceivedPart[];
 }
 
 /** Photos arrive as data URLs in a text part and can run to a few MB. */
@@ -44,7 +50,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   });
 }
 
-async function parseMultipart(contentType: string, data: Buffer): Promise<Array<[string, string]> | null> {
+interface ParsedBody {
+  fields: Array<[string, string]>;
+  parts: ReceivedPart[];
+}
+
+async function parseMultipart(contentType: string, data: Buffer): Promise<ParsedBody | null> {
   try {
     const request = new Request('http://127.0.0.1/', {
       method: 'POST',
@@ -52,16 +63,20 @@ async function parseMultipart(contentType: string, data: Buffer): Promise<Array<
       body: new Uint8Array(data), // a copy with a plain ArrayBuffer, which fetch's types want
     });
     const fields: Array<[string, string]> = [];
+    const parts: ReceivedPart[] = [];
     for (const [name, value] of await request.formData()) {
       if (typeof value === 'string') {
         fields.push([name, value]);
+        parts.push({ name, kind: 'text' });
       } else {
         // The app sends text only; keep a stray file part as a data URL all the same.
         const bytes = Buffer.from(await value.arrayBuffer());
-        fields.push([name, `data:${value.type || 'application/octet-stream'};base64,${bytes.toString('base64')}`]);
+        const type = value.type || 'application/octet-stream';
+        fields.push([name, `data:${type};base64,${bytes.toString('base64')}`]);
+        parts.push({ name, kind: 'file', fileName: value.name, type, size: bytes.length });
       }
     }
-    return fields;
+    return { fields, parts };
   } catch {
     return null;
   }
@@ -69,9 +84,11 @@ async function parseMultipart(contentType: string, data: Buffer): Promise<Array<
 
 /** One readable line per issue; data URLs are summarised, never printed. */
 export function describeIssue(issue: ReceivedIssue): string {
-  const parts = issue.fields.map(([name, value]) => {
+  const parts = issue.fields.map(([name, value], index) => {
+    const part = issue.parts[index];
+    if (part?.kind === 'file') return `${name}=<file ${JSON.stringify(part.fileName)}, ${part.type}, ${part.size} bytes>`;
     const dataUrl = /^data:([^;,]*)[;,]/.exec(value);
-    if (dataUrl) return `${name}=<${dataUrl[1] || 'text/plain'} data URL, ${value.length} chars>`;
+    if (dataUrl) return `${name}=<text: ${dataUrl[1] || 'text/plain'} data URL, ${value.length} chars>`;
     const shown = value.length > 200 ? `${value.slice(0, 200)}…` : value;
     return `${name}=${JSON.stringify(shown)}`;
   });
@@ -184,12 +201,12 @@ export class IssueService {
       sendJson(res, 413, { error: `Body larger than ${MAX_ISSUE_BODY} bytes` });
       return;
     }
-    const fields = await parseMultipart(contentType, body.data);
-    if (!fields) {
+    const parsed = await parseMultipart(contentType, body.data);
+    if (!parsed) {
       sendJson(res, 400, { error: 'Malformed multipart/form-data body' });
       return;
     }
-    const issue: ReceivedIssue = { id: this.issues.length + 1, receivedAt: new Date().toISOString(), fields };
+    const issue: ReceivedIssue = { id: this.issues.length + 1, receivedAt: new Date().toISOString(), ...parsed };
     this.issues.push(issue);
     this.log(describeIssue(issue));
     // Kept open without an answer; the client gives up, or the server's close ends it.

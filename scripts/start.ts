@@ -2,7 +2,7 @@
  * `npm start`: the development server on the demo site, or, when APP_JOOMLA_URL names a real
  * site, on that site through a proxy under the app's own origin (a real site sends no CORS
  * headers, so a desktop browser could not read it otherwise). SITE_PROXY=1 proxies a site on
- * this machine too.
+ * this machine too. PORT and DEMO_SITE_PORT choose the two ports (another free one when taken).
  */
 import { createServer, loadEnv, type ProxyOptions } from 'vite';
 import { startDemoSite, type DemoSite } from '../demo-site/server';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   let demo: DemoSite | undefined;
 
   if (!env.APP_JOOMLA_URL) {
-    demo = await startDemoSite({ port: await freePort(DEMO_SITE_PORT, host), host });
+    demo = await startDemoSite({ port: await freePort(Number(process.env.DEMO_SITE_PORT ?? DEMO_SITE_PORT), host), host });
     // Only what is unset points at the demo site: a real issue service, say, stays as set.
     for (const [name, value] of Object.entries(demoSiteSettings(demo.url))) {
       if (!env[name]) process.env[name] = value;

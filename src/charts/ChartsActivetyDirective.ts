@@ -41,7 +41,7 @@ export class ChartsActivetyDirective {
     this.render = options.render ?? chartJsRenderer;
     this.entries = CHART_CANVASES.map(([id, definition]) => {
       const canvas = area.querySelector<HTMLCanvasElement>(`canvas#${id}`);
-      if (!canvas) throw new Error(`ChartsActivetyDirective: no canvas "${id}"`);
+      if (!canvas) throw `ChartsActivetyDirective: no canvas "${id}"`;
       return { canvas, definition, visible: new IsVisible(canvas), oldVisibility: false, newVisibility: false };
     });
     area.addEventListener('scroll', this.onScroll, { passive: true });

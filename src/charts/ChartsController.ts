@@ -21,7 +21,7 @@ export class ChartsController extends BaseActivityController<ChartsScreenState> 
   createCharts(c1: HTMLCanvasElement): void {
     this.deps.log.debug('ChartsController.createCharts()');
     const context = c1.getContext('2d');
-    if (!context) throw new Error('ChartsController: the canvas "c1" has no 2D context');
+    if (!context) throw 'ChartsController: the canvas "c1" has no 2D context';
     // The renderer keeps its own state on these; Vue's proxies must stay out of its way.
     this.state.charts = markRaw(chartDefinitions(makeFills(context)));
   }

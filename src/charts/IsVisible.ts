@@ -4,7 +4,7 @@ export class IsVisible {
 
   constructor(private readonly element: HTMLElement) {
     const parent = element.parentElement;
-    if (!parent) throw new Error('IsVisible: the element has no parent');
+    if (!parent) throw 'IsVisible: the element has no parent';
     this.parent = parent;
   }
 

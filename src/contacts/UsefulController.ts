@@ -45,6 +45,11 @@ export function contactRecord(row: RawContactRow): ContactRecord {
   };
 }
 
+/** A card with a line to show: a row whose three cells are blank would be an empty card. */
+function hasContent(record: ContactRecord): boolean {
+  return record.title !== '' || record.address !== '' || record.phone !== '';
+}
+
 /** The contacts screen: the central e-mail entry, then the contact page's rows before its second heading. */
 export class UsefulController extends ParserActivityController<ContactRecord, UsefulScreenState> {
   private readonly mapApp: MapAppFlow;
@@ -68,7 +73,7 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
       try {
         const scan = scanContactPage(body);
         if (scan.stoppedAtSecondSection) log.debug('break');
-        container.dataArray.push(...scan.rows.map(contactRecord));
+        container.dataArray.push(...scan.rows.map(contactRecord).filter(hasContent));
         container.dataArray.unshift(centralEmailEntry(this.usefulDeps.centralEmail));
         log.debug('dataContainer.dataArray', container.dataArray);
       } finally {

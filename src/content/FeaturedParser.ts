@@ -19,6 +19,8 @@ export interface FeedDeps {
  */
 export class FeaturedParser {
   readonly dataContainer: RSSDataContainer;
+  /** The last request failed, so a retry asks again. */
+  private failed = false;
 
   constructor(
     baseUrl: string,
@@ -46,8 +48,16 @@ export class FeaturedParser {
         if (screen.isDestroyed) return;
         log.debug('FeaturedParser.dataErrorResponse(error)', error);
         this.dataContainer.dataLoading.status = false;
+        this.failed = true;
       },
     );
+  }
+
+  /** Asks for the feed again, only when its last request failed: its records come once. */
+  retry(): void {
+    if (!this.failed) return;
+    this.failed = false;
+    this.getData();
   }
 
   parseDataResponse(document: Document | null): void {

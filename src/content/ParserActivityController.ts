@@ -25,6 +25,8 @@ export interface ListScreenState<R = ListRecord> extends BaseScreenState {
   /** The last page asked for did not arrive (or could not be read): the view says so. */
   loadFailed: boolean;
   getMoreData: () => void;
+  /** The resident's "try again": the page that failed, and the featured feed if it failed too. */
+  retry: () => void;
   getEncodedUrlFromPath: (path: string) => string;
 }
 
@@ -42,6 +44,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   /** Kept articles since the last batch ended. */
   articlesSum = 0;
   protected readonly http: HttpClient;
+  private readonly featured: FeaturedParser | undefined;
 
   constructor(baseUrl: string, listingPath: string, featuredTag: string | null, deps: ParserDeps) {
     const dataContainer = new JSONDataContainer<R>(baseUrl, listingPath);
@@ -54,13 +57,14 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     deps.log.debug('ParserActivityController()');
     this.dataContainer = dataContainer;
     if (featuredTag !== null) {
-      new FeaturedParser(baseUrl, featuredTag, (batch) => this.featuredLoaded(batch), {
+      this.featured = new FeaturedParser(baseUrl, featuredTag, (batch) => this.featuredLoaded(batch), {
         http: deps.http,
         log: deps.log,
         screen: deps.screen,
       });
     }
     this.state.getMoreData = () => this.getMoreData();
+    this.state.retry = () => this.retry();
     this.state.getEncodedUrlFromPath = (path: string) => this.getEncodedUrlFromPath(path);
     this.getData();
   }
@@ -97,6 +101,11 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   getMoreData(): void {
     this.deps.log.debug('ParserActivityController.getMoreData()', this.dataContainer.getNextPageUrl());
     this.getData();
+  }
+
+  retry(): void {
+    this.featured?.retry();
+    this.getMoreData();
   }
 
   /**

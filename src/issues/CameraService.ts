@@ -1,14 +1,20 @@
 import { reactive } from 'vue';
-import { PhotoReadError, type CameraPort, type CaptureOptions, type PhotoSourceKind } from '../platform/Camera';
+import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult, type PhotoSourceKind } from '../platform/Camera';
 import type { DeviceReadyGate } from '../shell/deviceReady';
 import type { Log } from '../shell/log';
 import { picture } from '../shell/pictures';
 
-/** A capture that brought no picture: the resident cancelled it, or the camera failed (a refused permission, say). */
+/** Why a capture brought no picture. */
+export type CaptureFailure = Exclude<CaptureResult['type'], 'taken'>;
+
+/**
+ * A capture that brought no picture: the resident cancelled it, the camera failed (a refused
+ * permission, say), or the chosen file was no picture.
+ */
 export class PhotoCaptureError extends Error {
   constructor(
     message: string,
-    readonly cancelled: boolean,
+    readonly reason: CaptureFailure,
   ) {
     super(message);
     this.name = 'PhotoCaptureError';
@@ -55,7 +61,7 @@ export class CameraService {
     const result = await this.camera.getPhoto({ ...CAPTURE_OPTIONS, source: sourceType });
     this.log.debug('CameraService.takePhoto()', result.type);
     if (result.type === 'taken') return result.address;
-    throw new PhotoCaptureError(result.message, result.type === 'cancelled');
+    throw new PhotoCaptureError(result.message, result.type);
   }
 
   /** The file's content as a data URL; fails with a short text naming the step that failed. */

@@ -35,16 +35,16 @@ export class GeolocationService {
   }
 
   registerConsumer(topic: string, name: string): this {
-    this.log.debug('GeolocationService.registerConsumer', topic, name, [...(this.lists.get(topic) ?? [])]);
+    this.log.log('GeolocationService.registerConsumer', topic, name, [...(this.lists.get(topic) ?? [])]);
     const list = this.listOf(topic);
-    if (list.includes(name)) throw new Error('Consumer already exists');
+    if (list.includes(name)) throw 'Consumer already exists';
     list.push(name);
     if (list.length === 1) this.startCoordinates();
     return this;
   }
 
   unregisterConsumer(topic: string, name: string): this {
-    this.log.debug('GeolocationService.unregisterConsumer', name, [...(this.lists.get(topic) ?? [])]);
+    this.log.log('GeolocationService.unregisterConsumer', name, [...(this.lists.get(topic) ?? [])]);
     const list = this.listOf(topic);
     const index = list.indexOf(name);
     if (index < 0) return this;
@@ -59,7 +59,7 @@ export class GeolocationService {
 
   private listOf(topic: string): string[] {
     const list = this.topicExists(topic) ? this.lists.get(topic) : undefined;
-    if (!list) throw new Error('GeolocationService: Wrong topic');
+    if (!list) throw 'GeolocationService: Wrong topic';
     return list;
   }
 

@@ -44,7 +44,7 @@ export class NewIssueActivetyDirective {
    * one sends: only the events of this form's own send act here.
    */
   private began(send: number): void {
-    this.options.log.debug(APP_EVENT.createIssueBegin, send);
+    this.options.log.log(APP_EVENT.createIssueBegin);
     if (!this.options.controller.ownsSend(send)) return;
     // A toast from an earlier failure would only confuse while a new send is under way.
     this.options.overlays.hideErrorToast();
@@ -52,7 +52,7 @@ export class NewIssueActivetyDirective {
   }
 
   private succeeded(send: number): void {
-    this.options.log.debug(APP_EVENT.createIssueSuccess, send);
+    this.options.log.log(APP_EVENT.createIssueSuccess);
     if (!this.options.controller.ownsSend(send)) return;
     // Nothing of the report stays on the phone once the thanks screen shows.
     void this.options.controller.sendSucceeded().then(() => {
@@ -63,7 +63,7 @@ export class NewIssueActivetyDirective {
   }
 
   private failed(send: number): void {
-    this.options.log.debug(APP_EVENT.createIssueError, send);
+    this.options.log.log(APP_EVENT.createIssueError);
     if (!this.options.controller.ownsSend(send)) return;
     this.options.overlays.closeWaiting();
     this.options.overlays.showErrorToast(() => {
@@ -82,7 +82,7 @@ export class NewIssueActivetyDirective {
       if (this.sheet === sheet) this.sheet = undefined;
       if (screen.isDestroyed) return;
       if (kind === undefined) {
-        log.debug('NewIssueActivetyDirective.selectPhotoSource(): closed without a choice');
+        log.log('NewIssueActivetyDirective.selectPhotoSource(): closed without a choice');
         return;
       }
       void controller.getPhoto(kind);

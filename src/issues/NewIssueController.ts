@@ -36,8 +36,8 @@ export interface NewIssueState extends BaseScreenState {
   /** The service's shared record; its `position` is what the map follows. */
   geolocationServiceData: GeolocationData | null;
   imgSrc: string | null;
-  /** Why the last photo is missing or will not be sent: the camera failed, or its file could not be read. */
-  photoProblem: 'capture' | 'read' | null;
+  /** Why the last photo is missing or will not be sent: the camera failed, the file was no picture, or it could not be read. */
+  photoProblem: 'capture' | 'notPicture' | 'read' | null;
   showMaps: boolean;
   /** Shared both ways with the location picker. */
   location: PickedLocation | null;
@@ -234,7 +234,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     }, 0);
   }
 
-  /** Captures a photo, shows it and attaches its data; a failed capture only hides the preview. */
+  /** Captures a photo, shows it and attaches its data; a failed capture changes neither. */
   async getPhoto(sourceType: PhotoSourceKind): Promise<void> {
     this.deps.log.debug('NewIssueController.getPhoto(sourceType)', sourceType);
     this.state.photoProblem = null;
@@ -243,9 +243,10 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       address = await this.services.camera.takePhoto(sourceType);
     } catch (error) {
       if (this.screen.isDestroyed) return;
-      this.state.imgSrc = null;
+      // The preview keeps the earlier photo, which is still the one that goes with the issue.
       // A cancel is the resident's own choice; a failure would otherwise look like nothing happened.
-      if (!(error instanceof PhotoCaptureError && error.cancelled)) this.state.photoProblem = 'capture';
+      const reason = error instanceof PhotoCaptureError ? error.reason : 'failed';
+      if (reason !== 'cancelled') this.state.photoProblem = reason === 'notPicture' ? 'notPicture' : 'capture';
       return;
     }
     if (this.screen.isDestroyed) return;

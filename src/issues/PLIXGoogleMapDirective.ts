@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { GeoPosition } from '../platform/Geolocation';
-import type { LatLng, MapsLibrary, MapsLibraryResult, MapView } from '../platform/MapsLibrary';
+import type { LatLng, MapMarker, MapsLibrary, MapsLibraryResult, MapView, MarkerOptions } from '../platform/MapsLibrary';
 import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import type { Log } from '../shell/log';
 import { picture } from '../shell/pictures';
@@ -54,6 +54,8 @@ export class PLIXGoogleMapDirective {
   private positionLatLng: LatLng | null = null;
   private centered = false;
   private map: MapView | undefined;
+  private positionMarker: MapMarker | undefined;
+  private pickMarker: MapMarker | undefined;
   private library: MapsLibrary | undefined;
   private stopTaps: (() => void) | undefined;
   private readonly stopRefresh: () => void;
@@ -86,16 +88,26 @@ export class PLIXGoogleMapDirective {
     this.loading = false;
     if (this.destroyed || this.map) return;
     if (result.type === 'unavailable') {
-      this.options.log.info('PLIXGoogleMapDirective: the map is unavailable', result.reason);
-      this.state.mapStatus = 'unavailable';
+      this.unavailable(result.reason);
       return;
     }
     this.mapReady(result.library, element, position());
   }
 
+  private unavailable(reason: string): void {
+    this.options.log.info('PLIXGoogleMapDirective: the map is unavailable', reason);
+    this.state.mapStatus = 'unavailable';
+  }
+
   private mapReady(library: MapsLibrary, element: HTMLElement, position: GeoPosition | null): void {
     this.library = library;
-    this.map = library.createMap(element, { center: this.options.townCentre, zoom: MAP_ZOOM, defaultControls: false });
+    try {
+      this.map = library.createMap(element, { center: this.options.townCentre, zoom: MAP_ZOOM, defaultControls: false });
+    } catch (error) {
+      // A library that loaded yet cannot draw (a refused key, say) must not leave "loading" up for good.
+      this.unavailable(error instanceof Error ? error.message : String(error));
+      return;
+    }
     this.state.mapStatus = 'ready';
     this.followPosition(position);
     if (this.options.pickerGiven) this.stopTaps = this.map.onTap((point) => this.setPicker(point));
@@ -105,7 +117,7 @@ export class PLIXGoogleMapDirective {
   followPosition(position: GeoPosition | null): void {
     if (!this.map || this.destroyed) return;
     // The coordinates stay out of the log: they tell where the resident is.
-    this.options.log.debug('PLIXGoogleMapDirective.position', position ? { accuracy: position.coords.accuracy } : position);
+    this.options.log.log('PLIXGoogleMapDirective.position', position ? { accuracy: position.coords.accuracy } : position);
     if (!position) return;
     this.positionLatLng = { lat: position.coords.latitude, lng: position.coords.longitude };
     this.refreshMarkers();
@@ -125,12 +137,12 @@ export class PLIXGoogleMapDirective {
   }
 
   save(): void {
-    this.options.log.debug('PLIXGoogleMapDirective.save()');
+    this.options.log.log('PLIXGoogleMapDirective.save()');
     this.options.events.emit(APP_EVENT.mapSave);
   }
 
   cancel(): void {
-    this.options.log.debug('PLIXGoogleMapDirective.cancel()');
+    this.options.log.log('PLIXGoogleMapDirective.cancel()');
     this.pickerData = {};
     this.setLocation(this.pickerData);
     this.map?.cleanMarkers();
@@ -156,16 +168,30 @@ export class PLIXGoogleMapDirective {
     this.options.onLocation(location);
   }
 
+  /** Moves the two markers to the position and the pick, making each only when it is not on the map. */
   private refreshMarkers(): void {
     const map = this.map;
     if (!map) return;
-    map.cleanMarkers();
+    // A cancel took every marker off the map; those are made anew.
+    const recorded = map.getMarkers();
+    if (this.positionMarker && !recorded.includes(this.positionMarker)) this.positionMarker = undefined;
+    if (this.pickMarker && !recorded.includes(this.pickMarker)) this.pickMarker = undefined;
     if (this.positionLatLng) {
-      map.addMarker(map.placeMarker({ position: this.positionLatLng, icon: MARKER_ME_ICON, title: 'Η θέση σας' }));
+      this.positionMarker = this.moveOrPlace(map, this.positionMarker, { position: this.positionLatLng, icon: MARKER_ME_ICON, title: 'Η θέση σας' });
     }
     if (this.pickerData.latLng) {
-      map.addMarker(map.placeMarker({ position: this.pickerData.latLng, title: 'Το σημείο του αιτήματος' }));
+      this.pickMarker = this.moveOrPlace(map, this.pickMarker, { position: this.pickerData.latLng, title: 'Το σημείο του αιτήματος' });
     }
+  }
+
+  private moveOrPlace(map: MapView, marker: MapMarker | undefined, options: MarkerOptions): MapMarker {
+    if (marker) {
+      marker.setPosition(options.position);
+      return marker;
+    }
+    const placed = map.placeMarker(options);
+    map.addMarker(placed);
+    return placed;
   }
 
   private async makeReverseGeocoding(): Promise<void> {

@@ -1,6 +1,6 @@
 // Ionic's own elements and controllers rather than @ionic/vue's wrappers: these load with the
 // issue screen, while whatever @ionic/vue names joins the first bundle.
-import { loadingController, modalController, toastController } from '@ionic/core/components';
+import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
@@ -102,12 +102,7 @@ export class IonicIssueOverlays implements IssueOverlays {
 
   openPhotoSheet(sources: readonly PhotoSource[], onRow: (index: number) => void): PhotoSheet {
     const slot = new OverlaySlot<HTMLIonModalElement>();
-    const opened = slot.open(() =>
-      modalController.create({
-        component: photoSheetContent(sources, onRow),
-        cssClass: 'photo-source-sheet',
-      }),
-    );
+    const opened = slot.open(async () => photoSheetModal(photoSheetContent(sources, onRow)));
     const result = opened.then(async (modal) => {
       if (!modal) return undefined;
       const { data, role } = await modal.onDidDismiss<PhotoSourceKind>();
@@ -115,6 +110,25 @@ export class IonicIssueOverlays implements IssueOverlays {
     });
     return { result, close: (kind) => slot.close(kind, kind === undefined ? 'cancel' : 'select') };
   }
+}
+
+/**
+ * The sheet as an inline modal of our own making. Not through `modalController`: @ionic/vue,
+ * once loaded, makes that controller hand every component to its Vue delegate, which shows a
+ * plain element as nothing (the development build loads all of @ionic/vue).
+ */
+function photoSheetModal(content: HTMLElement): HTMLIonModalElement {
+  // Ionic puts a closed inline modal back where it stood, so it stands in a holder of its own,
+  // which goes once the sheet has closed.
+  const holder = document.createElement('div');
+  holder.hidden = true;
+  const modal = document.createElement('ion-modal');
+  modal.classList.add('photo-source-sheet');
+  modal.append(content);
+  holder.append(modal);
+  modal.addEventListener('ionModalDidDismiss', () => holder.remove(), { once: true });
+  (document.querySelector('ion-app') ?? document.body).append(holder);
+  return modal;
 }
 
 /** The sheet's content: its header and one button per source, its picture before its name. */

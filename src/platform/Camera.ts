@@ -15,11 +15,15 @@ export interface CaptureOptions {
   readonly height: number;
 }
 
-/** How a capture ended: a file address the web view can show, the user's cancel, or the facility's failure. */
+/**
+ * How a capture ended: a file address the web view can show, the user's cancel, the facility's
+ * failure, or a chosen file that is no picture (the browser's file chooser takes any file).
+ */
 export type CaptureResult =
   | { readonly type: 'taken'; readonly address: string }
   | { readonly type: 'cancelled'; readonly message: string }
-  | { readonly type: 'failed'; readonly message: string };
+  | { readonly type: 'failed'; readonly message: string }
+  | { readonly type: 'notPicture'; readonly message: string };
 
 /** Which step of reading a photo's file failed. */
 export type PhotoReadStep = 'resolve' | 'read';

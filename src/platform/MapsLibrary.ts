@@ -6,7 +6,10 @@ export interface LatLng {
 
 /** A marker placed on its map when made. */
 export interface MapMarker {
+  /** Where it stands now. */
   readonly position: LatLng;
+  /** Moves it, on its map, to `point`. */
+  setPosition(point: LatLng): void;
   /** Takes the marker off its map. */
   remove(): void;
 }

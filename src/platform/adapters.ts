@@ -12,7 +12,7 @@ import { CapacitorFiles } from './capacitor/CapacitorFiles';
 import { CapacitorHttpTransport } from './capacitor/CapacitorHttpTransport';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
 import { CapacitorPreferences } from './capacitor/CapacitorPreferences';
-import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
+import { CapacitorFirebaseMessaging } from './capacitor/CapacitorFirebaseMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
@@ -50,7 +50,7 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
   return {
     device: new CapacitorDevice(),
     screenOrientation: new CapacitorScreenOrientation(),
-    pushMessaging: new CapacitorPushMessaging(),
+    pushMessaging: new CapacitorFirebaseMessaging(),
     backButton: new CapacitorBackButton(),
     http: Capacitor.isNativePlatform() ? new CapacitorHttpTransport(new FetchHttp()) : new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),

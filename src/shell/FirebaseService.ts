@@ -3,7 +3,10 @@ import type { DeviceReadyGate } from './deviceReady';
 import type { Log } from './log';
 import { DEFAULT_PUSH, type PushSettings } from './settings';
 
-export const PUSH_OFF_LINE = 'Push messaging is off: this build has no Firebase configuration for Android.';
+/** The one line of a phone whose build has no Firebase configuration for it. */
+export function pushOffLine(platform: 'Android' | 'iOS'): string {
+  return `Push messaging is off: this build has no Firebase configuration for ${platform}.`;
+}
 
 /** Starts push messaging once the device is ready. Tokens are noted, never logged or kept. */
 export class FirebaseService {
@@ -20,9 +23,11 @@ export class FirebaseService {
         this.log.debug('Unsupported platform. Cancel Firebase.');
         return;
       }
-      // Without Firebase's file the Android plugin throws on registering, which crashes the app.
-      if (platform === 'Android' && !this.configured.android) {
-        this.log.log(PUSH_OFF_LINE);
+      // Without Firebase's file the Android plugin fails on every call, and the iOS project
+      // carries no messaging plugin at all (it would stop the app at launch).
+      const phone = platform === 'iOS' ? 'iOS' : 'Android';
+      if (!(phone === 'iOS' ? this.configured.ios : this.configured.android)) {
+        this.log.log(pushOffLine(phone));
         return;
       }
       const { port, log } = this;

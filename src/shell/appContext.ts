@@ -38,7 +38,7 @@ export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext');
 
 export function useAppContext(): AppContext {
   const context = inject(APP_CONTEXT);
-  if (!context) throw new Error('The app context is missing: the screen runs outside the app');
+  if (!context) throw 'The app context is missing: the screen runs outside the app';
   return context;
 }
 

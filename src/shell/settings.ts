@@ -17,6 +17,8 @@ export interface Conf {
 export interface PushSettings {
   /** Firebase's google-services.json was in the Android project: without it, registering crashes the app. */
   readonly android: boolean;
+  /** Firebase's GoogleService-Info.plist was in the iOS project, and with it Firebase Messaging. */
+  readonly ios: boolean;
 }
 
 /** Every value supplied with the app besides `conf`. */
@@ -41,12 +43,12 @@ export interface AppSettings {
 export const RELEASE = '1.1.31.30';
 
 function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
 /** The settings from values the build has resolved already (nothing here falls back to the demo site). */
 /** Push as a build with Firebase configured has it. */
-export const DEFAULT_PUSH: PushSettings = Object.freeze({ android: true });
+export const DEFAULT_PUSH: PushSettings = Object.freeze({ android: true, ios: true });
 
 export function buildSettings(values: SettingValues, push: PushSettings = DEFAULT_PUSH): AppSettings {
   const townCentre = parseLatLng(values.APP_TOWN_CENTRE);
@@ -62,7 +64,7 @@ export function buildSettings(values: SettingValues, push: PushSettings = DEFAUL
     geocodingUrl: values.APP_GEOCODING_URL,
     geocodingApiKey: values.APP_GEOCODING_API_KEY,
     // A frame entry stands for its address followed by anything, so it must end in "/"
-    // for "https://site.gr" not to admit "https://site.gr.elsewhere.net".
+    // for "https://site.gr" not to admit "https://site.gr.elsewhere.net". Empty: no such copy.
     devSiteUrl: withTrailingSlash(values.APP_DEV_SITE_URL),
     centralEmail: values.APP_CENTRAL_EMAIL,
     social: Object.freeze({

@@ -33,7 +33,7 @@ export interface VisitItemOptions {
 /** The element that directly follows `element`: a band's content row. */
 export function nextElementOf(element: Element): HTMLElement {
   const next = element.nextElementSibling;
-  if (!(next instanceof HTMLElement)) throw new Error('VisitItem: a band must be followed by its content row');
+  if (!(next instanceof HTMLElement)) throw 'VisitItem: a band must be followed by its content row';
   return next;
 }
 

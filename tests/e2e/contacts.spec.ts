@@ -22,7 +22,7 @@ async function keepToLoopback(context: BrowserContext): Promise<string[]> {
 test.describe('contacts screen', () => {
   test('shows the central e-mail entry first, then the page\'s contacts up to its second heading, with the right buttons', async ({ page }) => {
     await openApp(page, '#!/useful');
-    await expect(cards(page)).toHaveCount(13);
+    await expect(cards(page)).toHaveCount(12);
     await expect(page.locator('.useful-card-title')).toHaveText([
       'Κεντρικό E-mail',
       'Δημαρχείο Ορέλιας',
@@ -34,7 +34,6 @@ test.describe('contacts screen', () => {
       'Υπηρεσία Καθαριότητας',
       'ΔΕΥΑ Ορέλιας',
       'Δημοτικό Κολυμβητήριο',
-      '',
       'Γραμμή του Δημότη',
       'Κέντρο Ημερήσιας Φροντίδας (ΚΗΦΗ)',
     ]);
@@ -68,11 +67,8 @@ test.describe('contacts screen', () => {
     for (const title of ['Δημαρχείο Ορέλιας', 'ΔΕΥΑ Ορέλιας', 'Κέντρο Ημερήσιας Φροντίδας \\(ΚΗΦΗ\\)']) {
       expect(await keepsPlaceHidden(card(page, title).locator('.useful-button--call'))).toBe(true);
     }
-    // A row of empty cells: empty lines, call and map unseen.
-    const empty = cards(page).nth(10);
-    await expect(empty.locator('.useful-card-lines')).toHaveText('');
-    expect(await keepsPlaceHidden(empty.locator('.useful-button--call'))).toBe(true);
-    expect(await keepsPlaceHidden(empty.locator('.useful-button--map'))).toBe(true);
+    // The page's row of empty cells makes no card: every card has a line to read.
+    for (const lines of await cards(page).locator('.useful-card-lines').allTextContents()) expect(lines.trim()).not.toBe('');
 
     // Shades alternate.
     const shades = await cards(page).evaluateAll((elements) => elements.slice(0, 3).map((element) => getComputedStyle(element).backgroundColor));
@@ -98,7 +94,7 @@ test.describe('contacts screen', () => {
     expect(lines.find((line) => line.startsWith('URI '))).toBe(
       'URI geo:39.3581,22.9457?q=39.3581,22.9457(%CE%A5%CF%80%CE%B7%CF%81%CE%B5%CF%83%CE%AF%CE%B1%20%CE%9A%CE%B1%CE%B8%CE%B1%CF%81%CE%B9%CF%8C%CF%84%CE%B7%CF%84%CE%B1%CF%82)',
     );
-    await expect(cards(page)).toHaveCount(13);
+    await expect(cards(page)).toHaveCount(12);
   });
 
   test('a lookup without results opens nothing and leaves the resident on the screen', async ({ page }) => {
@@ -150,7 +146,7 @@ test.describe('contacts screen', () => {
     await expect(page.getByText('Οι επαφές δεν φόρτωσαν. Ελέγξτε τη σύνδεσή σας.')).toBeVisible();
     await page.unroute(`${siteUrl()}**`, down);
     await page.getByRole('button', { name: 'Δοκιμάστε ξανά' }).click();
-    await expect(cards(page)).toHaveCount(13);
+    await expect(cards(page)).toHaveCount(12);
     await expect(page.getByText('Οι επαφές δεν φόρτωσαν. Ελέγξτε τη σύνδεσή σας.')).toHaveCount(0);
   });
 });

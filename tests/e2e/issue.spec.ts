@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerIssueSends, appUrl, openApp } from './support/app';
+import { answerIssueSends, appUrl, openApp, recordConsole } from './support/app';
 
 // One demo issue service for all workers: these tests switch its answers, so they run one by one.
 test.describe.configure({ mode: 'serial' });
@@ -14,6 +14,7 @@ const issueUrl = () => new URL('api/v0/issue', siteUrl()).href;
 interface ReceivedIssue {
   id: number;
   fields: Array<[string, string]>;
+  parts: Array<{ name: string; kind: 'text' | 'file' }>;
 }
 
 async function answerIssues(answer: { answer: 'success' } | { answer: 'error'; status: number } | { answer: 'none' }) {
@@ -139,6 +140,8 @@ test('a filled form with a photo reaches the issue service in order, and the tha
   });
   const picture = await pictureOf(page, issue!.fields[0]![1]);
   expect(picture).toEqual({ type: 'image/jpeg', width: 600, height: 450 });
+  // The photo travels as a text part holding its data URL, like every other part: no file part.
+  expect(issue!.parts).toEqual(issue!.fields.map(([name]) => ({ name, kind: 'text' })));
 });
 
 test('a small photo keeps its size and is sent as a JPEG', async ({ page }) => {
@@ -158,19 +161,31 @@ test('a chosen file that is no picture says so in Greek and keeps what was typed
   const who = person('Σοφία Αρχειάκη');
   await openApp(page, '#!/newIssue');
   await fill(page, who);
-  await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
-  await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  const chooseFile = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
+    await (await chooser).setFiles(file);
+  };
+  await chooseFile({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
   const note = form(page).getByRole('alert');
-  await expect(note).toHaveText(
-    'Δεν ήταν δυνατή η λήψη φωτογραφίας. Ελέγξτε ότι η εφαρμογή έχει άδεια πρόσβασης στην κάμερα και στις φωτογραφίες.',
-  );
+  await expect(note).toHaveText('Το αρχείο δεν είναι φωτογραφία.');
   await expect(form(page).locator('.issue-preview')).toHaveCount(0);
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(`  ${who.fullname} `);
   await expect(field(page, 'Περιγραφή')).toHaveValue(who.description);
   await attachPhoto(page, await jpeg(page, 320, 240));
   await expect(note).toHaveCount(0);
+
+  // A second file that is no picture leaves the first photo shown, and that photo is what is sent.
+  const preview = await form(page).locator('.issue-preview').getAttribute('src');
+  await chooseFile({ name: 'list.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 no picture') });
+  await expect(note).toHaveText('Το αρχείο δεν είναι φωτογραφία.');
+  await expect(form(page).locator('.issue-preview')).toHaveAttribute('src', preview!);
+  await sendButton(page).click();
+  await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
+  const [issue] = await received(who.fullname);
+  const image = issue!.fields.find(([name]) => name === 'image')![1];
+  expect(await pictureOf(page, image)).toEqual({ type: 'image/jpeg', width: 320, height: 240 });
 });
 
 test('a pasted description longer than 300 is kept whole, counted and not sent until shortened', async ({ page }) => {
@@ -303,11 +318,15 @@ test('leaving during a send closes the dialog, and the late answer changes nothi
 });
 
 test('coming back gives an empty form without preview', async ({ page }) => {
+  const lines = recordConsole(page);
   await openApp(page);
   await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
   await field(page, 'Ονοματεπώνυμο').fill('Άννα Κάππα');
   await attachPhoto(page, await jpeg(page, 100, 100));
   await page.getByLabel('Πίσω').click();
+  // The toolbar's back is the screen base's, with its line, as on every other screen.
+  await expect(page.locator('.main-menu')).toBeVisible();
+  expect(lines.filter((line) => line === 'BaseActivityController.goBack()')).toHaveLength(1);
   await page.locator('.main-menu').getByRole('link', { name: 'Στείλτε το αίτημά σας' }).click();
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('');
   await expect(form(page).locator('.issue-preview')).toHaveCount(0);

@@ -242,6 +242,9 @@ test.describe('article lists when the site fails', () => {
     await page.getByRole('button', { name: 'Δοκιμάστε ξανά' }).click();
     await expect(cards(page).first()).toBeVisible();
     await expect(failedMessage(page)).toHaveCount(0);
+    // The featured feed had failed as well: it is asked again, and its cards join the list.
+    const l = list('events');
+    for (const article of featured(l)) await expect(titles(page).filter({ hasText: article.title })).toHaveCount(1);
   });
 
   test('stops the spinner and keeps the cards when a later page fails', async ({ page }) => {

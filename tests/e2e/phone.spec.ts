@@ -3,27 +3,12 @@ import type { NativeShell } from './support/phone/nativeShell';
 import { recordConsole } from './support/app';
 
 // What each shell is asked at start-up, in order (the crash reporter's breadcrumbs aside).
-// The test build has no Firebase configuration for Android, so Android registers no push.
+// The test build has no Firebase configuration for either platform, so neither registers push.
 // The issue draft's check and the camera's restored-result listener come last, with their own chunk.
 const DRAFTS = ['Preferences.get', 'App.addListener'];
-const START_UP = {
-  android: ['SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes', 'Device.getInfo', 'ScreenOrientation.lock', 'App.addListener', 'App.addListener', ...DRAFTS],
-  ios: [
-    'SentryCapacitor.initNativeSdk',
-    'SentryCapacitor.fetchNativeLogAttributes',
-    'Device.getInfo',
-    'ScreenOrientation.lock',
-    'PushNotifications.requestPermissions',
-    'PushNotifications.checkPermissions',
-    'PushNotifications.addListener',
-    'PushNotifications.addListener',
-    'PushNotifications.addListener',
-    'App.addListener',
-    'PushNotifications.register',
-    'App.addListener',
-    ...DRAFTS,
-  ],
-};
+const SHELL = ['SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes', 'Device.getInfo', 'ScreenOrientation.lock', 'App.addListener'];
+// Two back-button listeners on both: the app's, and the bridge's own for Ionic's `backbutton`.
+const START_UP = [...SHELL, 'App.addListener', ...DRAFTS];
 
 for (const platform of PLATFORMS) {
   test(`${platform}: the main menu shows after the start-up calls a phone makes`, async ({ phone, page }) => {
@@ -31,10 +16,11 @@ for (const platform of PLATFORMS) {
     const app = await phone(platform);
     await expect(page.locator('.main-menu .menu-button')).toHaveCount(6);
     const names = () => app.calls().map((call) => call.name).filter((name) => name !== 'SentryCapacitor.addBreadcrumb');
-    await expect.poll(names).toEqual(START_UP[platform]);
+    await expect.poll(names).toEqual(START_UP);
     expect(app.calls().find((call) => call.name === 'ScreenOrientation.lock')?.options).toEqual({ orientation: 'portrait' });
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platform);
-    if (platform === 'ios') await expect.poll(() => lines).toContain('### onTokenRefresh token');
+    const off = platform === 'ios' ? 'iOS' : 'Android';
+    await expect.poll(() => lines).toContain(`Push messaging is off: this build has no Firebase configuration for ${off}.`);
   });
 }
 

@@ -88,6 +88,8 @@ describe('frame allow-list', () => {
     ['https://δήμος-ορέλια.gr/', 'https://δήμος-ορέλια.gr.elsewhere.net/'],
     ['not a url', 'https://www.orelia.gr/x'],
     ['', 'https://www.orelia.gr/x'],
+    // A release without a development copy of the site hands an empty entry.
+    ['', 'https://localhost.evil.example/'],
   ])('prefix %s does not admit %s', (prefix, address) => {
     expect(isFrameSourceAllowed(address, { appUrl: list.appUrl, prefixes: [prefix] })).toBe(false);
   });

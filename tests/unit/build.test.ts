@@ -78,6 +78,37 @@ describe('release build', () => {
     expect(demoValues.filter((value) => code.includes(value))).toEqual([]);
     expect(GOOGLE_KEY.test(code)).toBe(false);
   });
+
+  describe('source maps of a release', () => {
+    it('are written outside the build, and the scripts do not link to them', async () => {
+      const files = await readdir(outDir, { recursive: true });
+      expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
+      const scripts = await builtScripts();
+      expect(scripts.filter(({ code }) => code.includes('sourceMappingURL'))).toEqual([]);
+      const maps = join(`${outDir}-sourcemaps`, 'assets');
+      const written = await readdir(maps);
+      expect(written.length).toBeGreaterThan(scripts.length / 2);
+      expect(written.filter((name) => !scripts.some((script) => `${script.name}.map` === name))).toEqual([]);
+      const main = JSON.parse(await readFile(join(maps, `${scripts.find(({ name }) => name.startsWith('index-'))!.name}.map`), 'utf8')) as { sources: string[] };
+      expect(main.sources.some((source) => source.endsWith('src/main.ts'))).toBe(true);
+    });
+  });
+
+  describe('version of a release', () => {
+    it('is one across package.json, Android and iOS, and the crash reporter\'s release is it and the build number', async () => {
+      const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+      const gradle = await readFile('android/app/build.gradle', 'utf8');
+      const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+      const all = (pattern: RegExp, text: string) => [...new Set([...text.matchAll(pattern)].map((match) => match[1]))];
+      expect(all(/versionName "([^"]+)"/g, gradle)).toEqual([version]);
+      expect(all(/MARKETING_VERSION = ([^;]+);/g, project)).toEqual([version]);
+      const build = all(/versionCode (\d+)/g, gradle);
+      expect(all(/CURRENT_PROJECT_VERSION = (\d+);/g, project)).toEqual(build);
+      // The release the built app hands the crash reporter.
+      const code = (await builtScripts()).map((script) => script.code).join('\n');
+      expect(code).toContain(`"${version}.${build[0]}"`);
+    });
+  });
 });
 
 describe('build targets', () => {
@@ -106,6 +137,29 @@ describe('native projects', () => {
     expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
     expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
+
+  it('carry Firebase Messaging on iOS only with GoogleService-Info.plist, which this checkout lacks', async () => {
+    const ios = capacitorConfig.ios?.includePlugins ?? [];
+    expect(ios).toContain('@capacitor/app');
+    expect(ios).toContain('@sentry/capacitor');
+    expect(ios).not.toContain('@capacitor-firebase/messaging');
+    expect(await readFile('ios/App/Podfile', 'utf8')).not.toMatch(/Firebase/);
+    // Android loads the plugin either way: without google-services.json it only fails to load.
+    expect(await readFile('android/app/capacitor.build.gradle', 'utf8')).toContain("implementation project(':capacitor-firebase-messaging')");
+    const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
+    expect(delegate).toContain('NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)');
+  });
+
+  it('show portrait from the first frame, and the run-time lock holds for what the app presents', async () => {
+    const manifest = await readFile('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(manifest).toMatch(/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
+    const plist = await readFile('ios/App/App/Info.plist', 'utf8');
+    const iphone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1]!;
+    expect([...iphone.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])).toEqual(['UIInterfaceOrientationPortrait']);
+    const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
+    expect(delegate).toMatch(/func application\(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow\?\) -> UIInterfaceOrientationMask/);
+    expect(delegate).toContain('as? CAPBridgeViewController');
+  });
 });
 
 describe('settings at build time', () => {
@@ -113,12 +167,25 @@ describe('settings at build time', () => {
     ['an unset setting', { APP_MAPS_API_KEY: undefined }, /APP_MAPS_API_KEY/],
     ['an empty DSN', { APP_SENTRY_DSN: '' }, /APP_SENTRY_DSN/],
     ['a blank maps key', { APP_MAPS_API_KEY: '  ' }, /APP_MAPS_API_KEY/],
+    ['a DSN not of Sentry\'s form', { APP_SENTRY_DSN: 'https://sentry.orelia.invalid/42' }, /APP_SENTRY_DSN is not a Sentry DSN/],
+    ['a site address without its scheme', { APP_JOOMLA_URL: 'www.orelia.invalid/' }, /APP_JOOMLA_URL is not an http\(s\) address/],
   ])('a release build refuses %s', async (_, change, message) => {
     const settings = Object.fromEntries(
       Object.entries({ ...GIVEN, ...change }).filter((entry): entry is [string, string] => entry[1] !== undefined),
     );
     await expect(buildApp(resolve('.tmp/unit-build-refused'), settings, { mode: 'release' })).rejects.toThrow(message);
   });
+
+  it('a release build may leave the development site and Google Plus empty, and then carries neither demo value', async () => {
+    const dir = resolve('.tmp/unit-build-optional');
+    const settings: Record<string, string> = { ...GIVEN, APP_DEV_SITE_URL: '' };
+    delete settings.APP_GOOGLE_PLUS_URL;
+    await buildApp(dir, settings, { mode: 'release' });
+    const assets = join(dir, 'assets');
+    const code = (await Promise.all((await readdir(assets)).filter((name) => name.endsWith('.js')).map((name) => readFile(join(assets, name), 'utf8')))).join('\n');
+    expect(code).toContain(GIVEN.APP_JOOMLA_URL);
+    expect([SETTING_DEFAULTS.APP_DEV_SITE_URL, SETTING_DEFAULTS.APP_GOOGLE_PLUS_URL].filter((value) => code.includes(value))).toEqual([]);
+  }, 120_000);
 
   it('no demo or test value in the sources looks like a Google key', async () => {
     const files: string[] = [];

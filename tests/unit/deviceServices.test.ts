@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessagingPort, PushSubscriptionHandlers } from '../../src/platform/PushMessaging';
 import type { ScreenOrientationPort } from '../../src/platform/ScreenOrientation';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { FirebaseService, PUSH_OFF_LINE } from '../../src/shell/FirebaseService';
+import { FirebaseService, pushOffLine } from '../../src/shell/FirebaseService';
 import { ScreenOrientationService } from '../../src/shell/ScreenOrientationService';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';
@@ -121,14 +121,17 @@ describe('device services', () => {
     expect(JSON.stringify(log.lines)).not.toContain('secret-fcm-token');
   });
 
+  const STEPS = ['requestPermission', 'hasPermission', 'onTokenRefresh', 'onNotificationOpen'];
   it.each([
-    ['an Android build without Firebase', 'Android', false, [], [PUSH_OFF_LINE]],
-    ['an iOS build, which needs no Firebase file', 'iOS', false, ['requestPermission', 'hasPermission', 'onTokenRefresh', 'onNotificationOpen'], []],
-    ['an Android build with Firebase', 'Android', true, ['requestPermission', 'hasPermission', 'onTokenRefresh', 'onNotificationOpen'], []],
-  ] as const)('on %s registers only where it cannot crash, writing one line when push is off', async (_, platform, android, calls, lines) => {
-    new FirebaseService(push, gate, log, { android }).init();
+    ['an Android build without Firebase', 'Android', { android: false, ios: true }, [], ['Push messaging is off: this build has no Firebase configuration for Android.']],
+    ['an iOS build without Firebase', 'iOS', { android: true, ios: false }, [], ['Push messaging is off: this build has no Firebase configuration for iOS.']],
+    ['an Android build with Firebase', 'Android', { android: true, ios: false }, STEPS, []],
+    ['an iOS build with Firebase', 'iOS', { android: false, ios: true }, STEPS, []],
+  ] as const)('on %s registers only where it cannot crash, writing one line when push is off', async (_, platform, configured, calls, lines) => {
+    new FirebaseService(push, gate, log, configured).init();
     await device.becomeReady(platform);
     expect(push.calls).toEqual(calls);
-    expect(log.texts.filter((text) => text === PUSH_OFF_LINE)).toEqual(lines);
+    expect(log.texts.filter((text) => String(text).startsWith('Push messaging is off'))).toEqual(lines);
+    if (lines.length > 0) expect(lines[0]).toBe(pushOffLine(platform));
   });
 });

@@ -56,6 +56,11 @@ describe('GeolocationService consumers and the one watch', () => {
     expect(device.watches[0]!.options).toEqual({ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 });
     service.unregisterConsumer(GEOLOCATION_TOPIC, 'NewIssueController');
     expect(log.lines.filter((line) => line.level === 'info').map((line) => line.values[0])).toEqual(['### startCoordinates', '### stopCoordinates']);
+    // The registry's own lines are plain console lines, with the topic's list as it was.
+    expect(log.lines.filter((line) => line.level === 'log')).toEqual([
+      { level: 'log', values: ['GeolocationService.registerConsumer', GEOLOCATION_TOPIC, 'NewIssueController', []] },
+      { level: 'log', values: ['GeolocationService.unregisterConsumer', 'NewIssueController', ['NewIssueController']] },
+    ]);
   });
 
   it('chains: the result of registerConsumer stops the watch again at once', () => {

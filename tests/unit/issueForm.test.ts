@@ -176,6 +176,12 @@ describe('submit and its feedback', () => {
     await flush();
     expect(s.calls.slice(2)).toEqual(['navigate /ThanksActivity', 'dialog closed']);
     expect(s.controller.state.loading).toBe(false);
+    // Each handler's line names its event, as a plain console line.
+    const lines = s.log.lines.filter((line) => String(line.values[0]).startsWith('gr.plix.orvo.createIssue.'));
+    expect(lines).toEqual([
+      { level: 'log', values: [APP_EVENT.createIssueBegin] },
+      { level: 'log', values: [APP_EVENT.createIssueSuccess] },
+    ]);
   });
 
   it('starts no second send while one is under way', async () => {
@@ -304,7 +310,7 @@ describe('the photo', () => {
     await choose(0);
     s.camera.answer({ type: 'cancelled', message: 'cancelled' });
     await flush();
-    expect(s.controller.state.imgSrc).toBeNull();
+    expect(s.controller.state.imgSrc).toBe('blob:one');
     expect(s.controller.state.issue!.get('image')).toBe('data:image/jpeg;base64,ONE');
     await choose(1);
     s.camera.take('blob:two', 'data:image/jpeg;base64,TWO');
@@ -379,12 +385,29 @@ describe('the photo', () => {
     expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,GOOD']]);
   });
 
+  it.each([
+    [{ type: 'cancelled', message: 'User cancelled photos app' }, null],
+    [{ type: 'failed', message: 'User denied access to camera' }, 'capture'],
+    [{ type: 'notPicture', message: 'The chosen file is not a picture' }, 'notPicture'],
+  ] as const)('after a good photo, a capture that ends %o keeps showing the photo that will be sent, and says %s', async (result, problem) => {
+    await choose(0);
+    s.camera.take('blob:one', 'data:image/jpeg;base64,ONE');
+    await flush();
+    await choose(1);
+    s.camera.answer(result);
+    await flush();
+    expect(s.controller.state.photoProblem).toBe(problem);
+    expect(s.controller.state.imgSrc).toBe('blob:one');
+    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
+  });
+
   it('opens no camera when the sheet is closed by a tap outside', async () => {
     s.controller.state.selectPhotoSource!();
     s.overlays.tapOutsideSheet();
     await flush();
     expect(s.camera.requests).toHaveLength(0);
     expect(s.controller.state.issue).toBeNull();
+    expect(s.log.lines.at(-1)).toEqual({ level: 'log', values: ['NewIssueActivetyDirective.selectPhotoSource(): closed without a choice'] });
   });
 
   it('names the failing step when a file cannot be read', async () => {

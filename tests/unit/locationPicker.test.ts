@@ -91,8 +91,9 @@ describe('location picker: following the position', () => {
       ['pick', 38.1, 23.2],
     ]);
     expect(library.geocodes).toHaveLength(1);
-    // Every fix takes both markers off and places them anew.
-    expect(library.map.placed.filter((marker) => !marker.onMap)).toHaveLength(library.map.placed.length - 2);
+    // The markers are moved, not taken off and made anew.
+    expect(library.map.placed).toHaveLength(2);
+    expect(library.map.placed.every((marker) => marker.onMap)).toBe(true);
     expect(library.map.getMarkers().map((marker) => marker.position)).toEqual([
       { lat: 38.2, lng: 23.3 },
       { lat: 38.1, lng: 23.2 },
@@ -234,6 +235,15 @@ describe('location picker: save, cancel and refresh', () => {
     expect(library.map.standing).toHaveLength(2);
   });
 
+  it('writes its position, save and cancel lines as plain console lines', async () => {
+    const { log, picker, follow } = await makePicker();
+    follow(fixAt(38.1, 23.2, 30));
+    picker.save();
+    picker.cancel();
+    const named = (text: string) => log.lines.find((line) => line.values[0] === text)?.level;
+    expect(['PLIXGoogleMapDirective.position', 'PLIXGoogleMapDirective.save()', 'PLIXGoogleMapDirective.cancel()'].map(named)).toEqual(['log', 'log', 'log']);
+  });
+
   it('after a save, showing the map again keeps the pick: no automatic pick replaces it', async () => {
     const { library, picker, follow, events } = await makePicker();
     follow(fixAt(38.1, 23.2, 30));
@@ -321,6 +331,27 @@ describe('location picker: without the library', () => {
     expect(picker.state.mapStatus).toBe('ready');
     // The position seen while there was no map is followed once the map comes.
     expect(library.map.centres).toEqual([{ lat: 38.1, lng: 23.2 }]);
+  });
+
+  it('a library that throws while making the map says it is unavailable, and the refresh event tries again', async () => {
+    const library = new FakeMapsLibrary();
+    const createMap = library.createMap.bind(library);
+    let refusals = 1;
+    library.createMap = (element, options) => {
+      if (refusals-- > 0) throw new Error('InvalidKeyMapError');
+      return createMap(element, options);
+    };
+    const { picker, events, log, follow } = await makePicker({ outcomes: [{ type: 'loaded', library }] });
+    expect(picker.state.mapStatus).toBe('unavailable');
+    expect(log.texts).toContain('PLIXGoogleMapDirective: the map is unavailable');
+    follow(fixAt(38.1, 23.2, 30));
+    events.emit(APP_EVENT.refreshMaps);
+    await settle();
+    expect(picker.state.mapStatus).toBe('ready');
+    expect(library.map.standing).toEqual([
+      [ME, 38.1, 23.2],
+      ['pick', 38.1, 23.2],
+    ]);
   });
 
   it('a loader that rejects is treated as no library', async () => {

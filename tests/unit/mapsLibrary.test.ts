@@ -5,7 +5,7 @@ import { GoogleMapsLoader } from '../../src/platform/google/GoogleMapsLoader';
 import { MarkerList } from '../../src/platform/markerList';
 
 function marker(name: string, removed: string[]): MapMarker {
-  return { position: { lat: 0, lng: 0 }, remove: () => void removed.push(name) };
+  return { position: { lat: 0, lng: 0 }, setPosition: () => {}, remove: () => void removed.push(name) };
 }
 
 describe('marker list of a map view', () => {
@@ -39,7 +39,7 @@ describe('marker list of a map view', () => {
   it('a marker that fails to come off does not leave the rest on the map', () => {
     const removed: string[] = [];
     const list = new MarkerList();
-    list.addMarker({ position: { lat: 0, lng: 0 }, remove: () => { throw new Error('gone'); } });
+    list.addMarker({ position: { lat: 0, lng: 0 }, setPosition: () => {}, remove: () => { throw new Error('gone'); } });
     list.addMarker(marker('b', removed));
     expect(() => list.cleanMarkers()).toThrow('gone');
     list.cleanMarkers();
@@ -151,10 +151,13 @@ describe('GoogleMapsLibrary', () => {
       }
     }
     class Marker {
-      readonly record: { kind: string; options: unknown; setMap: unknown[] };
+      readonly record: { kind: string; options: unknown; setMap: unknown[]; setPosition: unknown[] };
       constructor(options: unknown) {
-        this.record = { kind: 'marker', options, setMap: [] };
+        this.record = { kind: 'marker', options, setMap: [], setPosition: [] };
         made.push(this.record);
+      }
+      setPosition(point: unknown) {
+        this.record.setPosition.push(point);
       }
       setMap(map: unknown) {
         this.record.setMap.push(map);
@@ -186,6 +189,16 @@ describe('GoogleMapsLibrary', () => {
     map.placeMarker({ position: { lat: 1, lng: 2 }, icon: './img/marker-me.png' }).remove();
     expect(made[1]).toMatchObject({ kind: 'marker', options: { position: { lat: 1, lng: 2 }, icon: './img/marker-me.png' }, setMap: [null] });
     expect((made[1]!.options as { map?: unknown }).map).toBeDefined();
+  });
+
+  it('moves a marker in place', () => {
+    const { made, library } = libraries(() => Promise.resolve({ results: [] }));
+    const map = library.createMap(document.createElement('div'), { center: { lat: 1, lng: 2 }, zoom: 14, defaultControls: false });
+    const marker = map.placeMarker({ position: { lat: 1, lng: 2 } });
+    marker.setPosition({ lat: 3, lng: 4 });
+    expect(marker.position).toEqual({ lat: 3, lng: 4 });
+    expect(made).toHaveLength(2);
+    expect(made[1]).toMatchObject({ setPosition: [{ lat: 3, lng: 4 }], setMap: [] });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RELEASE } from '../../src/shell/settings';
+import { buildSettings, RELEASE } from '../../src/shell/settings';
 import { makeSettings } from './doubles/settings';
-import { defaultedSettings, SETTING_DEFAULTS } from '../../src/shell/settingsDefaults';
+import { defaultedSettings, releaseProblems, resolveSettings, SETTING_DEFAULTS } from '../../src/shell/settingsDefaults';
 
 describe('settings', () => {
   it('takes the demo site for whatever is unset', () => {
@@ -51,5 +51,66 @@ describe('settings', () => {
     ]);
     expect(defaultedSettings({ ...env, APP_TOWN_CENTRE: 'somewhere' })).toEqual(['APP_TOWN_CENTRE']);
     expect(defaultedSettings({})).toEqual(Object.keys(SETTING_DEFAULTS));
+  });
+});
+
+describe('settings of a release', () => {
+  // Every setting given and of its form.
+  const RELEASE_ENV: Record<string, string> = {
+    APP_JOOMLA_URL: 'https://www.orelia.invalid/',
+    APP_ISSUES_URL: 'https://issues.orelia.invalid/api/v0/issue',
+    APP_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.invalid/4501',
+    APP_MAPS_API_KEY: 'maps-key',
+    APP_GEOCODING_URL: 'https://maps.googleapis.com/maps/api/geocode/json',
+    APP_GEOCODING_API_KEY: 'geocoding-key',
+    APP_DEV_SITE_URL: 'https://dev.orelia.invalid/',
+    APP_CENTRAL_EMAIL: 'info@orelia.invalid',
+    APP_FACEBOOK_URL: 'https://www.facebook.com/orelia',
+    APP_TWITTER_URL: 'https://twitter.com/orelia',
+    APP_YOUTUBE_URL: 'https://www.youtube.com/@orelia',
+    APP_GOOGLE_PLUS_URL: 'https://plus.google.com/+Orelia',
+    APP_TOWN_CENTRE: '39.3622,22.942',
+  };
+
+  it('needs nothing more than every setting of its form', () => {
+    expect(releaseProblems(RELEASE_ENV)).toEqual([]);
+  });
+
+  it('may leave the development site and Google Plus empty: no demo value, no entry and no button', () => {
+    const env = { ...RELEASE_ENV, APP_DEV_SITE_URL: '', APP_GOOGLE_PLUS_URL: undefined };
+    expect(releaseProblems(env)).toEqual([]);
+    expect(defaultedSettings(env, { release: true })).toEqual([]);
+    const values = resolveSettings(env, { release: true });
+    expect([values.APP_DEV_SITE_URL, values.APP_GOOGLE_PLUS_URL]).toEqual(['', '']);
+    const settings = buildSettings(values);
+    expect([settings.devSiteUrl, settings.social.googlePlus]).toEqual(['', '']);
+    // A development build still takes the demo site's.
+    expect(resolveSettings(env).APP_DEV_SITE_URL).toBe(SETTING_DEFAULTS.APP_DEV_SITE_URL);
+  });
+
+  it.each([
+    ['APP_JOOMLA_URL', '', 'APP_JOOMLA_URL is unset or empty'],
+    ['APP_MAPS_API_KEY', '  ', 'APP_MAPS_API_KEY is unset or empty'],
+    ['APP_JOOMLA_URL', 'www.orelia.invalid/', 'APP_JOOMLA_URL is not an http(s) address'],
+    ['APP_ISSUES_URL', 'ftp://issues.orelia.invalid/api/v0/issue', 'APP_ISSUES_URL is not an http(s) address'],
+    ['APP_GEOCODING_URL', 'https://', 'APP_GEOCODING_URL is not an http(s) address'],
+    ['APP_DEV_SITE_URL', 'dev.orelia', 'APP_DEV_SITE_URL is not an http(s) address'],
+    ['APP_GOOGLE_PLUS_URL', 'javascript:alert(1)', 'APP_GOOGLE_PLUS_URL is not an http(s) address'],
+    ['APP_SENTRY_DSN', 'https://sentry.invalid/42', 'APP_SENTRY_DSN is not a Sentry DSN'],
+    ['APP_SENTRY_DSN', 'https://0123456789abcdef@sentry.invalid/42', 'APP_SENTRY_DSN is not a Sentry DSN'],
+    ['APP_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@sentry.invalid/project', 'APP_SENTRY_DSN is not a Sentry DSN'],
+    ['APP_SENTRY_DSN', '0123456789abcdef0123456789abcdef', 'APP_SENTRY_DSN is not a Sentry DSN'],
+    ['APP_CENTRAL_EMAIL', 'info at orelia', 'APP_CENTRAL_EMAIL is not an e-mail address'],
+    ['APP_TOWN_CENTRE', 'Ορέλια', 'APP_TOWN_CENTRE is not "lat,lng"'],
+  ])('refuses %s = %j, naming it', (name, value, problem) => {
+    const problems = releaseProblems({ ...RELEASE_ENV, [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+    // The message names the setting, never its value.
+    if (value.trim() !== '') expect(problems[0]).not.toContain(value);
+  });
+
+  it('takes a DSN with a path before the project number', () => {
+    expect(releaseProblems({ ...RELEASE_ENV, APP_SENTRY_DSN: 'https://0123456789ABCDEF0123456789abcdef@errors.orelia.invalid/sentry/7' })).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ const PAGE = `<div itemprop="articleBody"><p>Ωράριο 08:00&nbsp;-&nbsp;14:3
 <table><tbody>
 <tr><td class="first">Κοινωνική Υπηρεσία</td><td>Κοραή 7</td><td><!-- 2421099999 --></td></tr>
 <tr><td class="first"></td><td></td><td></td></tr>
+<tr><td class="first"> <br/> </td><td>&nbsp;</td><td><span> </span></td></tr>
+<tr><td class="first"></td><td></td><td>2421012600</td></tr>
 </tbody></table>
 <h3 id="sxoleia">Σχολεία</h3>
 <table><tbody>
@@ -82,7 +84,8 @@ describe('UsefulController', () => {
         phone: 'Τηλ: 2421012345, ΣΚΕΠ 2421 0 12346',
         buttons: { call: 'tel:2421012345' },
       },
-      { title: '', address: '', phone: '', buttons: { call: '' } },
+      // Blank rows make no card; a row with any one line does.
+      { title: '', address: '', phone: '2421012600', buttons: { call: 'tel:2421012600' } },
     ]);
     expect(controller.state.dataLoading.status).toBe(false);
     expect(log.texts.slice(-3)).toEqual(['UsefulController.parseDataResponse(response)', 'break', 'dataContainer.dataArray']);

@@ -46,13 +46,27 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)
     }
 
-    // Push registration answers reach @capacitor/push-notifications only through these two.
+    // The screen-orientation plugin's lock, for the app's own screen and for what it presents
+    // (the system browser, the camera). Once this answers, Info.plist's list no longer counts.
+    func application(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow?) -> UIInterfaceOrientationMask {
+        if let bridge = self.window?.rootViewController as? CAPBridgeViewController {
+            return bridge.supportedInterfaceOrientations
+        }
+        return .portrait
+    }
+
+    // Push registration answers reach @capacitor-firebase/messaging only through these three;
+    // the plugin hands the APNs token to Firebase, which answers with the FCM token.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
         NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
     }
 
     func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+
+    func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)
     }
 
 }

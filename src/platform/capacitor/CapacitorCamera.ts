@@ -65,7 +65,7 @@ export class CapacitorCamera implements CameraPort {
       return { type: 'taken', address };
     } catch {
       revokeBlob(photo.webPath);
-      return { type: 'failed', message: 'The chosen file is not a picture' };
+      return { type: 'notPicture', message: 'The chosen file is not a picture' };
     }
   }
 

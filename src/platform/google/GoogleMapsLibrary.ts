@@ -37,7 +37,17 @@ class GoogleMapView extends MarkerList implements MapView {
       ...(options.icon ? { icon: options.icon } : {}),
       ...(options.title ? { title: options.title } : {}),
     });
-    return { position: options.position, remove: () => marker.setMap(null) };
+    let position = options.position;
+    return {
+      get position() {
+        return position;
+      },
+      setPosition(point: LatLng) {
+        position = point;
+        marker.setPosition(point);
+      },
+      remove: () => marker.setMap(null),
+    };
   }
 
   onTap(listener: (point: LatLng) => void): () => void {

@@ -107,6 +107,12 @@ export async function installMapsDouble(page: Page): Promise<void> {
         record.markers.push(this.entry);
         drawDot(this.entry);
       }
+      setPosition(position: unknown): void {
+        const point = toPoint(position);
+        this.entry.lat = point.lat;
+        this.entry.lng = point.lng;
+        drawDot(this.entry);
+      }
       setMap(map: FakeMap | null): void {
         if (map) return;
         this.entry.dot?.remove();

@@ -171,6 +171,28 @@ describe('ParserActivityController', () => {
     expect(controller.dataContainer.getNextPagePath()).toBe(page(9));
   });
 
+  it.each([
+    ['failed too, is asked for again with the page', false, 2],
+    ['answered, is not asked for again', true, 1],
+  ])('on "try again" a feed that %s, and its records come once', async (_case, feedAnswers, feedRequests) => {
+    const controller = listing('appFeaturedEcho');
+    if (feedAnswers) await transport.take('format=feed').answer(feed, { contentType: 'application/rss+xml' });
+    else await transport.take('format=feed').fail();
+    await transport.take('environment').fail();
+    expect(controller.state.loadFailed).toBe(true);
+
+    controller.state.retry();
+    expect(transport.urls('format=feed')).toHaveLength(feedRequests);
+    expect(listingRequests()).toHaveLength(2);
+    if (!feedAnswers) await transport.take('format=feed').answer(feed, { contentType: 'application/rss+xml' });
+    await transport.take('environment').answer(k2Page(articles(9), page(9)));
+    expect(titles(controller).filter((title) => title === 'Πράσινο σημείο')).toHaveLength(1);
+    expect(controller.state.data).toHaveLength(10);
+    // A second "try again" after everything arrived asks the feed nothing.
+    controller.state.retry();
+    expect(transport.urls('format=feed')).toHaveLength(feedRequests);
+  });
+
   it('reads its pages with the screen’s own parseDataResponse', async () => {
     class ContactsLike extends ParserActivityController<{ title: string }> {
       override parseDataResponse(body: string): void {

@@ -13,6 +13,7 @@ import { MarkerList } from '../../../src/platform/markerList';
 
 export interface FakeMarker extends MapMarker {
   readonly options: MarkerOptions;
+  position: LatLng;
   onMap: boolean;
 }
 
@@ -39,7 +40,13 @@ export class FakeMapView extends MarkerList implements MapView {
   }
 
   placeMarker(options: MarkerOptions): MapMarker {
-    const marker: FakeMarker = { options, position: options.position, onMap: true, remove: () => void (marker.onMap = false) };
+    const marker: FakeMarker = {
+      options,
+      position: options.position,
+      onMap: true,
+      setPosition: (point) => void (marker.position = point),
+      remove: () => void (marker.onMap = false),
+    };
     this.placed.push(marker);
     return marker;
   }

@@ -5,10 +5,10 @@ import { Camera } from './Camera';
 import { CapacitorCookies } from './CapacitorCookies';
 import { CapacitorHttp } from './CapacitorHttp';
 import { Device } from './Device';
+import { FirebaseMessaging } from './FirebaseMessaging';
 import { Filesystem } from './Filesystem';
 import { Geolocation } from './Geolocation';
 import { Preferences } from './Preferences';
-import { PushNotifications } from './PushNotifications';
 import { ScreenOrientation } from './ScreenOrientation';
 import { SentryCapacitor } from './SentryCapacitor';
 import { WebView } from './WebView';
@@ -24,10 +24,10 @@ export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
   CapacitorCookies,
   CapacitorHttp,
   Device,
+  FirebaseMessaging,
   Filesystem,
   Geolocation,
   Preferences,
-  PushNotifications,
   ScreenOrientation,
   SentryCapacitor,
   WebView,

@@ -1,0 +1,25 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import Useful from '../../src/contacts/Useful.vue';
+import { APP_CONTEXT } from '../../src/shell/appContext';
+import { createAppContext } from '../../src/shell/ORVOApp';
+import { buildSettings } from '../../src/shell/settings';
+import { resolveSettings } from '../../src/shell/settingsDefaults';
+import { fakeAdapters } from './doubles/fakeAdapters';
+import { RecordingLog } from './doubles/recordingLog';
+
+const reporter = { enabled: false, report: () => {}, attachToApp: () => {} };
+
+describe('contacts screen view', () => {
+  it.each([
+    ['with', 'https://plus.google.com/+Orelia', ['Facebook link', 'Twitter link', 'YouTube link', 'Google Plus link']],
+    // A release may leave the page unset: then there is no button that leads nowhere.
+    ['without', '', ['Facebook link', 'Twitter link', 'YouTube link']],
+  ])('shows the social buttons %s a Google Plus page', (_case, googlePlus, labels) => {
+    const settings = buildSettings({ ...resolveSettings({}), APP_GOOGLE_PLUS_URL: googlePlus });
+    const context = createAppContext(settings, fakeAdapters([]), reporter, new RecordingLog());
+    const wrapper = mount(Useful, { global: { provide: { [APP_CONTEXT as symbol]: context } } });
+    expect(wrapper.findAll('.useful-social-button').map((button) => button.attributes('aria-label'))).toEqual(labels);
+    wrapper.unmount();
+  });
+});
