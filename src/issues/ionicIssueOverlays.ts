@@ -106,6 +106,8 @@ export class IonicIssueOverlays implements IssueOverlays {
       modalController.create({
         component: photoSheetContent(sources, onRow),
         cssClass: 'photo-source-sheet',
+        // Ionic's dialog element takes its name from here; the content is no second dialog.
+        htmlAttributes: { 'aria-label': SHEET_HEADER },
       }),
     );
     const result = opened.then(async (modal) => {
@@ -121,8 +123,6 @@ export class IonicIssueOverlays implements IssueOverlays {
 function photoSheetContent(sources: readonly PhotoSource[], onRow: (index: number) => void): HTMLElement {
   const page = document.createElement('div');
   page.className = 'ion-page photo-sheet';
-  page.setAttribute('role', 'dialog');
-  page.setAttribute('aria-label', SHEET_HEADER);
   const header = document.createElement('h2');
   header.className = 'photo-sheet-header';
   header.textContent = SHEET_HEADER;

@@ -12,6 +12,7 @@ import { DeviceReadyGate } from './deviceReady';
 import { FirebaseService } from './FirebaseService';
 import { HardwareBack } from './hardwareBack';
 import { HttpClient, xmlResponses } from './http';
+import { prefersReducedMotion } from './motion';
 import { setDefaultLocale } from './locale';
 import { consoleLog, type Log } from './log';
 import { createAppRouter } from './routes';
@@ -74,7 +75,8 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
 export function appConfig(app: VueApp, context: AppContext, router: Router): void {
   // Ionic synthesises no clicks from touches; its own hardware back handling is switched off
   // so that the app's one handler decides, and taps reach controls as the web view's clicks.
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: false, animated: true });
+  // Its sheets, dialogs and toasts come and go without animation for those who asked for less motion.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: false, animated: !prefersReducedMotion() });
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
