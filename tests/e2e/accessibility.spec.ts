@@ -208,3 +208,40 @@ test.describe('every screen and state passes the WCAG 2.1 A and AA rules', () =>
   }
 });
 
+
+test.describe('why a field is red', () => {
+  const PHONE_NEEDS = 'Το κινητό ξεκινά με 69 και έχει 10 ψηφία.';
+
+  test('an invalid field says what it needs once left, in a line a screen reader reads with it', async ({ page }) => {
+    await openIssueForm(page);
+    const phone = field(page, 'Κινητό');
+    await phone.fill('2421012345');
+    // Not while the resident is still typing into a field never left.
+    await expect(phone).toHaveAccessibleDescription('');
+    await expect(form(page).getByText(PHONE_NEEDS)).toHaveCount(0);
+    await phone.press('Tab');
+    await expect(phone).toHaveAccessibleDescription(PHONE_NEEDS);
+    await expect(phone).toHaveAttribute('aria-invalid', 'true');
+    await expect(form(page).getByText(PHONE_NEEDS)).toBeVisible();
+    // Fixed, the line goes and takes its description with it; the value typed stays.
+    await phone.fill('6912345678');
+    await expect(phone).toHaveAccessibleDescription('');
+    await expect(form(page).getByText(PHONE_NEEDS)).toBeHidden();
+    await expect(phone).toHaveValue('6912345678');
+  });
+
+  test('after a send attempt every failing field says what it needs, and the first one has the focus', async ({ page }) => {
+    await openIssueForm(page);
+    await field(page, 'Email').fill('eleni@example.gr');
+    await sendButton(page).click();
+    const fullname = field(page, 'Ονοματεπώνυμο');
+    await expect(fullname).toBeFocused();
+    await expect(fullname).toHaveAccessibleDescription('Γράψτε όνομα και επώνυμο, με ένα κενό ανάμεσα.');
+    await expect(field(page, 'Κινητό')).toHaveAccessibleDescription(PHONE_NEEDS);
+    await expect(field(page, 'Email')).toHaveAccessibleDescription('');
+    await expect(form(page).locator('ion-select').getByRole('button', { name: /Κατηγορία/ })).toHaveAccessibleDescription('Επιλέξτε μια κατηγορία.');
+    await expect(field(page, 'Περιγραφή')).toHaveAccessibleDescription('Η περιγραφή θέλει από 3 έως 300 χαρακτήρες.');
+    // The send button keeps its look: grey, as the form is not valid.
+    await expect(sendButton(page)).not.toHaveClass(/issue-send--active/);
+  });
+});
