@@ -11,6 +11,10 @@ const config: CapacitorConfig = {
     // Android 15 draws the app under the system bars; this keeps the toolbar and bottom buttons clear of them.
     adjustMarginsForEdgeToEdge: 'auto',
   },
+  ios: {
+    // The text-zoom plugin reads Dynamic Type only in the phone content mode (iPads included).
+    preferredContentMode: 'mobile',
+  },
   plugins: {
     // fetch goes through the native HTTP stack, so the site's pages are read without CORS.
     CapacitorHttp: { enabled: true },

@@ -8,6 +8,7 @@ import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
+import { CapacitorTextZoom } from './capacitor/CapacitorTextZoom';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
 import type { GeolocationPort } from './Geolocation';
@@ -16,6 +17,7 @@ import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
 import type { PushMessagingPort } from './PushMessaging';
 import type { ScreenOrientationPort } from './ScreenOrientation';
+import type { TextZoomPort } from './TextZoom';
 
 /** Every port to the outside world, as the app is given them at start-up. */
 export interface Adapters {
@@ -28,6 +30,7 @@ export interface Adapters {
   readonly externalApps: ExternalAppsPort;
   readonly camera: CameraPort;
   readonly geolocation: GeolocationPort;
+  readonly textZoom: TextZoomPort;
 }
 
 /**
@@ -45,5 +48,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     externalApps: new CapacitorExternalApps(),
     camera: new CapacitorCamera(),
     geolocation: new CapacitorGeolocation(),
+    textZoom: new CapacitorTextZoom(),
   };
 }

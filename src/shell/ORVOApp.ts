@@ -18,6 +18,7 @@ import { consoleLog, type Log } from './log';
 import { createAppRouter } from './routes';
 import { ScreenOrientationService } from './ScreenOrientationService';
 import { settings as appSettings, type AppSettings } from './settings';
+import { applyPhoneTextSize } from './textSize';
 import './theme.css';
 
 export interface StartOptions {
@@ -86,12 +87,13 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): voi
   // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
 }
 
-/** The run step: readiness line, portrait lock, push messaging, the hardware back button. */
+/** The run step: readiness line, portrait lock, push messaging, the hardware back button, the phone's text size. */
 export function appRun(context: AppContext): void {
   context.log.log('ORVOApp ready', sinceBoot());
   context.screenOrientation.lock();
   context.firebase.init();
   context.gate.whenReady(() => context.hardwareBack.install(context.adapters.backButton));
+  applyPhoneTextSize(context.adapters.textZoom, context.gate, context.log);
 }
 
 /** Makes the UI module, configures and runs it, and shows the route of the current address. */

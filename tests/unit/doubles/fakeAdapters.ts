@@ -35,5 +35,7 @@ export function fakeAdapters(
     },
     camera,
     geolocation,
+    // The normal size, silently: the text size has tests of its own.
+    textZoom: { preferred: async () => 1, setWebViewZoom: async () => {} },
   };
 }
