@@ -1,8 +1,32 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl, openApp } from './support/app';
 import { field, form, openIssueForm, sendButton, settled, STATES } from './support/states';
 
-test.describe('every screen and state passes the WCAG 2.1 A and AA rules', () => {
+// The English alternative texts the app keeps on its pictures, each inside a control with a Greek
+// name, and the e-mail field's label "Email", as Greek users write it.
+const ENGLISH_ALTS = ['orvo logo', 'Facebook link', 'Twitter link', 'YouTube link', 'Google Plus link', 'e-mail'];
+const LATIN_LABELS = ['Email'];
+const GREEK = /[\u0370-\u03ff\u1f00-\u1fff]/;
+
+/** The controls and pictures a screen reader meets whose name is missing or not Greek. */
+async function unnamed(page: Page): Promise<string[]> {
+  const lines = (await page.locator('body').ariaSnapshot()).split('\n');
+  return lines.flatMap((line, index) => {
+    const item = /^(\s*)- (button|link|textbox|checkbox|combobox|radio|dialog|alertdialog|img)\b(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
+    if (!item) return [];
+    const [, indent, role, name] = item;
+    if (name === undefined) {
+      // The drawing inside a named icon: a picture's children are not read on their own.
+      const parent = lines.slice(0, index).reverse().find((above) => /^\s*- /.test(above) && /^\s*/.exec(above)![0].length < indent!.length);
+      return parent && /- img "/.test(parent) ? [] : [`${role} without a name`];
+    }
+    if (GREEK.test(name) || (role === 'img' && ENGLISH_ALTS.includes(name)) || (role === 'textbox' && LATIN_LABELS.includes(name))) return [];
+    return [`${role} "${name}"`];
+  });
+}
+
+test.describe('every screen and state passes the WCAG 2.1 A and AA rules, with Greek names for what a reader meets', () => {
   for (const state of STATES) {
     test(state.name, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -23,6 +47,7 @@ test.describe('every screen and state passes the WCAG 2.1 A and AA rules', () =>
         nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
       }));
       expect(found).toEqual([]);
+      expect(await unnamed(page), 'controls and pictures without a Greek name').toEqual([]);
     });
   }
 });
@@ -63,4 +88,65 @@ test.describe('why a field is red', () => {
     // The send button keeps its look: grey, as the form is not valid.
     await expect(sendButton(page)).not.toHaveClass(/issue-send--active/);
   });
+});
+
+test.describe('focus after a route change', () => {
+  const focusedHeading = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.tagName === 'H1' ? focused.textContent?.trim() : `${focused?.tagName} is focused`;
+    });
+
+  test('lands on the new screen\'s title, whether tapped, gone back to or typed in', async ({ page }) => {
+    await openApp(page);
+    // The first screen is left alone: a reader starts at its top by itself.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    const menu = page.locator('.main-menu');
+    for (const [label, title] of [
+      ['Στείλτε το αίτημά σας', 'Στείλτε το αίτημά σας'],
+      ['Επισκεφθείτε τον Ορέλια', 'Επισκεφθείτε τον Ορέλια'],
+      ['Χρήσιμες πληροφορίες', 'Χρήσιμες πληροφορίες'],
+      ['Συνεργαστείτε μαζί μας', 'Συνεργαστείτε μαζί μας'],
+    ]) {
+      await menu.getByRole('link', { name: label }).click();
+      await expect.poll(() => focusedHeading(page)).toBe(title);
+      await page.locator('.screen:not(.screen-fade-leave-active)').getByRole('button', { name: 'Πίσω' }).click();
+      // The menu has no title row; its title is there for readers only.
+      await expect.poll(() => focusedHeading(page)).toBe('Δήμος Ορέλια');
+    }
+    await page.goto(appUrl('#!/ThanksActivity'));
+    await expect.poll(() => focusedHeading(page)).toBe('Ευχαριστούμε');
+  });
+
+  test('the screen left behind is out of the reading order while it fades', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.main-menu').getByRole('link', { name: 'Βιώσιμη πόλη' }).click();
+    // Under the new screen for 0.6 s: neither a reader nor a tap reaches it.
+    await expect(page.locator('.main-menu')).toHaveJSProperty('inert', true);
+    await expect(page.getByRole('link', { name: 'Στείλτε το αίτημά σας' })).toHaveCount(0);
+  });
+});
+
+test.describe('tap targets', () => {
+  for (const state of STATES.filter((each) => ['the main menu', 'cooperate', 'the list /events with a card open', 'contacts', 'the issue form, invalid after a send attempt', 'the photo sheet', 'thanks', 'visits with a sight open'].includes(each.name))) {
+    test(`are at least 44 by 44 px: ${state.name}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await state.reach(page);
+      await settled(page);
+      const small = await page.evaluate(() => {
+        // A card's whole text block is its tap target; its title button is for keys and readers.
+        const targets = document.querySelectorAll(
+          'a[href], button:not(.list-card-toggle), [role="button"], .list-card-text, ion-input, ion-textarea, ion-select, ion-checkbox',
+        );
+        return [...targets].flatMap((target) => {
+          const box = target.getBoundingClientRect();
+          const style = getComputedStyle(target);
+          if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || target.closest('[inert]')) return [];
+          return box.width < 44 || box.height < 44 ? [`${target.tagName.toLowerCase()} "${target.textContent?.trim().slice(0, 30) ?? ''}" ${box.width}x${box.height}`] : [];
+        });
+      });
+      expect(small).toEqual([]);
+    });
+  }
 });
