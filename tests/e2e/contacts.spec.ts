@@ -162,7 +162,7 @@ test.describe('contacts screen on a 360 px wide phone', () => {
     await keepToLoopback(page.context());
     await openApp(page, '#!/useful');
     await expect(cards(page).first()).toBeVisible();
-    for (const label of ['Σελίδα του Δήμου στο Facebook', 'Twitter link', 'YouTube link', 'Google Plus link']) {
+    for (const label of ['Facebook', 'Twitter', 'YouTube', 'Google Plus'].map((name) => `Σελίδα του Δήμου στο ${name}`)) {
       const box = (await page.getByRole('button', { name: label }).boundingBox())!;
       expect(box.width).toBeGreaterThanOrEqual(44);
       expect(box.height).toBeGreaterThanOrEqual(44);
