@@ -4,7 +4,16 @@ import { recordConsole } from './support/app';
 // What each shell is asked at start-up, in order (the crash reporter's breadcrumbs aside).
 // The test build has no Firebase configuration for Android, so Android registers no push.
 const START_UP = {
-  android: ['SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes', 'Device.getInfo', 'ScreenOrientation.lock', 'App.addListener', 'App.addListener'],
+  android: [
+    'SentryCapacitor.initNativeSdk',
+    'SentryCapacitor.fetchNativeLogAttributes',
+    'Device.getInfo',
+    'ScreenOrientation.lock',
+    'App.addListener',
+    'TextZoom.getPreferred',
+    'TextZoom.set',
+    'App.addListener',
+  ],
   ios: [
     'SentryCapacitor.initNativeSdk',
     'SentryCapacitor.fetchNativeLogAttributes',
@@ -17,6 +26,7 @@ const START_UP = {
     'PushNotifications.addListener',
     'App.addListener',
     'PushNotifications.register',
+    'TextZoom.getPreferred',
     'App.addListener',
   ],
 };

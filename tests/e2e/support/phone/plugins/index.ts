@@ -9,6 +9,7 @@ import { Geolocation } from './Geolocation';
 import { PushNotifications } from './PushNotifications';
 import { ScreenOrientation } from './ScreenOrientation';
 import { SentryCapacitor } from './SentryCapacitor';
+import { TextZoom } from './TextZoom';
 import { WebView } from './WebView';
 
 /**
@@ -26,5 +27,6 @@ export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
   PushNotifications,
   ScreenOrientation,
   SentryCapacitor,
+  TextZoom,
   WebView,
 };
