@@ -76,8 +76,9 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
 export function appConfig(app: VueApp, context: AppContext, router: Router): void {
   // Ionic's back-button queue takes the hardware button: overlays close first, the app's
   // handler (hardwareBack.ts) sits below them. Its sheets, dialogs and toasts come and go
-  // without animation for those who asked for less motion.
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
+  // without animation, and taps spread no ripple, for those who asked for less motion.
+  const motion = !prefersReducedMotion();
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: motion, rippleEffect: motion });
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');

@@ -150,3 +150,29 @@ test.describe('tap targets', () => {
     });
   }
 });
+
+test.describe('less motion, when the phone asks for it', () => {
+  test('screens change without the fade, sheets come without animation, and the list spinner stands still', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The site holds its first listing page, so the spinner shows.
+    await page.route('**/itemlist/**', () => {});
+    await openApp(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { fadeClasses: string[] }).fadeClasses = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) if (change.target instanceof Element && /screen-fade/.test(change.target.className)) seen.push(change.target.className);
+      }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true, childList: true });
+    });
+    await page.locator('.main-menu').getByRole('link', { name: 'Συνεργαστείτε μαζί μας' }).click();
+    await page.locator('.cooperate').getByRole('link', { name: 'Θέσεις εργασίας' }).click();
+    await expect(page.locator('.list-spinner ion-spinner')).toBeVisible();
+    await expect(page.locator('.list-spinner ion-spinner')).toHaveJSProperty('paused', true);
+    expect(await page.evaluate(() => (window as unknown as { fadeClasses: string[] }).fadeClasses)).toEqual([]);
+    const ionic = await page.evaluate(() => {
+      const config = (window as unknown as { Ionic: { config: { get(key: string): unknown } } }).Ionic.config;
+      return { animated: config.get('animated'), rippleEffect: config.get('rippleEffect') };
+    });
+    expect(ionic).toEqual({ animated: false, rippleEffect: false });
+  });
+});
