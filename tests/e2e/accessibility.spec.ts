@@ -32,15 +32,11 @@ test.describe('every screen and state passes the WCAG 2.1 A and AA rules, with G
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await state.reach(page);
       await settled(page);
-      const wcag = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        // The viewport is fixed at the phone's width and scale, as a hybrid app's is.
-        .disableRules(['meta-viewport'])
-        .analyze();
-      // Axe's best practices too (landmarks, dialog names, empty headings), but not on the
-      // site's own page inside the article frame, whose markup is the site's.
-      const practice = await new AxeBuilder({ page }).withTags(['best-practice']).exclude(['iframe', 'html']).analyze();
-      const violations = [...wcag.violations, ...practice.violations];
+      const wcag = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      // Axe's best practices too: landmarks, dialog names, empty headings.
+      const practice = await new AxeBuilder({ page }).withTags(['best-practice']).analyze();
+      // The viewport is fixed at the phone's width and scale, as a hybrid app's is: the one finding let through.
+      const violations = [...wcag.violations, ...practice.violations].filter((violation) => violation.id !== 'meta-viewport');
       const found = violations.map((violation) => ({
         id: violation.id,
         impact: violation.impact,
