@@ -37,10 +37,19 @@ async function openPhotoSheet(page: Page): Promise<void> {
   await expect(page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' })).toBeVisible();
 }
 
-const PIXEL_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-  'base64',
-);
+/** A small JPEG, drawn by the browser itself. */
+async function photo(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#4f7d3a';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+}
 
 export interface State {
   name: string;
@@ -108,7 +117,7 @@ export const STATES: State[] = [
       await openPhotoSheet(page);
       const chooser = page.waitForEvent('filechooser');
       await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
-      await (await chooser).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: PIXEL_JPEG });
+      await (await chooser).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
       await expect(form(page).locator('.issue-preview')).toBeVisible();
       await expect(page.locator('.photo-sheet')).toHaveCount(0);
     },
