@@ -37,6 +37,8 @@ const config: CapacitorConfig = {
   },
   ios: {
     includePlugins: iosPlugins(),
+    // The text-zoom plugin reads Dynamic Type only in the phone content mode (iPads included).
+    preferredContentMode: 'mobile',
   },
   plugins: {
     // fetch goes through the native HTTP stack, so the site's pages are read without CORS.

@@ -124,6 +124,8 @@ function photoSheetModal(content: HTMLElement): HTMLIonModalElement {
   holder.hidden = true;
   const modal = document.createElement('ion-modal');
   modal.classList.add('photo-source-sheet');
+  // Ionic's dialog element takes its name from here; the content is no second dialog.
+  modal.setAttribute('aria-label', SHEET_HEADER);
   modal.append(content);
   holder.append(modal);
   modal.addEventListener('ionModalDidDismiss', () => holder.remove(), { once: true });
@@ -135,8 +137,6 @@ function photoSheetModal(content: HTMLElement): HTMLIonModalElement {
 function photoSheetContent(sources: readonly PhotoSource[], onRow: (index: number) => void): HTMLElement {
   const page = document.createElement('div');
   page.className = 'ion-page photo-sheet';
-  page.setAttribute('role', 'dialog');
-  page.setAttribute('aria-label', SHEET_HEADER);
   const header = document.createElement('h2');
   header.className = 'photo-sheet-header';
   header.textContent = SHEET_HEADER;

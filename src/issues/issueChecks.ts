@@ -36,6 +36,15 @@ export const FIELD_CHECKS: Record<ValidatedField, (value: string) => boolean> = 
   description: (value) => value.length >= 3 && value.length <= DESCRIPTION_LIMIT,
 };
 
+/** What each field needs, in one short line that shows under it while it fails. */
+export const FIELD_NEEDS: Record<ValidatedField, string> = {
+  fullname: 'Γράψτε όνομα και επώνυμο, με ένα κενό ανάμεσα.',
+  phone: 'Το κινητό ξεκινά με 69 και έχει 10 ψηφία.',
+  email: 'Γράψτε ένα email όπως onoma@example.gr.',
+  category_id: 'Επιλέξτε μια κατηγορία.',
+  description: 'Η περιγραφή θέλει από 3 έως 300 χαρακτήρες.',
+};
+
 /**
  * The value as stored: white space at both ends never counts (the description's too, so that
  * three spaces are not a description), and every line break is one "\n", as it is sent. The

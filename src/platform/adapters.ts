@@ -14,6 +14,7 @@ import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
 import { CapacitorPreferences } from './capacitor/CapacitorPreferences';
 import { CapacitorFirebaseMessaging } from './capacitor/CapacitorFirebaseMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
+import { CapacitorTextZoom } from './capacitor/CapacitorTextZoom';
 import type { DeviceInfoPort } from './DeviceInfo';
 import type { ExternalAppsPort } from './ExternalApps';
 import type { FilesPort } from './Files';
@@ -24,6 +25,7 @@ import type { MapsLibraryPort } from './MapsLibrary';
 import type { PreferencesPort } from './Preferences';
 import type { PushMessagingPort } from './PushMessaging';
 import type { ScreenOrientationPort } from './ScreenOrientation';
+import type { TextZoomPort } from './TextZoom';
 
 /** Every port to the outside world, as the app is given them at start-up. */
 export interface Adapters {
@@ -39,6 +41,7 @@ export interface Adapters {
   readonly preferences: PreferencesPort;
   readonly files: FilesPort;
   readonly appState: AppStatePort;
+  readonly textZoom: TextZoomPort;
 }
 
 /**
@@ -60,5 +63,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     preferences: new CapacitorPreferences(),
     files: new CapacitorFiles(),
     appState: new CapacitorAppState(),
+    textZoom: new CapacitorTextZoom(),
   };
 }

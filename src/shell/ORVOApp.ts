@@ -12,11 +12,13 @@ import { DeviceReadyGate } from './deviceReady';
 import { FirebaseService } from './FirebaseService';
 import { HardwareBack } from './hardwareBack';
 import { HttpClient, xmlResponses } from './http';
+import { prefersReducedMotion } from './motion';
 import { setDefaultLocale } from './locale';
 import { consoleLog, type Log } from './log';
 import { createAppRouter } from './routes';
 import { ScreenOrientationService } from './ScreenOrientationService';
 import { settings as appSettings, type AppSettings } from './settings';
+import { applyPhoneTextSize } from './textSize';
 import './theme.css';
 
 export interface StartOptions {
@@ -73,8 +75,10 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
 /** The configuration step, before any screen shows. */
 export function appConfig(app: VueApp, context: AppContext, router: Router): void {
   // Ionic's back-button queue takes the hardware button: overlays close first, the app's
-  // handler (hardwareBack.ts) sits below them.
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: true });
+  // handler (hardwareBack.ts) sits below them. Its sheets, dialogs and toasts come and go
+  // without animation, and taps spread no ripple, for those who asked for less motion.
+  const motion = !prefersReducedMotion();
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: motion, rippleEffect: motion });
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
@@ -84,12 +88,13 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): voi
   // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
 }
 
-/** The run step: readiness line, portrait lock, push messaging, the hardware back button. */
+/** The run step: readiness line, portrait lock, push messaging, the hardware back button, the phone's text size. */
 export function appRun(context: AppContext): void {
   context.log.log('ORVOApp ready', sinceBoot());
   context.screenOrientation.lock();
   context.firebase.init();
   context.gate.whenReady(() => context.hardwareBack.install(context.adapters.backButton));
+  applyPhoneTextSize(context.adapters.textZoom, context.gate, context.log);
 }
 
 /** Makes the UI module, configures and runs it, and shows the route of the current address. */

@@ -3,8 +3,8 @@ import type { ScreenLifecycle, ScreenTimer } from '../shell/screen';
 import type { VisitScreenState } from './VisitController';
 import type { VisitRecord } from './VisitService';
 
-/** Height of every band while a sight is open, and of the open one. */
-export const BAND_HEIGHT = 40;
+/** Height of every band while a sight is open, and of the open one, at the normal text size. */
+export const BAND_HEIGHT = 44;
 export const OPEN_BAND_HEIGHT = 60;
 export const HEIGHT_TICK_MS = 500 / 60;
 /** How many steps a height change is cut into: the same number, counting steps. */
@@ -23,6 +23,8 @@ export interface VisitItemOptions {
   readonly select: (index: number) => void;
   /** When the user asks for less motion, animations jump to their end on their first tick. */
   readonly reducedMotion?: () => boolean;
+  /** The app's text size against the normal one: the bands' heights are in rem and grow with it. */
+  readonly textScale?: () => number;
   /**
    * Fetches a photo ahead of its turn, so the swap shows no empty row. A hidden row's
    * background is not fetched by the web view until the row shows, so the shown one is asked for too.
@@ -66,7 +68,7 @@ export class VisitItem {
     this.stopWatching = watch(
       () => options.state.selectedVisit,
       (selected) => {
-        if (selected === this.index) this.animScroll(SCROLL_DURATION_MS, band, BAND_HEIGHT * this.index);
+        if (selected === this.index) this.animScroll(SCROLL_DURATION_MS, band, this.bandHeight(BAND_HEIGHT) * this.index);
         // Closed by back or by another band while still growing: hidden at once, as a row that had opened.
         else if (this.growing) this.endHeight(nextElementOf(band), this.heightTarget, true);
       },
@@ -84,6 +86,11 @@ export class VisitItem {
     return this.options.screen;
   }
 
+  /** A band height of the normal text size, at the app's text size. */
+  private bandHeight(normal: number): number {
+    return normal * (this.options.textScale?.() ?? 1);
+  }
+
   /** The band's tap: grows its row when the sight is not open yet, shrinks it when it is. */
   anim(): void {
     const row = nextElementOf(this.band);
@@ -99,7 +106,7 @@ export class VisitItem {
     const area = this.band.parentElement!;
     const bands = area.children.length / 2;
     // The other bands at their closed height and this one open: the row fills at least the rest.
-    const minimum = area.clientHeight - (bands - 1) * BAND_HEIGHT - OPEN_BAND_HEIGHT;
+    const minimum = area.clientHeight - (bands - 1) * this.bandHeight(BAND_HEIGHT) - this.bandHeight(OPEN_BAND_HEIGHT);
     this.openedHeight = Math.max(height, minimum);
     this.animHeight(row, this.openedHeight);
   }

@@ -43,7 +43,7 @@ test.describe('contacts screen', () => {
     const central = cards(page).first();
     await expect(central.locator('.useful-card-mail')).toHaveText('info@orelia.example');
     await expect(central.locator('.useful-card-phone')).toHaveText('');
-    await expect(central.getByRole('link', { name: 'e-mail' })).toHaveAttribute('href', 'mailto:info@orelia.example');
+    await expect(central.getByRole('link', { name: 'Email επαφής' })).toHaveAttribute('href', 'mailto:info@orelia.example');
     expect(await keepsPlaceHidden(central.locator('.useful-button--call'))).toBe(true);
     expect(await keepsPlaceHidden(central.locator('.useful-button--map'))).toBe(true);
 
@@ -113,10 +113,10 @@ test.describe('contacts screen', () => {
     const refused = await keepToLoopback(context);
     await openApp(page, '#!/useful');
     for (const [label, url] of [
-      ['Facebook link', 'https://www.facebook.com/dimos.orelia'],
-      ['Twitter link', 'https://twitter.com/dimos_orelia'],
-      ['YouTube link', 'https://www.youtube.com/@dimos-orelia'],
-      ['Google Plus link', 'https://plus.google.com/+DimosOrelia'],
+      ['Σελίδα του Δήμου στο Facebook', 'https://www.facebook.com/dimos.orelia'],
+      ['Σελίδα του Δήμου στο Twitter', 'https://twitter.com/dimos_orelia'],
+      ['Σελίδα του Δήμου στο YouTube', 'https://www.youtube.com/@dimos-orelia'],
+      ['Σελίδα του Δήμου στο Google Plus', 'https://plus.google.com/+DimosOrelia'],
     ] as const) {
       const popup = page.waitForEvent('popup');
       await page.getByRole('button', { name: label }).click();
@@ -158,7 +158,7 @@ test.describe('contacts screen on a 360 px wide phone', () => {
     await keepToLoopback(page.context());
     await openApp(page, '#!/useful');
     await expect(cards(page).first()).toBeVisible();
-    for (const label of ['Facebook link', 'Twitter link', 'YouTube link', 'Google Plus link']) {
+    for (const label of ['Facebook', 'Twitter', 'YouTube', 'Google Plus'].map((name) => `Σελίδα του Δήμου στο ${name}`)) {
       const box = (await page.getByRole('button', { name: label }).boundingBox())!;
       expect(box.width).toBeGreaterThanOrEqual(44);
       expect(box.height).toBeGreaterThanOrEqual(44);

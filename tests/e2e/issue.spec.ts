@@ -209,7 +209,7 @@ test('a pasted description longer than 300 is kept whole, counted and not sent u
   expect(Object.fromEntries(sent.at(-1)!.fields).description).toBe('Μ'.repeat(300));
 });
 
-test('an untouched form posts nothing and focuses the full name, with the invalid look and no error texts', async ({ page }) => {
+test('an untouched form posts nothing and focuses the full name, with the invalid look and a line under each field saying what it needs', async ({ page }) => {
   const posts: string[] = [];
   page.on('request', (request) => {
     if (request.url() === issueUrl()) posts.push(request.method());
@@ -219,7 +219,7 @@ test('an untouched form posts nothing and focuses the full name, with the invali
   await expect(field(page, 'Ονοματεπώνυμο')).toBeFocused();
   await expect(form(page).locator('ion-input.ion-invalid.ion-touched')).toHaveCount(3);
   await expect(form(page).locator('ion-select.ion-invalid.ion-touched, ion-textarea.ion-invalid.ion-touched')).toHaveCount(2);
-  await expect(form(page).locator('.error-text:not(:empty)')).toHaveCount(0);
+  await expect(form(page).locator('.error-text:not(:empty)')).toHaveCount(5);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(posts).toEqual([]);
 

@@ -5,10 +5,14 @@ import { recordConsole } from './support/app';
 // What each shell is asked at start-up, in order (the crash reporter's breadcrumbs aside).
 // The test build has no Firebase configuration for either platform, so neither registers push.
 // The issue draft's check and the camera's restored-result listener come last, with their own chunk.
+// Two back-button listeners on both: the app's, and the bridge's own for Ionic's `backbutton`;
+// Android's web view zoom is set back to 100 % once the phone's text size is read.
 const DRAFTS = ['Preferences.get', 'App.addListener'];
 const SHELL = ['SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes', 'Device.getInfo', 'ScreenOrientation.lock', 'App.addListener'];
-// Two back-button listeners on both: the app's, and the bridge's own for Ionic's `backbutton`.
-const START_UP = [...SHELL, 'App.addListener', ...DRAFTS];
+const START_UP = {
+  android: [...SHELL, 'TextZoom.getPreferred', 'TextZoom.set', 'App.addListener', ...DRAFTS],
+  ios: [...SHELL, 'TextZoom.getPreferred', 'App.addListener', ...DRAFTS],
+};
 
 for (const platform of PLATFORMS) {
   test(`${platform}: the main menu shows after the start-up calls a phone makes`, async ({ phone, page }) => {
@@ -16,7 +20,7 @@ for (const platform of PLATFORMS) {
     const app = await phone(platform);
     await expect(page.locator('.main-menu .menu-button')).toHaveCount(6);
     const names = () => app.calls().map((call) => call.name).filter((name) => name !== 'SentryCapacitor.addBreadcrumb');
-    await expect.poll(names).toEqual(START_UP);
+    await expect.poll(names).toEqual(START_UP[platform]);
     expect(app.calls().find((call) => call.name === 'ScreenOrientation.lock')?.options).toEqual({ orientation: 'portrait' });
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platform);
     const off = platform === 'ios' ? 'iOS' : 'Android';

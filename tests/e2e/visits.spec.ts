@@ -79,9 +79,12 @@ test.describe('visit screen', () => {
     await expect(row).toBeVisible();
     await expect(row.locator('.visit-text')).toContainText('νερόμυλος');
     await expect(bands(page).nth(3)).toHaveAttribute('aria-expanded', 'true');
-    // Every other band at 40 px, the open one at 60 px, once the 0.2 s change has run.
-    await expect.poll(() => bands(page).evaluateAll((all) => all.map((band) => band.getBoundingClientRect().height))).toEqual([40, 40, 40, 60, 40, 40]);
-    await expect.poll(() => area(page).evaluate((scroll) => scroll.scrollTop)).toBe(120);
+    // Every other band at 44 px, a tap target, the open one at 60 px, once the 0.2 s change has run;
+    // to the pixel, as heights in rem come out a fraction of a pixel short.
+    await expect
+      .poll(() => bands(page).evaluateAll((all) => all.map((band) => Math.round(band.getBoundingClientRect().height))))
+      .toEqual([44, 44, 44, 60, 44, 44]);
+    await expect.poll(() => area(page).evaluate((scroll) => scroll.scrollTop)).toBe(132);
     await expect
       .poll(() => bands(page).nth(3).evaluate((band) => band.getBoundingClientRect().top - band.parentElement!.getBoundingClientRect().top))
       .toBe(0);
@@ -101,7 +104,7 @@ test.describe('visit screen', () => {
     await bands(page).nth(4).click();
     const row = rows(page).nth(4);
     await expect
-      .poll(() => row.evaluate((element) => Math.round(element.getBoundingClientRect().height) >= element.parentElement!.clientHeight - 5 * 40 - 60))
+      .poll(() => row.evaluate((element) => Math.round(element.getBoundingClientRect().height) >= element.parentElement!.clientHeight - 5 * 44 - 60))
       .toBe(true);
   });
 

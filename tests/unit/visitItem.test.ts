@@ -8,7 +8,7 @@ import { VisitService } from '../../src/visits/VisitService';
 const TICK = 500 / 60;
 
 /** The visit screen's scroll area: a band and its content row per visit, with sizes happy-dom cannot lay out. */
-function screenWith(options: { areaHeight?: number; naturalHeights?: number[]; reducedMotion?: boolean } = {}) {
+function screenWith(options: { areaHeight?: number; naturalHeights?: number[]; reducedMotion?: boolean; textScale?: number } = {}) {
   const state = reactive<VisitScreenState>({ selectedVisit: null, visits: new VisitService().getVisits().visits });
   const screen = new ScreenLifecycle();
   const area = document.createElement('div');
@@ -26,6 +26,7 @@ function screenWith(options: { areaHeight?: number; naturalHeights?: number[]; r
       screen,
       select: (i) => (state.selectedVisit = state.selectedVisit === i ? null : i),
       reducedMotion: () => options.reducedMotion ?? false,
+      textScale: () => options.textScale ?? 1,
     });
   });
   document.body.append(area);
@@ -51,7 +52,7 @@ describe('VisitItem', () => {
   });
 
   it('grows a row from 0 by 12 % of the distance per tick and reaches its target on the ninth tick', async () => {
-    // 700 − 5 × 40 − 60 = 440 leaves more than the natural 100 px.
+    // 700 − 5 × 44 − 60 = 420 leaves more than the natural 100 px.
     const { row, tap } = screenWith();
     await tap(2);
     const heights: number[] = [];
@@ -59,16 +60,16 @@ describe('VisitItem', () => {
       vi.advanceTimersByTime(TICK);
       heights.push(Number.parseFloat(px(row(2))));
     }
-    heights.slice(0, 8).forEach((height, tick) => expect(height).toBeCloseTo(440 * 0.12 * (tick + 1), 6));
-    expect(heights[8]).toBe(440);
+    heights.slice(0, 8).forEach((height, tick) => expect(height).toBeCloseTo(420 * 0.12 * (tick + 1), 6));
+    expect(heights[8]).toBe(420);
     expect(row(2).hasAttribute(ANIMATING_MARK)).toBe(false);
     // An opened row keeps its height.
     vi.advanceTimersByTime(TICK * 5);
-    expect(px(row(2))).toBe('440px');
+    expect(px(row(2))).toBe('420px');
   });
 
   it.each([
-    ['below the minimum opens to the minimum', 120, '440px'],
+    ['below the minimum opens to the minimum', 120, '420px'],
     ['above the minimum opens to its natural height', 900, '900px'],
   ])('a text %s', async (_case, natural, expected) => {
     const { row, tap } = screenWith({ naturalHeights: [natural, natural, natural, natural, natural, natural] });
@@ -91,7 +92,7 @@ describe('VisitItem', () => {
     area.scrollTop = 0;
     await tap(3);
     vi.advanceTimersByTime(TICK * 8);
-    expect(Number.parseFloat(px(row(3)))).toBeCloseTo(440 * (1 - 0.96), 6);
+    expect(Number.parseFloat(px(row(3)))).toBeCloseTo(420 * (1 - 0.96), 6);
     expect(row(3).hasAttribute(ANIMATING_MARK)).toBe(true);
     vi.advanceTimersByTime(TICK);
     expect(px(row(3))).toBe('');
@@ -100,18 +101,18 @@ describe('VisitItem', () => {
     expect(area.scrollTop).toBe(0);
   });
 
-  it('scrolls to 40 × index in 20 even ticks of 20 ms, from 5 % whatever the position was', async () => {
+  it('scrolls to 44 × index in 20 even ticks of 20 ms, from 5 % whatever the position was', async () => {
     const { tap, area } = screenWith();
     const seen: number[] = [];
     let top = 300;
     Object.defineProperty(area, 'scrollTop', { get: () => top, set: (value: number) => void seen.push((top = value)) });
     await tap(4);
     vi.advanceTimersByTime(20);
-    expect(seen).toEqual([8]);
+    expect(seen).toEqual([8.8]);
     vi.advanceTimersByTime(19 * 20);
     expect(seen).toHaveLength(20);
-    expect(seen.at(-1)).toBe(160);
-    seen.forEach((value, tick) => expect(value).toBeCloseTo(160 * ((tick + 1) / 20), 6));
+    expect(seen.at(-1)).toBe(176);
+    seen.forEach((value, tick) => expect(value).toBeCloseTo(176 * ((tick + 1) / 20), 6));
     vi.advanceTimersByTime(1000);
     expect(seen).toHaveLength(20);
   });
@@ -123,7 +124,7 @@ describe('VisitItem', () => {
     await tap(5);
     expect(state.selectedVisit).toBe(5);
     expect(row(0).hasAttribute(ANIMATING_MARK)).toBe(false);
-    expect(px(row(0))).toBe('440px');
+    expect(px(row(0))).toBe('420px');
     expect(row(5).hasAttribute(ANIMATING_MARK)).toBe(true);
     vi.advanceTimersByTime(TICK * 9);
     // Closed by back: no animation, and the next opening grows to the same height.
@@ -131,7 +132,7 @@ describe('VisitItem', () => {
     await nextTick();
     await tap(5);
     vi.advanceTimersByTime(TICK * 9);
-    expect(px(row(5))).toBe('440px');
+    expect(px(row(5))).toBe('420px');
   });
 
   it('hides a row at once when its sight is closed while it is still growing', async () => {
@@ -141,15 +142,24 @@ describe('VisitItem', () => {
     state.selectedVisit = null;
     await nextTick();
     expect(row(1).hasAttribute(ANIMATING_MARK)).toBe(false);
-    expect(px(row(1))).toBe('440px');
+    expect(px(row(1))).toBe('420px');
   });
 
   it('jumps to the ends on the first tick for a user who asks for less motion', async () => {
     const { row, tap, area } = screenWith({ reducedMotion: true });
     await tap(2);
     vi.advanceTimersByTime(20);
+    expect(px(row(2))).toBe('420px');
+    expect(area.scrollTop).toBe(88);
+  });
+
+  it('at twice the text size, scrolls to and leaves room for bands twice as high', async () => {
+    const { row, tap, area } = screenWith({ reducedMotion: true, textScale: 2, areaHeight: 1000 });
+    await tap(2);
+    vi.advanceTimersByTime(20);
+    expect(area.scrollTop).toBe(176);
+    // 1000 − 5 × 88 − 120
     expect(px(row(2))).toBe('440px');
-    expect(area.scrollTop).toBe(80);
   });
 
   it('ends a zero distance on the first tick', () => {

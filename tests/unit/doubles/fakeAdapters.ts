@@ -41,5 +41,7 @@ export function fakeAdapters(
     preferences: new FakePreferences(),
     files: new FakeFiles(),
     appState: new FakeAppState(),
+    // The normal size, silently: the text size has tests of its own.
+    textZoom: { preferred: async () => 1, setWebViewZoom: async () => {} },
   };
 }

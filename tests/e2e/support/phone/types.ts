@@ -63,6 +63,8 @@ export interface PhoneOptions {
   nativeHttp?: (request: { method: string; url: string }) => 'pass' | 'offline' | Promise<'pass' | 'offline'>;
   /** The push token handed to registration; 'error' sends registrationError instead. */
   pushToken?: string | 'error';
+  /** The phone's text size against its normal one, as TextZoom reports it (1 when absent); 'fail' rejects. */
+  textSize?: number | 'fail';
 }
 
 /** Returned by a callback-type answer that sends its data later through `callBack`. */

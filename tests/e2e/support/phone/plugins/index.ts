@@ -11,6 +11,7 @@ import { Geolocation } from './Geolocation';
 import { Preferences } from './Preferences';
 import { ScreenOrientation } from './ScreenOrientation';
 import { SentryCapacitor } from './SentryCapacitor';
+import { TextZoom } from './TextZoom';
 import { WebView } from './WebView';
 
 /**
@@ -30,5 +31,6 @@ export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
   Preferences,
   ScreenOrientation,
   SentryCapacitor,
+  TextZoom,
   WebView,
 };

@@ -1,0 +1,174 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl, openApp } from './support/app';
+import { field, form, openIssueForm, sendButton, settled, STATES } from './support/states';
+
+// The English alternative texts the app keeps on its pictures, each inside a control with a Greek
+// name, and the e-mail field's label "Email", as Greek users write it.
+const ENGLISH_ALTS = ['orvo logo', 'Facebook link', 'Twitter link', 'YouTube link', 'Google Plus link', 'e-mail'];
+const LATIN_LABELS = ['Email'];
+const GREEK = /[\u0370-\u03ff\u1f00-\u1fff]/;
+
+/** The controls and pictures a screen reader meets whose name is missing or not Greek. */
+async function unnamed(page: Page): Promise<string[]> {
+  const lines = (await page.locator('body').ariaSnapshot()).split('\n');
+  return lines.flatMap((line, index) => {
+    const item = /^(\s*)- (button|link|textbox|checkbox|combobox|radio|dialog|alertdialog|img)\b(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
+    if (!item) return [];
+    const [, indent, role, name] = item;
+    if (name === undefined) {
+      // The drawing inside a named icon: a picture's children are not read on their own.
+      const parent = lines.slice(0, index).reverse().find((above) => /^\s*- /.test(above) && /^\s*/.exec(above)![0].length < indent!.length);
+      return parent && /- img "/.test(parent) ? [] : [`${role} without a name`];
+    }
+    if (GREEK.test(name) || (role === 'img' && ENGLISH_ALTS.includes(name)) || (role === 'textbox' && LATIN_LABELS.includes(name))) return [];
+    return [`${role} "${name}"`];
+  });
+}
+
+test.describe('every screen and state passes the WCAG 2.1 A and AA rules, with Greek names for what a reader meets', () => {
+  for (const state of STATES) {
+    test(state.name, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await state.reach(page);
+      await settled(page);
+      const wcag = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      // Axe's best practices too: landmarks, dialog names, empty headings.
+      const practice = await new AxeBuilder({ page }).withTags(['best-practice']).analyze();
+      // The viewport is fixed at the phone's width and scale, as a hybrid app's is: the one finding let through.
+      const violations = [...wcag.violations, ...practice.violations].filter((violation) => violation.id !== 'meta-viewport');
+      const found = violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+      }));
+      expect(found).toEqual([]);
+      expect(await unnamed(page), 'controls and pictures without a Greek name').toEqual([]);
+    });
+  }
+});
+
+
+test.describe('why a field is red', () => {
+  const PHONE_NEEDS = 'Το κινητό ξεκινά με 69 και έχει 10 ψηφία.';
+
+  test('an invalid field says what it needs once left, in a line a screen reader reads with it', async ({ page }) => {
+    await openIssueForm(page);
+    const phone = field(page, 'Κινητό');
+    await phone.fill('2421012345');
+    // Not while the resident is still typing into a field never left.
+    await expect(phone).toHaveAccessibleDescription('');
+    await expect(form(page).getByText(PHONE_NEEDS)).toHaveCount(0);
+    await phone.press('Tab');
+    await expect(phone).toHaveAccessibleDescription(PHONE_NEEDS);
+    await expect(phone).toHaveAttribute('aria-invalid', 'true');
+    await expect(form(page).getByText(PHONE_NEEDS)).toBeVisible();
+    // Fixed, the line goes and takes its description with it; the value typed stays.
+    await phone.fill('6912345678');
+    await expect(phone).toHaveAccessibleDescription('');
+    await expect(form(page).getByText(PHONE_NEEDS)).toBeHidden();
+    await expect(phone).toHaveValue('6912345678');
+  });
+
+  test('after a send attempt every failing field says what it needs, and the first one has the focus', async ({ page }) => {
+    await openIssueForm(page);
+    await field(page, 'Email').fill('eleni@example.gr');
+    await sendButton(page).click();
+    const fullname = field(page, 'Ονοματεπώνυμο');
+    await expect(fullname).toBeFocused();
+    await expect(fullname).toHaveAccessibleDescription('Γράψτε όνομα και επώνυμο, με ένα κενό ανάμεσα.');
+    await expect(field(page, 'Κινητό')).toHaveAccessibleDescription(PHONE_NEEDS);
+    await expect(field(page, 'Email')).toHaveAccessibleDescription('');
+    await expect(form(page).locator('ion-select').getByRole('button', { name: /Κατηγορία/ })).toHaveAccessibleDescription('Επιλέξτε μια κατηγορία.');
+    await expect(field(page, 'Περιγραφή')).toHaveAccessibleDescription('Η περιγραφή θέλει από 3 έως 300 χαρακτήρες.');
+    // The send button keeps its look: grey, as the form is not valid.
+    await expect(sendButton(page)).not.toHaveClass(/issue-send--active/);
+  });
+});
+
+test.describe('focus after a route change', () => {
+  const focusedHeading = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.tagName === 'H1' ? focused.textContent?.trim() : `${focused?.tagName} is focused`;
+    });
+
+  test('lands on the new screen\'s title, whether tapped, gone back to or typed in', async ({ page }) => {
+    await openApp(page);
+    // The first screen is left alone: a reader starts at its top by itself.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    const menu = page.locator('.main-menu');
+    for (const [label, title] of [
+      ['Στείλτε το αίτημά σας', 'Στείλτε το αίτημά σας'],
+      ['Επισκεφθείτε τον Ορέλια', 'Επισκεφθείτε τον Ορέλια'],
+      ['Χρήσιμες πληροφορίες', 'Χρήσιμες πληροφορίες'],
+      ['Συνεργαστείτε μαζί μας', 'Συνεργαστείτε μαζί μας'],
+    ]) {
+      await menu.getByRole('link', { name: label }).click();
+      await expect.poll(() => focusedHeading(page)).toBe(title);
+      await page.locator('.screen:not(.screen-fade-leave-active)').getByRole('button', { name: 'Πίσω' }).click();
+      // The menu has no title row; its title is there for readers only.
+      await expect.poll(() => focusedHeading(page)).toBe('Δήμος Ορέλια');
+    }
+    await page.goto(appUrl('#!/ThanksActivity'));
+    await expect.poll(() => focusedHeading(page)).toBe('Ευχαριστούμε');
+  });
+
+  test('the screen left behind is out of the reading order while it fades', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.main-menu').getByRole('link', { name: 'Βιώσιμη πόλη' }).click();
+    // Under the new screen for 0.6 s: neither a reader nor a tap reaches it.
+    await expect(page.locator('.main-menu')).toHaveJSProperty('inert', true);
+    await expect(page.getByRole('link', { name: 'Στείλτε το αίτημά σας' })).toHaveCount(0);
+  });
+});
+
+test.describe('tap targets', () => {
+  for (const state of STATES.filter((each) => ['the main menu', 'cooperate', 'the list /events with a card open', 'contacts', 'the issue form, invalid after a send attempt', 'the photo sheet', 'thanks', 'visits with a sight open'].includes(each.name))) {
+    test(`are at least 44 by 44 px: ${state.name}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await state.reach(page);
+      await settled(page);
+      const small = await page.evaluate(() => {
+        // A card's whole text block is its tap target; its title button is for keys and readers.
+        const targets = document.querySelectorAll(
+          'a[href], button:not(.list-card-toggle), [role="button"], .list-card-text, ion-input, ion-textarea, ion-select, ion-checkbox',
+        );
+        return [...targets].flatMap((target) => {
+          const box = target.getBoundingClientRect();
+          const style = getComputedStyle(target);
+          if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || target.closest('[inert]')) return [];
+          return box.width < 44 || box.height < 44 ? [`${target.tagName.toLowerCase()} "${target.textContent?.trim().slice(0, 30) ?? ''}" ${box.width}x${box.height}`] : [];
+        });
+      });
+      expect(small).toEqual([]);
+    });
+  }
+});
+
+test.describe('less motion, when the phone asks for it', () => {
+  test('screens change without the fade, sheets come without animation, and the list spinner stands still', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The site holds its first listing page, so the spinner shows.
+    await page.route('**/itemlist/**', () => {});
+    await openApp(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { fadeClasses: string[] }).fadeClasses = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) if (change.target instanceof Element && /screen-fade/.test(change.target.className)) seen.push(change.target.className);
+      }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true, childList: true });
+    });
+    await page.locator('.main-menu').getByRole('link', { name: 'Συνεργαστείτε μαζί μας' }).click();
+    await page.locator('.cooperate').getByRole('link', { name: 'Θέσεις εργασίας' }).click();
+    await expect(page.locator('.list-spinner ion-spinner')).toBeVisible();
+    await expect(page.locator('.list-spinner ion-spinner')).toHaveJSProperty('paused', true);
+    expect(await page.evaluate(() => (window as unknown as { fadeClasses: string[] }).fadeClasses)).toEqual([]);
+    const ionic = await page.evaluate(() => {
+      const config = (window as unknown as { Ionic: { config: { get(key: string): unknown } } }).Ionic.config;
+      return { animated: config.get('animated'), rippleEffect: config.get('rippleEffect') };
+    });
+    expect(ionic).toEqual({ animated: false, rippleEffect: false });
+  });
+});

@@ -1,0 +1,193 @@
+import { expect, type Page } from '@playwright/test';
+import { viewerArticlePaths } from '../../../demo-site/viewerArticles';
+import { openApp } from './app';
+import { installMapsDouble } from './mapsDouble';
+
+const site = () => process.env.E2E_SITE_URL!;
+const encoded = (address: string) => Buffer.from(encodeURIComponent(address), 'utf8').toString('base64');
+
+// During the fade the screen left is still there; what counts is the one shown.
+const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.screen-fade-leave-active)`);
+export const form = (page: Page) => shown(page, '.new-issue');
+export const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true });
+export const sendButton = (page: Page) => form(page).getByRole('button', { name: 'Αποστολή αιτήματος' });
+
+/** Waits for the fade to end, so that axe sees the new screen alone and at full opacity. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.screen-fade-enter-active, .screen-fade-leave-active')).toHaveCount(0);
+}
+
+export async function openIssueForm(page: Page): Promise<void> {
+  await openApp(page, '#!/newIssue');
+  await expect(field(page, 'Ονοματεπώνυμο')).toBeVisible();
+}
+
+async function fillIssueForm(page: Page): Promise<void> {
+  await field(page, 'Ονοματεπώνυμο').fill('Ελένη Μαυρίδου');
+  await field(page, 'Κινητό').fill('6912345678');
+  await field(page, 'Email').fill('eleni@example.gr');
+  await form(page).locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Πράσινο' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await field(page, 'Περιγραφή').fill('Ένα δέντρο έπεσε στην παιδική χαρά.');
+}
+
+async function openPhotoSheet(page: Page): Promise<void> {
+  await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
+  await expect(page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' })).toBeVisible();
+}
+
+/** A small JPEG, drawn by the browser itself. */
+async function photo(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#4f7d3a';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+}
+
+export interface State {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+}
+
+const LISTS = ['/events', '/jobs', '/contests', '/echo'];
+
+/** Every screen and state a resident meets, each with the way there. */
+export const STATES: State[] = [
+  {
+    name: 'the main menu',
+    reach: async (page) => {
+      await openApp(page);
+      await expect(page.locator('.main-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'cooperate',
+    reach: async (page) => {
+      await openApp(page, '#!/cooperate');
+      await expect(page.locator('.cooperate')).toBeVisible();
+    },
+  },
+  ...LISTS.map((route) => ({
+    name: `the list ${route} with a card open`,
+    reach: async (page: Page) => {
+      await openApp(page, `#!${route}`);
+      await page.locator('.list-card .list-card-text').first().click();
+      await expect(page.locator('.list-card--open')).toHaveCount(1);
+      await expect(page.locator('.list-spinner ion-spinner')).toBeHidden();
+    },
+  })),
+  {
+    name: 'the article viewer',
+    reach: async (page) => {
+      await openApp(page, `#!/WebActivity/${encoded(new URL(viewerArticlePaths.budget, site()).href)}`);
+      await expect(page.frameLocator('#androidIframe').locator('a[href]').first()).toBeAttached();
+    },
+  },
+  {
+    name: 'contacts',
+    reach: async (page) => {
+      await openApp(page, '#!/useful');
+      await expect(page.locator('.useful-card').nth(1)).toBeVisible();
+    },
+  },
+  {
+    name: 'the issue form, empty',
+    reach: openIssueForm,
+  },
+  {
+    name: 'the issue form, invalid after a send attempt',
+    reach: async (page) => {
+      await openIssueForm(page);
+      await field(page, 'Κινητό').fill('123');
+      await sendButton(page).click();
+      await expect(field(page, 'Ονοματεπώνυμο')).toBeFocused();
+    },
+  },
+  {
+    name: 'the issue form with a photo',
+    reach: async (page) => {
+      await openIssueForm(page);
+      await openPhotoSheet(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
+      await (await chooser).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+      await expect(form(page).locator('.issue-preview')).toBeVisible();
+      await expect(page.locator('.photo-sheet')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the issue form with the category sheet',
+    reach: async (page) => {
+      await openIssueForm(page);
+      await form(page).locator('ion-select').click();
+      await expect(page.locator('ion-action-sheet').getByRole('radio', { name: 'Πράσινο' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the photo sheet',
+    reach: async (page) => {
+      await openIssueForm(page);
+      await openPhotoSheet(page);
+    },
+  },
+  {
+    name: 'the waiting dialog',
+    reach: async (page) => {
+      // The service holds its answer for as long as the check takes.
+      await page.route('**/api/v0/issue', () => {});
+      await openIssueForm(page);
+      await fillIssueForm(page);
+      await sendButton(page).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+    },
+  },
+  {
+    name: 'the error toast',
+    reach: async (page) => {
+      await page.route('**/api/v0/issue', (route) => route.fulfill({ status: 500, body: '' }));
+      await openIssueForm(page);
+      await fillIssueForm(page);
+      await sendButton(page).click();
+      await expect(page.locator('ion-toast').getByRole('button', { name: 'Επαναποστολή' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the issue form with the map open',
+    reach: async (page) => {
+      await installMapsDouble(page);
+      await openIssueForm(page);
+      await form(page).getByRole('button', { name: 'Εύρεση στο Χάρτη' }).click();
+      await expect(form(page).locator('.plix-gmap')).toBeVisible();
+    },
+  },
+  {
+    name: 'thanks',
+    reach: async (page) => {
+      await openApp(page, '#!/ThanksActivity');
+      await expect(page.locator('.thanks')).toBeVisible();
+    },
+  },
+  {
+    name: 'visits with a sight open',
+    reach: async (page) => {
+      await openApp(page, '#!/visit');
+      await page.locator('.visit-band').nth(2).click();
+      await expect(page.locator('.visit-content').nth(2)).toBeVisible();
+    },
+  },
+  {
+    name: 'charts',
+    reach: async (page) => {
+      await openApp(page, '#!/ChartsActivity');
+      await expect(page.locator('canvas').first()).toBeVisible();
+    },
+  },
+];

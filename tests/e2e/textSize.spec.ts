@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { layoutFaults } from './support/layout';
+import { settled, STATES } from './support/states';
+
+// Twice the app's normal root size of 14 px, as a phone set to its largest text sizes gives it.
+const ROOT_AT_200 = '28px';
+
+test.describe('at 200 % text on a 360 px wide phone, no text is cut off or covered and nothing scrolls sideways', () => {
+  for (const state of STATES) {
+    test(state.name, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.addInitScript((size) => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+      }, ROOT_AT_200);
+      await state.reach(page);
+      await settled(page);
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe(ROOT_AT_200);
+      expect(await layoutFaults(page)).toEqual([]);
+    });
+  }
+});
