@@ -12,14 +12,14 @@ const reporter = { enabled: false, report: () => {}, attachToApp: () => {} };
 
 describe('contacts screen view', () => {
   it.each([
-    ['with', 'https://plus.google.com/+Orelia', ['Facebook link', 'Twitter link', 'YouTube link', 'Google Plus link']],
+    ['with', 'https://plus.google.com/+Orelia', ['Facebook', 'Twitter', 'YouTube', 'Google Plus']],
     // A release may leave the page unset: then there is no button that leads nowhere.
-    ['without', '', ['Facebook link', 'Twitter link', 'YouTube link']],
+    ['without', '', ['Facebook', 'Twitter', 'YouTube']],
   ])('shows the social buttons %s a Google Plus page', (_case, googlePlus, labels) => {
     const settings = buildSettings({ ...resolveSettings({}), APP_GOOGLE_PLUS_URL: googlePlus });
     const context = createAppContext(settings, fakeAdapters([]), reporter, new RecordingLog());
     const wrapper = mount(Useful, { global: { provide: { [APP_CONTEXT as symbol]: context } } });
-    expect(wrapper.findAll('.useful-social-button').map((button) => button.attributes('aria-label'))).toEqual(labels);
+    expect(wrapper.findAll('.useful-social-button').map((button) => button.attributes('aria-label'))).toEqual(labels.map((page) => `Σελίδα του Δήμου στο ${page}`));
     wrapper.unmount();
   });
 });
