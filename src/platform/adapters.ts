@@ -6,6 +6,8 @@ import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
+import { CapacitorNetwork } from './capacitor/CapacitorNetwork';
+import { CapacitorPreferences } from './capacitor/CapacitorPreferences';
 import { CapacitorPushMessaging } from './capacitor/CapacitorPushMessaging';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import type { DeviceInfoPort } from './DeviceInfo';
@@ -14,6 +16,8 @@ import type { GeolocationPort } from './Geolocation';
 import { GoogleMapsLoader } from './google/GoogleMapsLoader';
 import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
+import type { NetworkPort } from './Network';
+import type { PreferencesPort } from './Preferences';
 import type { PushMessagingPort } from './PushMessaging';
 import type { ScreenOrientationPort } from './ScreenOrientation';
 
@@ -28,6 +32,8 @@ export interface Adapters {
   readonly externalApps: ExternalAppsPort;
   readonly camera: CameraPort;
   readonly geolocation: GeolocationPort;
+  readonly preferences: PreferencesPort;
+  readonly network: NetworkPort;
 }
 
 /**
@@ -45,5 +51,7 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     externalApps: new CapacitorExternalApps(),
     camera: new CapacitorCamera(),
     geolocation: new CapacitorGeolocation(),
+    preferences: new CapacitorPreferences(),
+    network: new CapacitorNetwork(),
   };
 }

@@ -3,6 +3,8 @@ import type { PushSubscriptionHandlers } from '../../../src/platform/PushMessagi
 import { FakeCamera } from './fakeCamera';
 import { FakeDevice } from './fakeDevice';
 import { FakeGeolocation } from './fakeGeolocation';
+import { FakeNetwork } from './fakeNetwork';
+import { FakePreferences } from './fakePreferences';
 
 /** Ports that record what the app asked of the device, in one shared order. */
 export function fakeAdapters(
@@ -35,5 +37,7 @@ export function fakeAdapters(
     },
     camera,
     geolocation,
+    preferences: new FakePreferences(),
+    network: new FakeNetwork(),
   };
 }
