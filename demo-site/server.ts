@@ -10,7 +10,7 @@ import { articlePage, listingPage } from './k2';
 import { errorPage, homePage } from './layout';
 import { makePdf, makePng } from './media';
 import { DEMO_GEOCODING_KEY } from '../src/shell/settingsDefaults';
-import { serveViewerArticle } from './viewerArticles';
+import { serveViewerArticle, viewerArticlePaths } from './viewerArticles';
 
 export type { ReceivedIssue } from './issues';
 
@@ -141,6 +141,13 @@ async function route(c: Context, issues: IssueService, geocodingKey: string): Pr
   if (path === '/maps/api/geocode/json') return sendJson(res, 200, geocode(c.query, geocodingKey));
   // Hand-written articles for the app's article viewer.
   if (serveViewerArticle(res, path, c.query)) return;
+  // An old address of an article, moved as a site does on a rename; and one moved to another
+  // server on this machine (`to`, loopback only), as a page that left the site.
+  if (path === '/index.php/moved/budget') return send(res, 301, HTML, '', { Location: viewerArticlePaths.budget });
+  if (path === '/index.php/moved/away') {
+    const to = c.query.get('to') ?? '';
+    return /^http:\/\/127\.0\.0\.1:\d+\//.test(to) ? send(res, 302, HTML, '', { Location: to }) : notFound(res);
+  }
   if (path === '/' || path === '/index.php' || path === '/index.php/') return routeQuery(c);
   const image = /^\/images\/news\/(\d+)\.png$/.exec(path);
   if (image) {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BackButtonPort } from './BackButton';
 import type { CameraPort } from './Camera';
 import { FetchHttp } from './browser/FetchHttp';
@@ -5,6 +6,7 @@ import { CapacitorBackButton } from './capacitor/CapacitorBackButton';
 import { CapacitorCamera } from './capacitor/CapacitorCamera';
 import { CapacitorDevice } from './capacitor/CapacitorDevice';
 import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
+import { CapacitorHttpTransport } from './capacitor/CapacitorHttpTransport';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
 import { CapacitorNetwork } from './capacitor/CapacitorNetwork';
 import { CapacitorPreferences } from './capacitor/CapacitorPreferences';
@@ -38,7 +40,8 @@ export interface Adapters {
 
 /**
  * The one place where adapters are chosen. Capacitor's plugins pick their native or web
- * half by themselves, so one table serves phones and the browser alike.
+ * half by themselves, so one table serves phones and the browser alike; HTTP alone is chosen
+ * here, as fetch on a phone would report the bridge's interceptor address as the page's.
  */
 export function realAdapters(options: { mapsApiKey: string }): Adapters {
   return {
@@ -46,7 +49,7 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     screenOrientation: new CapacitorScreenOrientation(),
     pushMessaging: new CapacitorPushMessaging(),
     backButton: new CapacitorBackButton(),
-    http: new FetchHttp(),
+    http: Capacitor.isNativePlatform() ? new CapacitorHttpTransport(new FetchHttp()) : new FetchHttp(),
     maps: new GoogleMapsLoader(options.mapsApiKey),
     externalApps: new CapacitorExternalApps(),
     camera: new CapacitorCamera(),

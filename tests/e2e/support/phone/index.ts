@@ -1,0 +1,130 @@
+/**
+ * Phone mode: the built app as it runs inside Capacitor's Android or iOS web view.
+ *
+ * The page gets what the native side gives a web view before the app's own scripts: the
+ * globals (`androidBridge` or `webkit.messageHandlers.bridge`, `WEBVIEW_SERVER_URL`),
+ * Capacitor's own native-bridge.js as installed, and the plugin headers. The app is served at
+ * https://localhost; plugin calls reach doubles in the test process (`plugins/`, one file per
+ * plugin, listed in `plugins/index.ts`), which answer in the shapes of each plugin's
+ * definitions.ts. GETs through `/_capacitor_http_interceptor_` and CapacitorHttp calls are
+ * performed for real against the demo site, redirects followed as a native stack does.
+ * A call no double answers fails, and fails the test, naming plugin and method.
+ *
+ * Writing a phone-mode test:
+ *
+ *   import { PLATFORMS, test, expect } from './support/phone';
+ *
+ *   for (const platform of PLATFORMS) {
+ *     test(`${platform}: back closes the sheet`, async ({ phone, page }) => {
+ *       const app = await phone(platform, '#!/newIssue', { camera: 'cancel' });
+ *       await app.backButton();                         // Android only
+ *       expect(app.calls().map((c) => c.name)).toContain('Device.getInfo');
+ *     });
+ *   }
+ *
+ * The `phone` fixture also starts Chromium as a web view runs (no site isolation: the
+ * article frame shares the app's renderer). A new plugin: add `plugins/<Name>.ts` with its
+ * methods and answers, and one line in `plugins/index.ts`.
+ */
+import { resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../../../../scripts/chromium';
+import { NativeShell, SERVER_URL, type NativeExchange } from './nativeShell';
+import type { PhoneOptions, PhonePlatform } from './types';
+
+export { expect };
+export type { PhoneOptions, PhonePlatform };
+
+export const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];
+
+/**
+ * A web view has no site isolation: the app and its frames share one renderer. The local
+ * network checks go too: the app's stand-in origin has no address, so Chromium takes it for a
+ * public one and would block what the site here serves from loopback (a phone's site is public).
+ */
+export const WEB_VIEW_ARGS = [
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+];
+
+/** One call as a test reads it. */
+export interface CallRecord {
+  /** "Plugin.method" */
+  name: string;
+  options: Record<string, unknown>;
+}
+
+export interface PhoneApp {
+  readonly platform: PhonePlatform;
+  /** The app's address for a route, as the web view shows it. */
+  url(hash?: string): string;
+  /** Every native call so far, in the order made. */
+  calls(): CallRecord[];
+  /** Native HTTP so far: interceptor GETs and CapacitorHttp requests. */
+  exchanges(): NativeExchange[];
+  /** Android's back button, as the App plugin and the bridge deliver it; iOS has none. */
+  backButton(): Promise<void>;
+  /** The app going to the background (false) or coming back (true). */
+  appStateChange(isActive: boolean): Promise<void>;
+  /** A plugin call's result that outlived the web view (Android restarts it after a camera). */
+  appRestoredResult(result: { pluginId: string; methodName: string; data?: unknown; success: boolean; error?: { message: string } }): Promise<void>;
+  /** Any plugin event, delivered to its listeners. */
+  notify(pluginId: string, eventName: string, data: unknown): Promise<void>;
+}
+
+/** Starts the built app in `page` as Capacitor's web layer of `platform`, at `hash`. */
+export async function openPhoneApp(page: Page, platform: PhonePlatform, hash = '', options: PhoneOptions = {}): Promise<PhoneApp & { shell: NativeShell }> {
+  const shell = new NativeShell(page, platform, options, resolve('.tmp/e2e-dist'));
+  await shell.install();
+  const url = (h = '') => `${SERVER_URL}/${h}`;
+  await page.goto(url(hash));
+  return {
+    shell,
+    platform,
+    url,
+    calls: () => shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options })),
+    exchanges: () => [...shell.exchanges],
+    async backButton() {
+      if (platform !== 'android') throw new Error('iOS has no back button');
+      if (!shell.hasListener('App', 'backButton')) {
+        // Without a listener the web view goes back by itself, when it can.
+        await page.evaluate(() => history.back());
+        return;
+      }
+      const canGoBack = await page.evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1);
+      await shell.notify('App', 'backButton', { canGoBack }, true);
+      await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): boolean } }).Capacitor.triggerEvent('backbutton', 'document'));
+    },
+    appStateChange: async (isActive) => {
+      await shell.notify('App', 'appStateChange', { isActive });
+      await shell.notify('App', isActive ? 'resume' : 'pause', {});
+    },
+    appRestoredResult: (result) => shell.notify('App', 'appRestoredResult', result, true),
+    notify: (pluginId, eventName, data) => shell.notify(pluginId, eventName, data),
+  };
+}
+
+type OpenPhone = (platform: PhonePlatform, hash?: string, options?: PhoneOptions) => Promise<PhoneApp>;
+
+/**
+ * `phone(platform, hash, options)` opens the app in phone mode; at the end the test fails when
+ * the app made a call that no double answers.
+ */
+export const test = base.extend<{ phone: OpenPhone }>({
+  launchOptions: [
+    async ({}, use) => {
+      const options = chromiumLaunchOptions();
+      await use({ ...options, args: [...options.args, ...WEB_VIEW_ARGS] });
+    },
+    { scope: 'worker' },
+  ],
+  phone: async ({ page }, use) => {
+    const opened: NativeShell[] = [];
+    await use(async (platform, hash, options) => {
+      const app = await openPhoneApp(page, platform, hash, options);
+      opened.push(app.shell);
+      return app;
+    });
+    for (const shell of opened) expect(shell.unknown, 'native calls no phone double answers').toEqual([]);
+  },
+});

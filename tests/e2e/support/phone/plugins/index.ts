@@ -1,0 +1,30 @@
+import type { PluginDouble } from '../types';
+import { App } from './App';
+import { Browser } from './Browser';
+import { Camera } from './Camera';
+import { CapacitorCookies } from './CapacitorCookies';
+import { CapacitorHttp } from './CapacitorHttp';
+import { Device } from './Device';
+import { Geolocation } from './Geolocation';
+import { PushNotifications } from './PushNotifications';
+import { ScreenOrientation } from './ScreenOrientation';
+import { SentryCapacitor } from './SentryCapacitor';
+import { WebView } from './WebView';
+
+/**
+ * The native plugins of the phone-mode shell, by the name each registers under. A plugin the
+ * app starts to use gets one file beside these and one line here.
+ */
+export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
+  App,
+  Browser,
+  Camera,
+  CapacitorCookies,
+  CapacitorHttp,
+  Device,
+  Geolocation,
+  PushNotifications,
+  ScreenOrientation,
+  SentryCapacitor,
+  WebView,
+};

@@ -1,0 +1,69 @@
+export type PhonePlatform = 'android' | 'ios';
+
+/** One plugin call as the bridge posts it to the native side. */
+export interface NativeCall {
+  readonly callbackId: string;
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Record<string, unknown>;
+}
+
+/** A call the native side rejects, with the message and code its plugin would give. */
+export class NativeError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What a plugin double may do besides answering: events, repeated callbacks, files, HTTP. */
+export interface NativeSide {
+  readonly platform: PhonePlatform;
+  /** The site the interceptor and native HTTP may reach. */
+  readonly siteUrl: string;
+  /** The web view's own address ("https://localhost"). */
+  readonly serverUrl: string;
+  readonly options: PhoneOptions;
+  /** Notifies a plugin's listeners, as the plugin's `notifyListeners`; `retain` keeps it until one listens. */
+  notify(pluginId: string, eventName: string, data: unknown, retain?: boolean): Promise<void>;
+  /** Answers a callback-type call again (a position watch), keeping it for more. */
+  callBack(call: NativeCall, data: unknown): Promise<void>;
+  /** A file the web view can load at the returned address, as a native file path under `convertFileSrc`. */
+  putFile(name: string, body: Buffer, contentType: string): { path: string; webPath: string };
+}
+
+/**
+ * A plugin's native half in the tests. `methods` lists the plugin's methods as its
+ * definitions.ts has them (promise or callback), which the bridge learns from the plugin
+ * headers; `answer` gives a call's data, or throws (NativeError) to reject it. A method it does
+ * not answer must throw `unanswered(call)`, which fails the test.
+ */
+export interface PluginDouble {
+  readonly methods: Readonly<Record<string, 'promise' | 'callback' | 'none'>>;
+  answer(call: NativeCall, native: NativeSide): unknown;
+  // may return a promise, or KEEP_OPEN
+}
+
+/** What a test may set for one phone-mode start. */
+export interface PhoneOptions {
+  /** The picture the Camera double hands back (JPEG bytes); a small built-in one when absent. */
+  photo?: Buffer;
+  /** 'cancel' answers getPhoto as a user who closed the camera; 'fail' as a camera that broke. */
+  camera?: 'ok' | 'cancel' | 'fail';
+  /** The positions the Geolocation double reports to each watch, in order. */
+  positions?: { latitude: number; longitude: number; accuracy?: number }[];
+  /** The push token handed to registration; 'error' sends registrationError instead. */
+  pushToken?: string | 'error';
+}
+
+/** Returned by a callback-type answer that sends its data later through `callBack`. */
+export const KEEP_OPEN = Symbol('keep open');
+
+/** Thrown for a call a double does not know; the harness records it and the test fails. */
+export class UnansweredCall extends Error {}
+
+export function unanswered(call: NativeCall): never {
+  throw new UnansweredCall(`No phone double answers ${call.pluginId}.${call.methodName}`);
+}
