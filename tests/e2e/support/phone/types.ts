@@ -56,6 +56,13 @@ export interface PhoneOptions {
   positions?: { latitude: number; longitude: number; accuracy?: number }[];
   /** The push token handed to registration; 'error' sends registrationError instead. */
   pushToken?: string | 'error';
+  /**
+   * What Network.getStatus answers; without a connection native HTTP fails as a phone's does.
+   * A test may change it later and send networkStatusChange with the new value.
+   */
+  network?: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
+  /** The preferences the app finds at start, by key. */
+  preferences?: Record<string, string>;
 }
 
 /** Returned by a callback-type answer that sends its data later through `callBack`. */

@@ -29,7 +29,8 @@ function body(call: NativeCall): BodyInit | undefined {
 /** Capacitor's native HTTP: the real request against the demo site, as the native stack makes it. */
 export const CapacitorHttp: PluginDouble = {
   methods: { request: 'promise', get: 'promise', post: 'promise', put: 'promise', patch: 'promise', delete: 'promise' },
-  async answer(call) {
+  async answer(call, native) {
+    if (native.options.network?.connected === false) throw new NativeError('The Internet connection appears to be offline.');
     const method = call.methodName === 'request' ? String(call.options['method'] ?? 'GET') : call.methodName.toUpperCase();
     if (!['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'].includes(method.toUpperCase())) return unanswered(call);
     const headers = { ...((call.options['headers'] as Record<string, string> | undefined) ?? {}) };

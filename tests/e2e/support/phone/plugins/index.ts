@@ -6,6 +6,8 @@ import { CapacitorCookies } from './CapacitorCookies';
 import { CapacitorHttp } from './CapacitorHttp';
 import { Device } from './Device';
 import { Geolocation } from './Geolocation';
+import { Network } from './Network';
+import { Preferences } from './Preferences';
 import { PushNotifications } from './PushNotifications';
 import { ScreenOrientation } from './ScreenOrientation';
 import { SentryCapacitor } from './SentryCapacitor';
@@ -23,6 +25,8 @@ export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
   CapacitorHttp,
   Device,
   Geolocation,
+  Network,
+  Preferences,
   PushNotifications,
   ScreenOrientation,
   SentryCapacitor,

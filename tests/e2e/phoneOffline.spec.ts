@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { viewerArticlePaths } from '../../demo-site/viewerArticles';
+import { PLATFORMS, expect, test, type PhoneOptions } from './support/phone';
+
+// On a phone the network's state and its changes come from the Network plugin's native side,
+// and the copy is kept in the Preferences plugin's store, not in the web view's localStorage.
+const OFFLINE = { connected: false, connectionType: 'none' } as const;
+const WIFI = { connected: true, connectionType: 'wifi' } as const;
+const SAVED_LINE = /^Χωρίς σύνδεση\. Αποθηκευμένα στις \d\d\/\d\d, \d\d:\d\d\.$/;
+
+const shown = (page: Page) => page.locator('.screen:not(.screen-fade-leave-active)');
+const band = (page: Page) => shown(page).locator('.saved-copy-band');
+
+async function moveTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), `#!${route}`);
+}
+
+for (const platform of PLATFORMS) {
+  test.describe(`${platform}: without a network`, () => {
+    for (const screen of [
+      { route: '/jobs', key: 'savedCopy.jobs', cards: '.list-card', title: '.list-card-title' },
+      { route: '/useful', key: 'savedCopy.contacts', cards: '.useful-card', title: '.useful-card-title' },
+    ]) {
+      test(`${screen.route} keeps its copy in the preferences, shows it when the network goes, and reads afresh when it returns`, async ({ phone, page }) => {
+        const options: PhoneOptions = { network: WIFI };
+        const app = await phone(platform, `#!${screen.route}`, options);
+        await expect(shown(page).locator(screen.cards).nth(1)).toBeVisible();
+        await expect.poll(() => app.calls().some((call) => call.name === 'Preferences.set' && call.options['key'] === screen.key)).toBe(true);
+        expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('savedCopy')))).toEqual([]);
+        await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0);
+        const read = await shown(page).locator(screen.title).allTextContents();
+
+        await moveTo(page, '/');
+        options.network = OFFLINE;
+        await app.notify('Network', 'networkStatusChange', OFFLINE);
+        await moveTo(page, screen.route);
+        await expect(band(page).locator('.saved-copy-line')).toHaveText(SAVED_LINE);
+        await expect(shown(page).locator(screen.cards).first()).toBeVisible();
+
+        // The phone's own event brings the site's cards back, in place of the copy's.
+        options.network = WIFI;
+        await app.notify('Network', 'networkStatusChange', WIFI);
+        await expect(band(page)).toHaveCount(0);
+        await expect.poll(() => shown(page).locator(screen.title).allTextContents()).toEqual(read);
+      });
+    }
+
+    test('the article viewer opened offline asks nothing of the site and says so in its frame', async ({ phone, page }) => {
+      const address = new URL(viewerArticlePaths.budget, process.env.E2E_SITE_URL!).href;
+      const options: PhoneOptions = { network: OFFLINE };
+      const app = await phone(platform, `#!/WebActivity/${Buffer.from(encodeURIComponent(address), 'utf8').toString('base64')}`, options);
+      const frame = shown(page).frameLocator(platform === 'ios' ? '#iosIframe' : '#androidIframe');
+      await expect(frame.getByRole('status')).toHaveText('Χωρίς σύνδεση στο διαδίκτυο. Το άρθρο θα ανοίξει μόλις επανέλθει η σύνδεση.');
+      expect(app.exchanges().filter((exchange) => exchange.url === address)).toEqual([]);
+      options.network = WIFI;
+      await app.notify('Network', 'networkStatusChange', WIFI);
+      await expect(frame.locator('.itemTitle')).toHaveText('Δημόσια διαβούλευση για τον προϋπολογισμό του 2027');
+    });
+  });
+}

@@ -1,0 +1,40 @@
+import { unanswered, type NativeSide, type PluginDouble } from '../types';
+
+/** The app's preferences file of one phone-mode start: SharedPreferences or UserDefaults. */
+const stores = new WeakMap<NativeSide, Map<string, string>>();
+function storeOf(native: NativeSide): Map<string, string> {
+  let store = stores.get(native);
+  if (!store) stores.set(native, (store = new Map(Object.entries(native.options.preferences ?? {}))));
+  return store;
+}
+
+/** @capacitor/preferences, in the shapes of its definitions.ts. */
+export const Preferences: PluginDouble = {
+  methods: { configure: 'promise', get: 'promise', set: 'promise', remove: 'promise', clear: 'promise', keys: 'promise', migrate: 'promise', removeOld: 'promise' },
+  answer(call, native) {
+    const store = storeOf(native);
+    const key = String(call.options['key']);
+    switch (call.methodName) {
+      case 'configure':
+      case 'removeOld':
+        return undefined;
+      case 'get':
+        return { value: store.get(key) ?? null };
+      case 'set':
+        store.set(key, String(call.options['value']));
+        return undefined;
+      case 'remove':
+        store.delete(key);
+        return undefined;
+      case 'clear':
+        store.clear();
+        return undefined;
+      case 'keys':
+        return { keys: [...store.keys()] };
+      case 'migrate':
+        return { migrated: [], existing: [] };
+      default:
+        return unanswered(call);
+    }
+  },
+};
