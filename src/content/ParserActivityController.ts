@@ -62,6 +62,8 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   /** A page of the site has been read into the list: the saved copy no longer applies. */
   private freshRead = false;
   private firstBatchKept = false;
+  /** The first read failed while the copy was still being read: the copy decides what shows. */
+  private failedBeforeCopy = false;
   /** Answers to an older request than this one are dropped. */
   private requestTicket = 0;
 
@@ -87,7 +89,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     if (this.copy === undefined) {
       void deps.copies!.read(copyName!, (value) => this.readCopyRecord(value)).then((copy) => {
         this.copy = copy;
-        if (this.state.loadFailed || this.network.offline) this.showSavedCopy();
+        if (this.failedBeforeCopy) this.firstReadFailed();
       });
     }
     this.network = new NetworkWatch(deps.network, deps.screen, (connected, previous) => this.networkChanged(connected, previous));
@@ -196,8 +198,8 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   dataErrorResponse(error: unknown): void {
     this.deps.log.debug('ParserActivityController.dataErrorResponse(error)', error);
     this.dataContainer.dataLoading.status = false;
-    this.state.loadFailed = true;
-    this.showSavedCopy();
+    if (this.freshRead) this.state.loadFailed = true;
+    else this.firstReadFailed();
   }
 
   /** Featured records join the end of the list; they count for no batch and touch no paging. */
@@ -238,10 +240,18 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     this.dataContainer.dataArray.splice(0, this.dataContainer.dataArray.length, ...(this.liveFeatured as unknown as R[]));
   }
 
-  /** Shows the saved copy when nothing of the site's is shown; without a copy, the failure stands. */
-  private showSavedCopy(): void {
-    const copy = this.copy;
-    if (!copy || this.freshRead || this.screen.isDestroyed) return;
+  /**
+   * Nothing of the site's could be read: the saved copy shows, or without one the failure. While
+   * the copy is still being read this waits for it, so the failure message does not flash first.
+   */
+  private firstReadFailed(): void {
+    this.failedBeforeCopy = this.copy === undefined;
+    if (this.failedBeforeCopy || this.freshRead || this.screen.isDestroyed) return;
+    if (this.copy) this.showSavedCopy(this.copy);
+    else this.state.loadFailed = true;
+  }
+
+  private showSavedCopy(copy: SavedCopy<R>): void {
     this.state.savedCopyLine = savedCopyLine(this.network.offline ? 'offline' : 'failed', copy.savedAt);
     this.state.loadFailed = false;
     if (this.copyShown) return;
@@ -259,8 +269,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
         this.requestTicket++;
         this.dataContainer.dataLoading.status = false;
       }
-      this.state.loadFailed = true;
-      this.showSavedCopy();
+      this.firstReadFailed();
     } else if (previous === false) {
       this.readAfresh();
     }

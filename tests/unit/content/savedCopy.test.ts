@@ -191,6 +191,18 @@ describe('a list screen without a network', () => {
     expect(titles(controller)).not.toContain('Αποθηκευμένο 1');
   });
 
+  it('failing before its copy is read waits for the copy instead of saying it could not read the site', async () => {
+    let release!: () => void;
+    preferences.get = () => new Promise((resolve) => (release = () => resolve(copyText([article(1)]))));
+    const controller = open();
+    await transport.take('environment').fail();
+    expect(controller.state.loadFailed).toBe(false);
+    release();
+    await settle();
+    expect(titles(controller)).toEqual(['Αποθηκευμένο 1']);
+    expect(controller.state.loadFailed).toBe(false);
+  });
+
   it('treats an unreadable copy as none', async () => {
     preferences.values.set(KEY, copyText([{ title: 'μισό' }]));
     network.connected = false;
