@@ -169,12 +169,13 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   parseDataResponse(body: string): void {
     this.deps.log.debug('ParserActivityController.parseDataResponse(response)');
     const page = parseListingPage(body);
-    this.leaveSavedCopy();
+    const held = this.leaveSavedCopy();
     for (const article of page.articles) {
       if (!isListed(article)) continue;
       this.articlesSum += 1;
       this.dataContainer.dataArray.push(article as R);
     }
+    for (const record of held) this.dataContainer.dataArray.push(record as unknown as R);
     this.finishPage(page.nextPath);
   }
 
@@ -230,14 +231,16 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
 
   /**
    * Called by a parse right before it writes the site's records: the copy's cards go, in the
-   * same turn, so that the list never shows both.
+   * same turn, so that the list never shows both. Gives the featured records that waited under
+   * the copy, to join the list after the page's.
    */
-  protected leaveSavedCopy(): void {
+  protected leaveSavedCopy(): FeaturedRecord[] {
     this.freshRead = true;
-    if (!this.copyShown) return;
+    if (!this.copyShown) return [];
     this.copyShown = false;
     this.state.savedCopyLine = null;
-    this.dataContainer.dataArray.splice(0, this.dataContainer.dataArray.length, ...(this.liveFeatured as unknown as R[]));
+    this.dataContainer.dataArray.splice(0);
+    return this.liveFeatured;
   }
 
   /**

@@ -46,8 +46,9 @@ async function keptTitles(page: Page, screen: Screen): Promise<string[]> {
     }, screen.copy);
   // Contacts keep the page's contacts; the central e-mail entry is the build's own.
   const extra = screen.copy === 'contacts' ? 1 : 0;
+  await expect(shown(page).locator(screen.cards).nth(1)).toBeVisible();
   await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0);
-  await expect.poll(async () => ((await read())?.length ?? -1) + extra).toBe(await shown(page).locator(screen.cards).count());
+  await expect.poll(async () => ((await read())?.length ?? -1) + extra === (await shown(page).locator(screen.cards).count())).toBe(true);
   return (await read())!;
 }
 
@@ -55,7 +56,6 @@ test.describe('without a network', () => {
   for (const screen of SCREENS) {
     test(`${screen.route} shows its last good copy with its line, then the site's cards once the network returns, without duplicates`, async ({ page }) => {
       await openApp(page, `#!${screen.route}`);
-      await expect(shown(page).locator(screen.cards).nth(1)).toBeVisible();
       const kept = await keptTitles(page, screen);
       const read = await titles(page, screen);
 
@@ -70,7 +70,9 @@ test.describe('without a network', () => {
 
       await goOnline(page);
       await expect(band(page)).toHaveCount(0);
-      await expect.poll(() => titles(page, screen)).toEqual(read);
+      // Featured cards join when their feed answers: only the events screen, which shows them first, has a fixed order.
+      const inOrder = (list: string[]) => (screen.route === '/events' || screen.route === '/useful' ? list : list.toSorted());
+      await expect.poll(async () => inOrder(await titles(page, screen))).toEqual(inOrder(read));
       expect(new Set(read).size).toBe(read.length);
     });
   }

@@ -171,7 +171,7 @@ describe('a list screen without a network', () => {
     expect(transport.urls('environment')).toHaveLength(2);
     await transport.take('environment').answer(k2Page(articles(9)));
     expect(controller.state.savedCopyLine).toBeNull();
-    expect(titles(controller)).toEqual(['Καθαρισμός παραλίας', ...articles(9).map((a) => a.title)]);
+    expect(titles(controller)).toEqual([...articles(9).map((a) => a.title), 'Καθαρισμός παραλίας']);
     expect(new Set(titles(controller)).size).toBe(10);
     // Once the site's list is shown, losing the network leaves it as it is.
     network.set(false);
