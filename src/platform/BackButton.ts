@@ -1,6 +1,9 @@
 /** The hardware back button (Android); never fires elsewhere. */
 export interface BackButtonPort {
-  /** Takes over the button; the shell's own default action no longer runs. */
+  /**
+   * Takes over the button from the shell's default action. The handler runs below the UI
+   * toolkit's overlays: while one that closes on back is open, it takes the press instead.
+   */
   onBackButton(handler: (canGoBack: boolean) => void): void;
   /** Closes the app (Android); does nothing where an app cannot close itself. */
   exitApp(): void;

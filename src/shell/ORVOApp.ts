@@ -72,9 +72,9 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
 
 /** The configuration step, before any screen shows. */
 export function appConfig(app: VueApp, context: AppContext, router: Router): void {
-  // Ionic synthesises no clicks from touches; its own hardware back handling is switched off
-  // so that the app's one handler decides, and taps reach controls as the web view's clicks.
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: false, animated: true });
+  // Ionic's back-button queue takes the hardware button: overlays close first, the app's
+  // handler (hardwareBack.ts) sits below them.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: true });
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');

@@ -11,6 +11,7 @@ import type { FirebaseService } from './FirebaseService';
 import type { HardwareBack } from './hardwareBack';
 import type { HttpClient } from './http';
 import type { Log } from './log';
+import { dismissShownOverlays } from './overlays';
 import { ScreenLifecycle, type NavigationHistory, type ScreenDeps } from './screen';
 import type { ScreenOrientationService } from './ScreenOrientationService';
 import type { AppSettings } from './settings';
@@ -66,6 +67,8 @@ export function useScreen(): { context: AppContext; deps: ScreenDeps } {
       if (!failure && to.fullPath !== shownPath) screen.destroy();
     }));
   }
+  // After the screen's own closing steps: whatever overlay it left open goes with it.
+  screen.onDestroyed(() => queueMicrotask(() => dismissShownOverlays()));
   onMounted(() => screen.viewLoaded());
   onUnmounted(() => screen.destroy());
   return {

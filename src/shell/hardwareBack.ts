@@ -1,15 +1,21 @@
 import type { BackButtonPort } from '../platform/BackButton';
+import { topOverlay, type OverlayElement } from './overlays';
 import type { NavigationHistory } from './screen';
 
 /**
- * The one handler of the hardware back button. A screen with a back of its own (the visit
- * screen closes an open sight first) takes it over while it is shown; otherwise back goes
- * one step back in history.
+ * The app's handler of the hardware back button, below the overlays in Ionic's queue: an open
+ * action sheet, select list or sheet takes the press first and closes. What is still shown
+ * then is an overlay that does not close by itself: a toast closes, the waiting dialog stays
+ * (and the screen under it with it). Only then the screen's own back: a screen with one (the
+ * visit screen closes an open sight first) takes it over while shown; otherwise one step back.
  */
 export class HardwareBack {
   private screenBack: (() => void) | undefined;
 
-  constructor(private readonly history: NavigationHistory) {}
+  constructor(
+    private readonly history: NavigationHistory,
+    private readonly overlay: () => Pick<OverlayElement, 'tagName' | 'dismiss'> | undefined = () => topOverlay(),
+  ) {}
 
   /** Installs the handler on the device's button; done once, when the device is ready. */
   install(button: BackButtonPort): void {
@@ -25,6 +31,11 @@ export class HardwareBack {
   }
 
   handle(canGoBack = true, button?: BackButtonPort): void {
+    const overlay = this.overlay();
+    if (overlay) {
+      if (overlay.tagName === 'ION-TOAST') void overlay.dismiss(undefined, 'back').catch(() => {});
+      return;
+    }
     if (this.screenBack) this.screenBack();
     // At the first screen there is nothing to go back to: leave the app, as Android users expect.
     else if (!canGoBack && button) button.exitApp();

@@ -32,6 +32,9 @@ for (const platform of PLATFORMS) {
       const links = await frame.locator('a[href]').evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href));
       expect(links.length).toBeGreaterThan(0);
       expect(links.filter((link) => link.startsWith('https://localhost'))).toEqual([]);
+      // As in a web view, the sandboxed frame runs in the app's own renderer.
+      const { targetInfos } = await (await page.context().newCDPSession(page)).send('Target.getTargets');
+      expect(targetInfos.filter((target) => target.type === 'iframe')).toEqual([]);
     });
 
     test('a redirect shows the page where it ended; one off the site is refused', async ({ phone, page }) => {

@@ -11,18 +11,14 @@ const SAVED_LINE = /^Χωρίς σύνδεση\. Αποθηκευμένα στι
 const shown = (page: Page) => page.locator('.screen:not(.screen-fade-leave-active)');
 const band = (page: Page) => shown(page).locator('.saved-copy-band');
 
-async function moveTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), `#!${route}`);
-}
-
 for (const platform of PLATFORMS) {
   test.describe(`${platform}: without a network`, () => {
     for (const screen of [
       { route: '/jobs', key: 'savedCopy.jobs', cards: '.list-card', title: '.list-card-title' },
       { route: '/useful', key: 'savedCopy.contacts', cards: '.useful-card', title: '.useful-card-title' },
     ]) {
-      test(`${screen.route} keeps its copy in the preferences, shows it when the network goes, and reads afresh when it returns`, async ({ phone, page }) => {
-        const options: PhoneOptions = { network: WIFI };
+      test(`${screen.route} keeps its copy in the preferences, shows it when started again offline, and reads afresh when the network returns`, async ({ phone, page }) => {
+        const options: PhoneOptions = { network: WIFI, nativeHttp: () => (options.network?.connected === false ? 'offline' : 'pass') };
         const app = await phone(platform, `#!${screen.route}`, options);
         await expect(shown(page).locator(screen.cards).nth(1)).toBeVisible();
         await expect.poll(() => app.calls().some((call) => call.name === 'Preferences.set' && call.options['key'] === screen.key)).toBe(true);
@@ -30,10 +26,9 @@ for (const platform of PLATFORMS) {
         await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0);
         const read = await shown(page).locator(screen.title).allTextContents();
 
-        await moveTo(page, '/');
+        // Started again where there is no network: the status at start and the kept copy decide.
         options.network = OFFLINE;
-        await app.notify('Network', 'networkStatusChange', OFFLINE);
-        await moveTo(page, screen.route);
+        await app.relaunch(`#!${screen.route}`);
         await expect(band(page).locator('.saved-copy-line')).toHaveText(SAVED_LINE);
         await expect(shown(page).locator(screen.cards).first()).toBeVisible();
 
@@ -48,7 +43,7 @@ for (const platform of PLATFORMS) {
 
     test('the article viewer opened offline asks nothing of the site and says so in its frame', async ({ phone, page }) => {
       const address = new URL(viewerArticlePaths.budget, process.env.E2E_SITE_URL!).href;
-      const options: PhoneOptions = { network: OFFLINE };
+      const options: PhoneOptions = { network: OFFLINE, nativeHttp: () => (options.network?.connected === false ? 'offline' : 'pass') };
       const app = await phone(platform, `#!/WebActivity/${Buffer.from(encodeURIComponent(address), 'utf8').toString('base64')}`, options);
       const frame = shown(page).frameLocator(platform === 'ios' ? '#iosIframe' : '#androidIframe');
       await expect(frame.getByRole('status')).toHaveText('Χωρίς σύνδεση στο διαδίκτυο. Το άρθρο θα ανοίξει μόλις επανέλθει η σύνδεση.');

@@ -85,4 +85,19 @@ describe('hardware back button', () => {
     expect(button.exitApp).toHaveBeenCalledTimes(1);
     expect(history.back).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a toast closes, and the screen stays', 'ION-TOAST', 1],
+    ['the waiting dialog stays, and the screen with it', 'ION-LOADING', 0],
+  ])('with an overlay still shown: %s', (_, tagName, dismissed) => {
+    const history = { back: vi.fn() };
+    const overlay = { tagName, dismiss: vi.fn().mockResolvedValue(true) };
+    const back = new HardwareBack(history, () => overlay);
+    const screenBack = vi.fn();
+    back.takeOver(screenBack);
+    back.handle(true);
+    expect(overlay.dismiss).toHaveBeenCalledTimes(dismissed);
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(history.back).not.toHaveBeenCalled();
+  });
 });

@@ -1,10 +1,29 @@
 import { App } from '@capacitor/app';
 import type { BackButtonPort } from '../BackButton';
 
+/** Below Ionic's overlays (100) and menus (99), where its own navigation would sit. */
+export const APP_BACK_PRIORITY = 0;
+
+interface IonBackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/**
+ * Capacitor's App plugin and Ionic's back-button queue. The plugin's listener keeps the shell
+ * from going back by itself and says whether the web view can; on the same press the shell
+ * fires the document's "backbutton", from which Ionic asks its queue, overlays first.
+ */
 export class CapacitorBackButton implements BackButtonPort {
+  constructor(private readonly target: Pick<Document, 'addEventListener'> = document) {}
+
   onBackButton(handler: (canGoBack: boolean) => void): void {
-    // A listener replaces the shell's default back action on Android.
-    void App.addListener('backButton', (event) => handler(event.canGoBack));
+    let canGoBack = true;
+    void App.addListener('backButton', (event) => {
+      canGoBack = event.canGoBack;
+    });
+    this.target.addEventListener('ionBackButton', (event) => {
+      (event as IonBackButtonEvent).detail.register(APP_BACK_PRIORITY, () => handler(canGoBack));
+    });
   }
 
   exitApp(): void {

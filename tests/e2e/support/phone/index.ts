@@ -15,16 +15,18 @@
  *   import { PLATFORMS, test, expect } from './support/phone';
  *
  *   for (const platform of PLATFORMS) {
- *     test(`${platform}: back closes the sheet`, async ({ phone, page }) => {
- *       const app = await phone(platform, '#!/newIssue', { camera: 'cancel' });
- *       await app.backButton();                         // Android only
- *       expect(app.calls().map((c) => c.name)).toContain('Device.getInfo');
+ *     test(`${platform}: the camera's photo shows`, async ({ phone, page }) => {
+ *       const app = await phone(platform, '#!/newIssue', { camera: 'ok' });
+ *       // ... tap as a resident would ...
+ *       expect(app.calls().map((c) => c.name)).toContain('Camera.getPhoto');
  *     });
  *   }
+ *   // Android only: app.backButton(); both: appStateChange(), appRestoredResult(), relaunch().
  *
  * The `phone` fixture also starts Chromium as a web view runs (no site isolation: the
  * article frame shares the app's renderer). A new plugin: add `plugins/<Name>.ts` with its
- * methods and answers, and one line in `plugins/index.ts`.
+ * methods and answers, and one line in `plugins/index.ts`; what it keeps on the phone goes in
+ * `native.store`, which outlives `app.relaunch()` (the app killed and started again).
  */
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -52,6 +54,8 @@ export interface CallRecord {
   /** "Plugin.method" */
   name: string;
   options: Record<string, unknown>;
+  /** The bridge's id of the call; a callback-type call (a position watch) is known by it. */
+  callbackId: string;
 }
 
 export interface PhoneApp {
@@ -67,9 +71,24 @@ export interface PhoneApp {
   /** The app going to the background (false) or coming back (true). */
   appStateChange(isActive: boolean): Promise<void>;
   /** A plugin call's result that outlived the web view (Android restarts it after a camera). */
-  appRestoredResult(result: { pluginId: string; methodName: string; data?: unknown; success: boolean; error?: { message: string } }): Promise<void>;
+  appRestoredResult(result: RestoredResult): Promise<void>;
   /** Any plugin event, delivered to its listeners. */
   notify(pluginId: string, eventName: string, data: unknown): Promise<void>;
+  /**
+   * The app killed and started again at `hash` (Android does so under memory pressure, e.g.
+   * while the camera is open): the page is new, the phone's store stays, and a restored
+   * result waits for the new page's listener, as the App plugin keeps it.
+   */
+  relaunch(hash?: string, restored?: RestoredResult): Promise<void>;
+}
+
+/** A plugin call's result delivered after a relaunch (App's appRestoredResult). */
+export interface RestoredResult {
+  pluginId: string;
+  methodName: string;
+  data?: unknown;
+  success: boolean;
+  error?: { message: string };
 }
 
 /** Starts the built app in `page` as Capacitor's web layer of `platform`, at `hash`. */
@@ -82,7 +101,7 @@ export async function openPhoneApp(page: Page, platform: PhonePlatform, hash = '
     shell,
     platform,
     url,
-    calls: () => shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options })),
+    calls: () => shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options, callbackId: call.callbackId })),
     exchanges: () => [...shell.exchanges],
     async backButton() {
       if (platform !== 'android') throw new Error('iOS has no back button');
@@ -101,6 +120,12 @@ export async function openPhoneApp(page: Page, platform: PhonePlatform, hash = '
     },
     appRestoredResult: (result) => shell.notify('App', 'appRestoredResult', result, true),
     notify: (pluginId, eventName, data) => shell.notify(pluginId, eventName, data),
+    async relaunch(h = '', restored) {
+      await page.goto('about:blank');
+      shell.forgetListeners();
+      if (restored) await shell.notify('App', 'appRestoredResult', restored, true);
+      await page.goto(url(h));
+    },
   };
 }
 

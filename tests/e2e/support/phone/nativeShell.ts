@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { TYPES } from '../../../../scripts/staticServer';
 import { performRequest } from './nativeHttp';
 import { PLUGINS } from './plugins';
 import {
@@ -69,6 +70,8 @@ function beforeBridge(config: ShellConfig): void {
   };
   win['__phoneDeliver'] = (results: unknown[]) => results.forEach(deliver);
   win['__phoneSend'] = send;
+  // A new page: the native side forgets the old page's listeners, as a web view's reload does.
+  send({ type: 'bridge-start' });
   win['Capacitor'] = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   win['WEBVIEW_SERVER_URL'] = config.serverUrl;
   if (config.platform === 'android') {
@@ -134,20 +137,6 @@ function initScript(platform: PhonePlatform): string {
   ].join('\n');
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-};
-
 /** One native HTTP exchange the shell performed. */
 export interface NativeExchange {
   via: 'interceptor' | 'CapacitorHttp';
@@ -166,6 +155,8 @@ export class NativeShell implements NativeSide {
   readonly exchanges: NativeExchange[] = [];
   readonly serverUrl = SERVER_URL;
   readonly siteUrl: string;
+  /** Kept by the "phone" across relaunches of the app: what a plugin stores (preferences, files). */
+  readonly store = new Map<string, unknown>();
   private readonly listeners = new Map<string, { pluginId: string; eventName: string }>();
   private readonly retained = new Map<string, unknown[]>();
   private readonly files = new Map<string, { body: Buffer; contentType: string }>();
@@ -217,7 +208,16 @@ export class NativeShell implements NativeSide {
     await this.page.evaluate((r) => (window as unknown as { __phoneDeliver(r: unknown[]): void }).__phoneDeliver(r), results);
   }
 
+  /** The app is gone (killed, or relaunched): its listeners with it; events kept for later stay. */
+  forgetListeners(): void {
+    this.listeners.clear();
+  }
+
   private async receive(message: NativeCall & { type?: string }): Promise<unknown[]> {
+    if (message.type === 'bridge-start') {
+      this.forgetListeners();
+      return [];
+    }
     if (message.type === 'unknown-plugin') {
       this.unknown.push(`${message.pluginId}.${message.methodName}`);
       return [];
@@ -264,7 +264,8 @@ export class NativeShell implements NativeSide {
       return reply({ success: true, data: data ?? {} });
     } catch (error) {
       if (error instanceof UnansweredCall) this.unknown.push(`${call.pluginId}.${call.methodName}`);
-      const { message, code } = error instanceof NativeError ? error : { message: String(error), code: undefined };
+      const message = error instanceof Error ? error.message : String(error);
+      const code = error instanceof NativeError ? error.code : undefined;
       return reply({ success: false, error: { message, code } });
     }
   }

@@ -26,6 +26,8 @@ export interface NativeSide {
   /** The web view's own address ("https://localhost"). */
   readonly serverUrl: string;
   readonly options: PhoneOptions;
+  /** What a plugin keeps on the phone (preferences, files), by the plugin's own keys; it outlives relaunches. */
+  readonly store: Map<string, unknown>;
   /** Notifies a plugin's listeners, as the plugin's `notifyListeners`; `retain` keeps it until one listens. */
   notify(pluginId: string, eventName: string, data: unknown, retain?: boolean): Promise<void>;
   /** Answers a callback-type call again (a position watch), keeping it for more. */
@@ -54,11 +56,16 @@ export interface PhoneOptions {
   camera?: 'ok' | 'cancel' | 'fail';
   /** The positions the Geolocation double reports to each watch, in order. */
   positions?: { latitude: number; longitude: number; accuracy?: number }[];
+  /**
+   * Asked before each CapacitorHttp request: 'offline' fails it as a phone without network does;
+   * a promise holds it until it settles.
+   */
+  nativeHttp?: (request: { method: string; url: string }) => 'pass' | 'offline' | Promise<'pass' | 'offline'>;
   /** The push token handed to registration; 'error' sends registrationError instead. */
   pushToken?: string | 'error';
   /**
-   * What Network.getStatus answers; without a connection native HTTP fails as a phone's does.
-   * A test may change it later and send networkStatusChange with the new value.
+   * What Network.getStatus answers. A test may change it later and send networkStatusChange
+   * with the new value; native HTTP fails only as `nativeHttp` says.
    */
   network?: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
   /** The preferences the app finds at start, by key. */

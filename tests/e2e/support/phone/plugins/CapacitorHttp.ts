@@ -30,16 +30,19 @@ function body(call: NativeCall): BodyInit | undefined {
 export const CapacitorHttp: PluginDouble = {
   methods: { request: 'promise', get: 'promise', post: 'promise', put: 'promise', patch: 'promise', delete: 'promise' },
   async answer(call, native) {
-    if (native.options.network?.connected === false) throw new NativeError('The Internet connection appears to be offline.');
     const method = call.methodName === 'request' ? String(call.options['method'] ?? 'GET') : call.methodName.toUpperCase();
     if (!['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'].includes(method.toUpperCase())) return unanswered(call);
     const headers = { ...((call.options['headers'] as Record<string, string> | undefined) ?? {}) };
     const form = call.options['dataType'] === 'formData';
     // A multipart body gets its boundary from the stack, whatever the page's header said.
     if (form) for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    const url = String(call.options['url']);
+    if ((await native.options.nativeHttp?.({ method: method.toUpperCase(), url })) === 'offline') {
+      throw new NativeError('The Internet connection appears to be offline.');
+    }
     let answer;
     try {
-      answer = await performRequest({ method: method.toUpperCase(), url: String(call.options['url']), headers, body: body(call) });
+      answer = await performRequest({ method: method.toUpperCase(), url, headers, body: body(call) });
     } catch (error) {
       throw new NativeError(error instanceof Error ? error.message : String(error));
     }

@@ -1,10 +1,9 @@
 import { unanswered, type NativeSide, type PluginDouble } from '../types';
 
-/** The app's preferences file of one phone-mode start: SharedPreferences or UserDefaults. */
-const stores = new WeakMap<NativeSide, Map<string, string>>();
+/** The app's preferences file on the phone (SharedPreferences, UserDefaults): it outlives relaunches. */
 function storeOf(native: NativeSide): Map<string, string> {
-  let store = stores.get(native);
-  if (!store) stores.set(native, (store = new Map(Object.entries(native.options.preferences ?? {}))));
+  let store = native.store.get('Preferences') as Map<string, string> | undefined;
+  if (!store) native.store.set('Preferences', (store = new Map(Object.entries(native.options.preferences ?? {}))));
   return store;
 }
 
