@@ -41,6 +41,27 @@ for (const platform of PLATFORMS) {
       });
     }
 
+    test('the issue form, told by the phone that the network went, says so when sending', async ({ phone, page }) => {
+      const options: PhoneOptions = { network: WIFI, nativeHttp: ({ method }) => (method === 'POST' && options.network?.connected === false ? 'offline' : 'pass') };
+      const app = await phone(platform, '#!/newIssue', options);
+      const form = page.locator('.new-issue');
+      const field = (label: string) => form.getByRole('textbox', { name: label, exact: true });
+      await field('Ονοματεπώνυμο').fill('Ελένη Σταθοπούλου');
+      await field('Κινητό').fill('6912345678');
+      await field('Email').fill('eleni@example.gr');
+      await form.locator('ion-select').click();
+      await page.locator('ion-action-sheet').getByRole('radio', { name: 'Πράσινο' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await field('Περιγραφή').fill('Ξερό δέντρο στην πλατεία.');
+      options.network = OFFLINE;
+      await app.notify('Network', 'networkStatusChange', OFFLINE);
+      await form.getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
+      const toast = page.locator('ion-toast');
+      await expect(toast.locator('.toast-message')).toHaveText('Σφάλμα! Δεν υπάρχει σύνδεση στο διαδίκτυο. Ό,τι γράψατε έμεινε στη φόρμα.');
+      await expect(toast.getByRole('button', { name: 'Επαναποστολή' })).toBeVisible();
+      await expect(field('Περιγραφή')).toHaveValue('Ξερό δέντρο στην πλατεία.');
+    });
+
     test('the article viewer opened offline asks nothing of the site and says so in its frame', async ({ phone, page }) => {
       const address = new URL(viewerArticlePaths.budget, process.env.E2E_SITE_URL!).href;
       const options: PhoneOptions = { network: OFFLINE, nativeHttp: () => (options.network?.connected === false ? 'offline' : 'pass') };
