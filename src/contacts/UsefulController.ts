@@ -1,5 +1,6 @@
 import { JSONDataContainer } from '../content/JSONDataContainer';
 import { ParserActivityController, type ListScreenState, type ParserDeps } from '../content/ParserActivityController';
+import { isObject, isText } from '../content/savedCopy';
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import { callLink, scanContactPage, type RawContactRow } from './contactPage';
 import type { GoogleGeocodingService } from './GoogleGeocodingService';
@@ -15,6 +16,17 @@ export interface ContactRecord {
   readonly mail?: string;
   /** `call` is "tel:" and the number found, or empty; the central e-mail entry has none. */
   readonly buttons: { readonly call?: string };
+}
+
+/** A page contact read back from the saved copy, field by field; null when it is not one. */
+export function readContactRecord(value: unknown): ContactRecord | null {
+  if (!isObject(value) || !isObject(value['buttons'])) return null;
+  const { title, address, phone } = value;
+  const call = value['buttons']['call'];
+  if (!isText(title) || !isText(address) || !isText(phone) || !isText(call)) return null;
+  // The call link is handed to the phone: only what the page parse makes of a number.
+  if (call !== '' && !/^tel:\+?\d{10,14}$/.test(call)) return null;
+  return { title, address, phone, buttons: { call } };
 }
 
 /** The contact article, read once each time the screen opens. */
@@ -55,7 +67,7 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
   private readonly mapApp: MapAppFlow;
 
   constructor(baseUrl: string, private readonly usefulDeps: UsefulDeps) {
-    super(baseUrl, CONTACTS_PATH, null, usefulDeps);
+    super(baseUrl, CONTACTS_PATH, null, usefulDeps, 'contacts');
     const { log, gate, geocoder, externalApps } = usefulDeps;
     this.mapApp = new MapAppFlow({ log, gate, geocoder, externalApps });
     log.debug('UsefulController()');
@@ -73,14 +85,30 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
       try {
         const scan = scanContactPage(body);
         if (scan.stoppedAtSecondSection) log.debug('break');
-        container.dataArray.push(...scan.rows.map(contactRecord).filter(hasContent));
-        container.dataArray.unshift(centralEmailEntry(this.usefulDeps.centralEmail));
+        const contacts = scan.rows.map(contactRecord).filter(hasContent);
+        this.leaveSavedCopy();
+        container.dataArray.push(...contacts);
+        container.dataArray.unshift(this.centralEntry());
         log.debug('dataContainer.dataArray', container.dataArray);
+        this.keepCopy(contacts);
       } finally {
         // Even a reading that failed must not leave the spinner turning.
         container.dataLoading.status = false;
       }
     });
+  }
+
+  protected override readCopyRecord(value: unknown): ContactRecord | null {
+    return readContactRecord(value);
+  }
+
+  /** The copy keeps the page's contacts; the central address is always this build's own. */
+  protected override recordsFromCopy(records: ContactRecord[]): ContactRecord[] {
+    return [this.centralEntry(), ...records];
+  }
+
+  private centralEntry(): ContactRecord {
+    return centralEmailEntry(this.usefulDeps.centralEmail);
   }
 
   /** Not tied to the screen: a lookup that answers after the screen was left still opens the map app. */

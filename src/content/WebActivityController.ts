@@ -2,8 +2,10 @@ import { nextTick, reactive } from 'vue';
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import type { PlatformName } from '../platform/DeviceInfo';
 import type { HttpResponse } from '../platform/Http';
+import type { NetworkPort } from '../platform/Network';
 import { frameSource, type FrameAllowList, type FrameRefusalSink } from '../shell/allowList';
 import type { RequestOptions } from '../shell/http';
+import { NetworkWatch } from '../shell/networkWatch';
 import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../shell/screen';
 import type { ScreenOrientationService } from '../shell/ScreenOrientationService';
 import { articleDocument, frameHeight, isHtmlType, messageDocument } from './articleDocument';
@@ -38,11 +40,13 @@ export interface WebActivityDeps extends Pick<ScreenDeps, 'log' | 'screen' | 'hi
   readonly joomlaURL: string;
   /** The window whose messages the frame posts to. */
   readonly messages?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  readonly network?: NetworkPort;
 }
 
 export const MESSAGES = {
   loading: 'Η σελίδα φορτώνεται…',
   failed: 'Η σελίδα δεν φόρτωσε. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  offline: 'Χωρίς σύνδεση στο διαδίκτυο. Το άρθρο θα ανοίξει μόλις επανέλθει η σύνδεση.',
   notHtml: 'Η σελίδα δεν μπορεί να εμφανιστεί στην εφαρμογή.',
 };
 
@@ -72,6 +76,9 @@ export class WebActivityController {
   private backTimer: ScreenTimer | undefined;
   private frameWindow: () => Window | null | undefined = () => undefined;
   private loads = 0;
+  private readonly network: NetworkWatch;
+  /** The page that could not be read for want of a network; it is read again when one comes. */
+  private waitingForNetwork: string | undefined;
 
   constructor(encodedUrl: string | undefined, private readonly deps: WebActivityDeps) {
     const { log, screen, gate, orientation } = deps;
@@ -89,6 +96,10 @@ export class WebActivityController {
     }) as WebActivityState;
 
     orientation.unlock();
+    this.network = new NetworkWatch(deps.network, screen, (connected) => {
+      const address = this.waitingForNetwork;
+      if (connected && address !== undefined) void this.show(address);
+    });
 
     const url = decodeArticleUrl(encodedUrl);
     this.state.url = url;
@@ -171,8 +182,15 @@ export class WebActivityController {
     const { http, frameAllowList, refusals, screen, log, joomlaURL } = this.deps;
     const load = ++this.loads;
     const current = () => load === this.loads && !screen.isDestroyed;
+    this.waitingForNetwork = undefined;
     if (frameSource(address, frameAllowList, refusals) === undefined) {
       this.setDocument(undefined);
+      return;
+    }
+    // Without a network the request could only fail, perhaps only at its time-out.
+    if (this.network.offline) {
+      this.waitingForNetwork = address;
+      this.setDocument(messageDocument(MESSAGES.offline));
       return;
     }
     this.setDocument(messageDocument(MESSAGES.loading));
@@ -182,7 +200,9 @@ export class WebActivityController {
     } catch (error) {
       if (current()) {
         log.debug('WebActivityController.show() failed', error);
-        this.setDocument(messageDocument(MESSAGES.failed));
+        const offline = this.network.offline;
+        if (offline) this.waitingForNetwork = address;
+        this.setDocument(messageDocument(offline ? MESSAGES.offline : MESSAGES.failed));
       }
       return;
     }

@@ -9,7 +9,7 @@ export const ECHO_PATH = 'index.php/environment?tmpl=component&withTags=1';
 /** What the town is doing. */
 export class EventsController extends ParserActivityController {
   constructor(baseUrl: string, deps: ParserDeps) {
-    super(baseUrl, EVENTS_PATH, 'appFeaturedEvents', deps);
+    super(baseUrl, EVENTS_PATH, 'appFeaturedEvents', deps, 'events');
     deps.log.debug('EventsController()');
   }
 }
@@ -17,7 +17,7 @@ export class EventsController extends ParserActivityController {
 /** Job announcements. */
 export class JobsController extends ParserActivityController {
   constructor(baseUrl: string, deps: ParserDeps) {
-    super(baseUrl, JOBS_PATH, 'appFeaturedJobs', deps);
+    super(baseUrl, JOBS_PATH, 'appFeaturedJobs', deps, 'jobs');
     deps.log.debug('JobsController()');
   }
 }
@@ -25,7 +25,7 @@ export class JobsController extends ParserActivityController {
 /** Calls for tenders and contests. */
 export class ContestsController extends ParserActivityController {
   constructor(baseUrl: string, deps: ParserDeps) {
-    super(baseUrl, CONTESTS_PATH, 'appFeaturedContests', deps);
+    super(baseUrl, CONTESTS_PATH, 'appFeaturedContests', deps, 'contests');
     deps.log.debug('ContestsController()');
   }
 }
@@ -33,7 +33,7 @@ export class ContestsController extends ParserActivityController {
 /** Sustainability. */
 export class EchoController extends ParserActivityController {
   constructor(baseUrl: string, deps: ParserDeps) {
-    super(baseUrl, ECHO_PATH, 'appFeaturedEcho', deps);
+    super(baseUrl, ECHO_PATH, 'appFeaturedEcho', deps, 'echo');
     deps.log.debug('EchoController()');
   }
 }

@@ -1,8 +1,10 @@
 import type { Directive } from 'vue';
+import type { NetworkPort } from '../platform/Network';
 import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import type { Log } from '../shell/log';
+import { NetworkWatch } from '../shell/networkWatch';
 import type { ScreenLifecycle } from '../shell/screen';
-import type { IssueOverlays, PhotoSheet } from './issueOverlays';
+import { OFFLINE_ERROR_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
 import type { NewIssueController } from './NewIssueController';
 
 export const THANKS_ROUTE = '/ThanksActivity';
@@ -15,6 +17,7 @@ export interface NewIssueActivityOptions {
   log: Log;
   /** Moves to a route of the app. */
   navigate: (path: string) => void;
+  network?: NetworkPort;
 }
 
 /**
@@ -24,9 +27,11 @@ export interface NewIssueActivityOptions {
  */
 export class NewIssueActivetyDirective {
   private sheet: PhotoSheet | undefined;
+  private readonly network: NetworkWatch;
 
   constructor(private readonly options: NewIssueActivityOptions) {
     const { screen, events, overlays, controller } = options;
+    this.network = new NetworkWatch(options.network, screen);
     // Subscriptions end first, then the toast hides and the dialog closes.
     screen.own(events.on(APP_EVENT.createIssueBegin, ({ send }) => this.began(send)));
     screen.own(events.on(APP_EVENT.createIssueSuccess, ({ send }) => this.succeeded(send)));
@@ -66,9 +71,11 @@ export class NewIssueActivetyDirective {
     this.options.log.log(APP_EVENT.createIssueError);
     if (!this.options.controller.ownsSend(send)) return;
     this.options.overlays.closeWaiting();
+    // The events carry no cause; a phone known to be offline explains the failure.
+    const message = this.network.offline ? OFFLINE_ERROR_TEXT : undefined;
     this.options.overlays.showErrorToast(() => {
       if (!this.options.screen.isDestroyed) this.options.controller.submit();
-    });
+    }, message);
   }
 
   /** Opens a new photo source sheet; a chosen source goes to the capture. */

@@ -73,10 +73,10 @@ export class IonicIssueOverlays implements IssueOverlays {
     this.waiting.close();
   }
 
-  showErrorToast(onResend: () => void): void {
+  showErrorToast(onResend: () => void, message = ERROR_TEXT): void {
     void this.toast.open(() =>
       toastController.create({
-        message: ERROR_TEXT,
+        message,
         duration: 0,
         position: 'top',
         positionAnchor: this.anchor(),

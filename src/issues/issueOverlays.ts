@@ -3,6 +3,7 @@ import type { PhotoSourceKind } from '../platform/Camera';
 
 export const WAITING_TEXT = 'Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...';
 export const ERROR_TEXT = 'Σφάλμα!';
+export const OFFLINE_ERROR_TEXT = 'Σφάλμα! Δεν υπάρχει σύνδεση στο διαδίκτυο. Ό,τι γράψατε έμεινε στη φόρμα.';
 export const RESEND_TEXT = 'Επαναποστολή';
 export const SHEET_HEADER = 'Συνέχεια με';
 
@@ -18,7 +19,7 @@ export interface IssueOverlays {
   openWaiting(): void;
   closeWaiting(): void;
   /** The error toast; it never hides by itself. `onResend` runs when its action is taken. */
-  showErrorToast(onResend: () => void): void;
+  showErrorToast(onResend: () => void, message?: string): void;
   hideErrorToast(): void;
   /** A new sheet with one row per source; a row tap hands its position to `onRow`. */
   openPhotoSheet(sources: readonly PhotoSource[], onRow: (index: number) => void): PhotoSheet;

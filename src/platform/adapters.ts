@@ -11,8 +11,9 @@ import { CapacitorExternalApps } from './capacitor/CapacitorExternalApps';
 import { CapacitorFiles } from './capacitor/CapacitorFiles';
 import { CapacitorHttpTransport } from './capacitor/CapacitorHttpTransport';
 import { CapacitorGeolocation } from './capacitor/CapacitorGeolocation';
-import { CapacitorPreferences } from './capacitor/CapacitorPreferences';
 import { CapacitorFirebaseMessaging } from './capacitor/CapacitorFirebaseMessaging';
+import { CapacitorNetwork } from './capacitor/CapacitorNetwork';
+import { CapacitorPreferences } from './capacitor/CapacitorPreferences';
 import { CapacitorScreenOrientation } from './capacitor/CapacitorScreenOrientation';
 import { CapacitorTextZoom } from './capacitor/CapacitorTextZoom';
 import type { DeviceInfoPort } from './DeviceInfo';
@@ -22,6 +23,7 @@ import type { GeolocationPort } from './Geolocation';
 import { GoogleMapsLoader } from './google/GoogleMapsLoader';
 import type { HttpTransport } from './Http';
 import type { MapsLibraryPort } from './MapsLibrary';
+import type { NetworkPort } from './Network';
 import type { PreferencesPort } from './Preferences';
 import type { PushMessagingPort } from './PushMessaging';
 import type { ScreenOrientationPort } from './ScreenOrientation';
@@ -42,6 +44,7 @@ export interface Adapters {
   readonly files: FilesPort;
   readonly appState: AppStatePort;
   readonly textZoom: TextZoomPort;
+  readonly network: NetworkPort;
 }
 
 /**
@@ -64,5 +67,6 @@ export function realAdapters(options: { mapsApiKey: string }): Adapters {
     files: new CapacitorFiles(),
     appState: new CapacitorAppState(),
     textZoom: new CapacitorTextZoom(),
+    network: new CapacitorNetwork(),
   };
 }

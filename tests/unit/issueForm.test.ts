@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraService } from '../../src/issues/CameraService';
 import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/GeolocationService';
 import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
+import { OFFLINE_ERROR_TEXT } from '../../src/issues/issueOverlays';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
@@ -13,6 +14,7 @@ import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
 import { FakeGeolocation } from './doubles/fakeGeolocation';
 import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
+import { FakeNetwork } from './doubles/fakeNetwork';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
 
@@ -27,7 +29,7 @@ afterEach(() => {
 });
 
 /** An issue screen; a later screen of the same app run shares the app's events and network. */
-function issueScreen(app: { events?: AppEvents; transport?: FakeTransport } = {}) {
+function issueScreen(app: { events?: AppEvents; transport?: FakeTransport; network?: FakeNetwork } = {}) {
   const calls: string[] = [];
   const log = new RecordingLog();
   const device = new FakeDevice();
@@ -47,7 +49,7 @@ function issueScreen(app: { events?: AppEvents; transport?: FakeTransport } = {}
   );
   controller.setFocusField((field) => calls.push(`focus ${field}`));
   const overlays = new FakeIssueOverlays(calls);
-  new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`) });
+  new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`), network: app.network });
   const posts = () => transport.requests.map((request) => [...request.body!.entries()]);
   return { calls, log, device, transport, events, camera, cameraService, geolocation, screen, controller, overlays, posts };
 }
@@ -206,6 +208,27 @@ describe('submit and its feedback', () => {
     s.overlays.resend!();
     await flush();
     expect(s.transport.requests).toHaveLength(2);
+    expect(s.posts()[1]).toEqual(s.posts()[0]);
+  });
+
+  it('offline says so in the toast, keeps the form, and the resend once online is the same send', async () => {
+    const network = new FakeNetwork(false);
+    s = issueScreen({ network });
+    fillValid(s);
+    await flush();
+    s.controller.submit();
+    await flush();
+    s.transport.fail();
+    await flush();
+    expect(s.calls).toEqual(['toast hidden', 'dialog open', 'dialog closed', `toast shown: ${OFFLINE_ERROR_TEXT}`]);
+    expect(s.controller.state.form.description).toBe('Σπασμένη κούνια');
+
+    network.set(true);
+    s.overlays.resend!();
+    await flush();
+    s.transport.answer(500);
+    await flush();
+    expect(s.calls.at(-1)).toBe('toast shown');
     expect(s.posts()[1]).toEqual(s.posts()[0]);
   });
 

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GoogleGeocodingService } from '../../src/contacts/GoogleGeocodingService';
 import { UsefulController, type UsefulDeps } from '../../src/contacts/UsefulController';
+import { SavedCopies } from '../../src/content/savedCopy';
 import { DeviceReadyGate } from '../../src/shell/deviceReady';
 import { HttpClient } from '../../src/shell/http';
 import { ScreenLifecycle } from '../../src/shell/screen';
 import { FakeDevice } from './doubles/fakeDevice';
-import { FakeTransport } from './doubles/fakeHttp';
+import { FakeTransport, settle } from './doubles/fakeHttp';
+import { FakeNetwork } from './doubles/fakeNetwork';
+import { FakePreferences } from './doubles/fakePreferences';
 import { RecordingLog } from './doubles/recordingLog';
 
 const BASE = 'https://www.orelia.example/';
@@ -140,5 +143,55 @@ describe('UsefulController', () => {
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^geo:39\.3615,22\.9394\?q=39\.3615,22\.9394\(%CE%9A/);
     expect(new URL(transport.urls('geocode')[0]!).searchParams.get('address')).toBe('Κοραή 7, Ορέλια');
+  });
+
+  describe('its saved copy', () => {
+    let preferences: FakePreferences;
+    let network: FakeNetwork;
+    const HALL = { title: 'Δημαρχείο & ΚΕΠ', address: 'Πλατεία Δημαρχείου 1, Ορέλια', phone: 'Τηλ: 2421012345, ΣΚΕΠ 2421 0 12346', buttons: { call: 'tel:2421012345' } };
+    const stored = (records: unknown[]) => JSON.stringify({ shape: 1, savedAt: Date.UTC(2026, 11, 24, 7, 30), records });
+
+    beforeEach(async () => {
+      preferences = new FakePreferences();
+      network = new FakeNetwork(true);
+      deps = { ...deps, copies: new SavedCopies(preferences, log), network };
+      await device.becomeReady();
+    });
+
+    it('keeps the page\'s contacts, and shows them offline behind this build\'s central e-mail entry, with working call links', async () => {
+      contacts();
+      await transport.take('contact').answer(PAGE);
+      await settle();
+      const kept = JSON.parse(preferences.values.get('savedCopy.contacts')!) as { records: unknown[] };
+      expect(kept.records).toEqual([HALL, { title: '', address: '', phone: '2421012600', buttons: { call: 'tel:2421012600' } }]);
+
+      network.connected = false;
+      deps = { ...deps, screen: new ScreenLifecycle(), centralEmail: 'grammateia@orelia.example' };
+      const offline = contacts();
+      await settle();
+      expect(offline.state.data).toEqual([{ ...CENTRAL, mail: 'grammateia@orelia.example' }, HALL, { title: '', address: '', phone: '2421012600', buttons: { call: 'tel:2421012600' } }]);
+      expect(offline.state.savedCopyLine).toMatch(/^Χωρίς σύνδεση\. Αποθηκευμένα στις \d\d\/\d\d, \d\d:\d\d\.$/);
+
+      network.set(true);
+      // The request sent before the status was known was dropped; the new one brings the page.
+      expect(transport.urls('contact')).toHaveLength(3);
+      await transport.pending.at(-1)!.answer(PAGE);
+      await transport.take('contact').answer(PAGE);
+      expect(offline.state.data).toHaveLength(3);
+      expect(offline.state.savedCopyLine).toBeNull();
+    });
+
+    it.each([
+      ['a script link', 'javascript:alert(1)'],
+      ['a call link with letters', 'tel:2421x'],
+    ])('drops a copy whose call link is %s', async (_what, call) => {
+      preferences.values.set('savedCopy.contacts', stored([{ ...HALL, buttons: { call } }]));
+      network.connected = false;
+      const controller = contacts();
+      await settle();
+      expect(controller.state.data).toEqual([]);
+      expect(controller.state.loadFailed).toBe(true);
+      expect(preferences.values.has('savedCopy.contacts')).toBe(false);
+    });
   });
 });

@@ -10,6 +10,7 @@ import { ScreenLifecycle } from '../../src/shell/screen';
 import { ScreenOrientationService } from '../../src/shell/ScreenOrientationService';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { FakeDevice } from './doubles/fakeDevice';
+import { FakeNetwork } from './doubles/fakeNetwork';
 import { RecordingLog } from './doubles/recordingLog';
 
 const SITE = 'https://www.orelia.gr/';
@@ -48,6 +49,7 @@ describe('WebActivityController', () => {
   let reported: Error[];
   let messageListener: ((event: MessageEvent) => void) | undefined;
   let frameWindow: Window | null;
+  let network: FakeNetwork;
 
   const html = (body: string, url = ARTICLE): HttpResponse => ({ status: 200, url, contentType: 'text/html; charset=utf-8', data: `<html><head></head><body>${body}</body></html>` });
 
@@ -70,6 +72,7 @@ describe('WebActivityController', () => {
       refusals: { log, crashReporter: { report: (error) => void reported.push(error as Error) } },
       externalApps: adapters.externalApps,
       joomlaURL: SITE,
+      network,
       messages: {
         addEventListener: (_type: string, listener: (event: MessageEvent) => void) => void (messageListener = listener),
         removeEventListener: () => void (messageListener = undefined),
@@ -102,6 +105,7 @@ describe('WebActivityController', () => {
     reported = [];
     messageListener = undefined;
     frameWindow = {} as Window;
+    network = new FakeNetwork(true);
   });
   afterEach(() => void vi.useRealTimers());
 
@@ -246,6 +250,37 @@ describe('WebActivityController', () => {
     expect(requested).toEqual([ARTICLE, next]);
     expect(controller.state.srcdoc).toContain('Επόμενο');
     expect(controller.state.page).toBeGreaterThan(page);
+  });
+
+  it('without a network says so in the frame, asks nothing, and reads the page once the network returns', async () => {
+    network.connected = false;
+    const { controller } = make();
+    await ready();
+    expect(requested).toEqual([]);
+    expect(controller.state.srcdoc).toContain(MESSAGES.offline);
+    network.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requested).toEqual([ARTICLE]);
+    expect(controller.state.srcdoc).toContain('Αρχείο');
+  });
+
+  it('says there is no network when the network went during the request, and the site failed otherwise', async () => {
+    let fail!: () => void;
+    answers.set(ARTICLE, () => new Promise((_resolve, reject) => (fail = () => reject(new HttpError('network', ARTICLE)))));
+    const { controller } = make();
+    await ready();
+    network.set(false);
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.srcdoc).toContain(MESSAGES.offline);
+
+    screen = new ScreenLifecycle();
+    network = new FakeNetwork(true);
+    const online = make();
+    await ready();
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(online.controller.state.srcdoc).toContain(MESSAGES.failed);
   });
 
   it('shows the last page asked for when two answers cross', async () => {

@@ -5,6 +5,7 @@ import { FakeCamera } from './fakeCamera';
 import { FakeDevice } from './fakeDevice';
 import { FakeFiles } from './fakeFiles';
 import { FakeGeolocation } from './fakeGeolocation';
+import { FakeNetwork } from './fakeNetwork';
 import { FakePreferences } from './fakePreferences';
 
 /** Ports that record what the app asked of the device, in one shared order. */
@@ -43,5 +44,6 @@ export function fakeAdapters(
     appState: new FakeAppState(),
     // The normal size, silently: the text size has tests of its own.
     textZoom: { preferred: async () => 1, setWebViewZoom: async () => {} },
+    network: new FakeNetwork(),
   };
 }

@@ -19,8 +19,8 @@ export class FakeIssueOverlays implements IssueOverlays {
     this.calls.push('dialog closed');
   }
 
-  showErrorToast(onResend: () => void): void {
-    this.calls.push('toast shown');
+  showErrorToast(onResend: () => void, message?: string): void {
+    this.calls.push(message === undefined ? 'toast shown' : `toast shown: ${message}`);
     this.resend = onResend;
   }
 

@@ -65,6 +65,13 @@ export interface PhoneOptions {
   pushToken?: string | 'error';
   /** The phone's text size against its normal one, as TextZoom reports it (1 when absent); 'fail' rejects. */
   textSize?: number | 'fail';
+  /**
+   * What Network.getStatus answers. A test may change it later and send networkStatusChange
+   * with the new value; native HTTP fails only as `nativeHttp` says.
+   */
+  network?: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
+  /** The preferences the app finds at start, by key. */
+  preferences?: Record<string, string>;
 }
 
 /** Returned by a callback-type answer that sends its data later through `callBack`. */

@@ -1,31 +1,25 @@
 import { unanswered, type NativeSide, type PluginDouble } from '../types';
 
-// One store per phone, kept while its page reloads, as SharedPreferences and UserDefaults are.
-const stores = new WeakMap<NativeSide, Map<string, string>>();
-
-/** The values a phone keeps for the app, for a test to read or to spoil. */
+/**
+ * The app's preferences file on the phone (SharedPreferences, UserDefaults): it outlives
+ * relaunches, and a test may read or spoil it.
+ */
 export function preferencesOf(native: NativeSide): Map<string, string> {
-  let store = stores.get(native);
-  if (!store) stores.set(native, (store = new Map()));
+  let store = native.store.get('Preferences') as Map<string, string> | undefined;
+  if (!store) native.store.set('Preferences', (store = new Map(Object.entries(native.options.preferences ?? {}))));
   return store;
 }
 
-/** @capacitor/preferences: text values under keys, in the default group. */
+/** @capacitor/preferences, in the shapes of its definitions.ts. */
 export const Preferences: PluginDouble = {
-  methods: {
-    configure: 'promise',
-    get: 'promise',
-    set: 'promise',
-    remove: 'promise',
-    clear: 'promise',
-    keys: 'promise',
-    migrate: 'promise',
-    removeOld: 'promise',
-  },
+  methods: { configure: 'promise', get: 'promise', set: 'promise', remove: 'promise', clear: 'promise', keys: 'promise', migrate: 'promise', removeOld: 'promise' },
   answer(call, native) {
     const store = preferencesOf(native);
     const key = String(call.options['key']);
     switch (call.methodName) {
+      case 'configure':
+      case 'removeOld':
+        return undefined;
       case 'get':
         return { value: store.get(key) ?? null };
       case 'set':
@@ -39,6 +33,8 @@ export const Preferences: PluginDouble = {
         return undefined;
       case 'keys':
         return { keys: [...store.keys()] };
+      case 'migrate':
+        return { migrated: [], existing: [] };
       default:
         return unanswered(call);
     }

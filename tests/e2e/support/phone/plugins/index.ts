@@ -8,6 +8,7 @@ import { Device } from './Device';
 import { FirebaseMessaging } from './FirebaseMessaging';
 import { Filesystem } from './Filesystem';
 import { Geolocation } from './Geolocation';
+import { Network } from './Network';
 import { Preferences } from './Preferences';
 import { ScreenOrientation } from './ScreenOrientation';
 import { SentryCapacitor } from './SentryCapacitor';
@@ -28,6 +29,7 @@ export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
   FirebaseMessaging,
   Filesystem,
   Geolocation,
+  Network,
   Preferences,
   ScreenOrientation,
   SentryCapacitor,

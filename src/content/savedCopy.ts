@@ -1,0 +1,110 @@
+import type { PreferencesPort } from '../platform/Preferences';
+import { appLocale } from '../shell/locale';
+import type { Log } from '../shell/log';
+
+/** A screen's last good read, as its cards showed it. */
+export interface SavedCopy<R> {
+  /** Milliseconds since the epoch when the records were read from the site. */
+  readonly savedAt: number;
+  readonly records: R[];
+}
+
+/** One record of a copy read back; null when it is not of the shape the screen shows. */
+export type CopyRecordReader<R> = (value: unknown) => R | null;
+
+/** Why the copy is shown: the phone has no network, or the site did not answer. */
+export type CopyReason = 'offline' | 'failed';
+
+const KEY_PREFIX = 'savedCopy.';
+/** Raised whenever the stored shape changes; a copy of another shape is dropped. */
+const SHAPE = 1;
+
+/**
+ * One copy per screen, kept in the app's preferences and replaced on every good read. The
+ * records are the cleaned texts the cards show; nothing personal is in them.
+ */
+export class SavedCopies {
+  constructor(
+    private readonly preferences: PreferencesPort,
+    private readonly log: Pick<Log, 'debug' | 'log'>,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** The copy kept for `name`, or null: none, or one that cannot be read, which is dropped. */
+  async read<R>(name: string, readRecord: CopyRecordReader<R>): Promise<SavedCopy<R> | null> {
+    let text: string | null;
+    try {
+      text = await this.preferences.get(KEY_PREFIX + name);
+    } catch (error) {
+      this.log.debug('SavedCopies.read() failed', name, error);
+      return null;
+    }
+    if (text === null) return null;
+    const copy = readCopy(text, readRecord);
+    if (copy === null) {
+      this.log.log('SavedCopies: unreadable copy dropped', name);
+      this.preferences.remove(KEY_PREFIX + name).catch(() => {});
+    }
+    return copy;
+  }
+
+  /** Replaces the copy kept for `name`; a failure to keep it only costs the next offline visit. */
+  async write<R>(name: string, records: readonly R[]): Promise<void> {
+    const value = JSON.stringify({ shape: SHAPE, savedAt: this.now(), records });
+    try {
+      await this.preferences.set(KEY_PREFIX + name, value);
+    } catch (error) {
+      this.log.debug('SavedCopies.write() failed', name, error);
+    }
+  }
+}
+
+function readCopy<R>(text: string, readRecord: CopyRecordReader<R>): SavedCopy<R> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value) || value['shape'] !== SHAPE) return null;
+  const { savedAt, records } = value;
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt) || !Array.isArray(records)) return null;
+  const read: R[] = [];
+  for (const item of records) {
+    const record = readRecord(item);
+    // One bad record spoils the copy: a half list would look complete.
+    if (record === null) return null;
+    read.push(record);
+  }
+  return { savedAt, records: read };
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+function savedAtFormat(locale: string, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${locale} ${withYear}`;
+  let format = formats.get(key);
+  if (!format) {
+    const year = withYear ? ({ year: 'numeric' } as const) : {};
+    format = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', ...year, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    formats.set(key, format);
+  }
+  return format;
+}
+
+const REASON_TEXT: Record<CopyReason, string> = {
+  offline: 'Χωρίς σύνδεση.',
+  failed: 'Ο ιστότοπος δεν απάντησε.',
+};
+
+/** "Χωρίς σύνδεση. Αποθηκευμένα στις 24/12, 09:30." — with the year when it is not this year's. */
+export function savedCopyLine(reason: CopyReason, savedAt: number, now: number = Date.now()): string {
+  const saved = new Date(savedAt);
+  const withYear = saved.getFullYear() !== new Date(now).getFullYear();
+  return `${REASON_TEXT[reason]} Αποθηκευμένα στις ${savedAtFormat(appLocale(), withYear).format(saved)}.`;
+}
