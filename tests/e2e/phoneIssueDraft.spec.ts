@@ -92,10 +92,12 @@ test('android: a photo the camera hands back after the system ended the app open
   await expect.poll(() => preferencesOf(native).get(DRAFT_KEY) ?? '').toContain(fullname);
   const restoredListeners = () =>
     app.calls().filter((call) => call.name === 'App.addListener' && call.options['eventName'] === 'appRestoredResult').length;
+  // Each start of the app listens once; the reload waits for the start before it to have listened.
   await page.goto(app.url(''));
+  await expect.poll(restoredListeners).toBe(2);
   await page.reload();
   await expect(page.locator('.main-menu')).toBeVisible();
-  await expect.poll(restoredListeners).toBe(2);
+  await expect.poll(restoredListeners).toBe(3);
 
   const photo = native.putFile('restored.jpeg', await jpeg(page, 1200, 900), 'image/jpeg');
   await app.appRestoredResult({
