@@ -101,9 +101,9 @@ function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   );
 }
 
-// The issue form uses these Ionic elements directly, so that they load with its screen; through
-// @ionic/vue's wrappers they would all join the first bundle.
-const IONIC_ELEMENTS = new Set(['ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
+// Ionic elements used directly, so that they load with their screen (the shell's ion-app with the
+// first one); through @ionic/vue's wrappers they would all join the first bundle.
+const IONIC_ELEMENTS = new Set(['ion-app', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
 
 export default defineConfig({
   plugins: [
@@ -136,8 +136,10 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Ionic's component files lack a side-effect-free mark; without this every one is bundled.
+        // Their shared parts too: importing the index for its start-up call would otherwise
+        // bring every overlay, animation and gesture behind it into the first bundle.
         moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|p-[^\\/]+|index)\.js$/, sideEffects: false },
         ],
       },
     },

@@ -1,4 +1,3 @@
-import { IonicVue } from '@ionic/vue';
 import { createApp, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
 import { plixGmapModule } from '../issues/plixGmapModule';
@@ -12,6 +11,7 @@ import { DeviceReadyGate } from './deviceReady';
 import { FirebaseService } from './FirebaseService';
 import { HardwareBack } from './hardwareBack';
 import { HttpClient, xmlResponses } from './http';
+import { ionicShell } from './ionicShell';
 import { setDefaultLocale } from './locale';
 import { consoleLog, type Log } from './log';
 import { createAppRouter } from './routes';
@@ -74,7 +74,7 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
 export function appConfig(app: VueApp, context: AppContext, router: Router): void {
   // Ionic synthesises no clicks from touches; its own hardware back handling is switched off
   // so that the app's one handler decides, and taps reach controls as the web view's clicks.
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: false, animated: true });
+  app.use(ionicShell, { mode: 'md', hardwareBackButton: false, animated: true });
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
