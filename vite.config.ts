@@ -121,6 +121,8 @@ export default defineConfig({
     ]),
   ],
   envPrefix: 'APP_',
+  // Sentry's documented switch: its debug logging is left out of the SDK's chunk.
+  define: { __SENTRY_DEBUG__: 'false' },
   // Relative, so the same build runs from the phone's web view and from any server folder.
   base: './',
   // Pictures keep the paths the screens name them by ("img/logo.png").

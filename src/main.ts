@@ -1,8 +1,12 @@
 // The boot stamp was taken by index.html before any module ran.
 import { conf } from './shell/settings';
-import { installCrashReporter } from './shell/crashReporter';
+import { AfterFirstScreen } from './shell/afterFirstScreen';
+import { startCrashReporter } from './shell/crashReporter';
 
-// Installed before the UI and the libraries load, so a failure in any of them is reported.
-const crashReporter = await installCrashReporter(conf);
+// Errors are caught from here on, before the UI and the libraries load; the SDK that sends
+// them loads once the first screen has shown, and then sends what was caught.
+const crashReporter = startCrashReporter(conf);
+const afterFirstScreen = new AfterFirstScreen();
+afterFirstScreen.run(() => crashReporter.installSdk());
 const { startApp } = await import('./shell/ORVOApp');
-await startApp({ crashReporter });
+await startApp({ crashReporter, afterFirstScreen });

@@ -1,7 +1,9 @@
 import { createApp, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
+import type { PushMessagingPort } from '../platform/PushMessaging';
 import { plixGmapModule } from '../issues/plixGmapModule';
 import { realAdapters, type Adapters } from '../platform/adapters';
+import { AfterFirstScreen } from './afterFirstScreen';
 import App from './App.vue';
 import { AppEvents } from './appEvents';
 import { APP_CONTEXT, type AppContext } from './appContext';
@@ -25,6 +27,8 @@ export interface StartOptions {
   adapters?: Adapters;
   log?: Log;
   mountPoint?: string | Element;
+  /** Where start-up leaves what the first screen does not need; made here when not given. */
+  afterFirstScreen?: AfterFirstScreen;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -32,16 +36,34 @@ function lazy<T>(make: () => T): () => T {
   return () => (value ??= make());
 }
 
-/** The app's shared pieces; services are single instances made on first use. */
-export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log): AppContext {
+/**
+ * The push port with every call held until the first screen has shown: the platform checks
+ * and their lines keep their place in start-up, the registration (and its permission prompt)
+ * waits.
+ */
+export function pushAfterFirstScreen(port: PushMessagingPort, later: AfterFirstScreen): PushMessagingPort {
+  const held = <T>(call: () => Promise<T>) => new Promise<T>((resolve, reject) => later.run(() => call().then(resolve, reject)));
+  return {
+    requestPermission: () => held(() => port.requestPermission()),
+    hasPermission: () => held(() => port.hasPermission()),
+    onTokenRefresh: (handlers) => later.run(() => port.onTokenRefresh(handlers)),
+    onNotificationOpen: (handlers) => later.run(() => port.onNotificationOpen(handlers)),
+  };
+}
+
+/**
+ * The app's shared pieces; services are single instances made on first use. What the first
+ * screen does not need (the maps bootstrap, push registration) waits for `later`.
+ */
+export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log, later: AfterFirstScreen): AppContext {
   const gate = new DeviceReadyGate(adapters.device, (error) => {
     log.error('Device information failed', error);
     crashReporter.report(error);
   });
   const history = { back: () => window.history.back() };
   const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
-  const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log, settings.push));
-  void adapters.maps.load();
+  const firebase = lazy(() => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push));
+  later.run(() => void adapters.maps.load());
   return {
     settings,
     log,
@@ -56,8 +78,9 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
       appUrl: window.location.href,
       prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
     },
-    // Start-up starts loading the library and never waits for it; a screen that asks later
-    // gets the loaded library, or a new attempt after a failed one.
+    // Start-up starts loading the library once the first screen has shown, and never waits for
+    // it; a screen that asks earlier starts it, a later one gets the loaded library, or a new
+    // attempt after a failed one.
     get mapsLibrary() {
       return adapters.maps.load();
     },
@@ -97,7 +120,8 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const settings = options.settings ?? appSettings;
   const log = options.log ?? consoleLog;
   const adapters = options.adapters ?? realAdapters({ mapsApiKey: settings.mapsApiKey });
-  const context = createAppContext(settings, adapters, options.crashReporter, log);
+  const later = options.afterFirstScreen ?? new AfterFirstScreen();
+  const context = createAppContext(settings, adapters, options.crashReporter, log, later);
   const app = createApp(App);
   app.use(plixGmapModule);
   options.crashReporter.attachToApp(app);
@@ -107,5 +131,6 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   appRun(context);
   await router.isReady();
   app.mount(options.mountPoint ?? '#app');
+  later.firstScreenShown();
   return { app, context, router };
 }
