@@ -95,6 +95,43 @@ function preloadStartup(entryModule: RegExp, menuPictures: string[]): Plugin {
   };
 }
 
+/**
+ * The modules the UI module needs before the first screen, as one chunk. Left to itself the
+ * bundler cuts them into a score of small files, shared with the screens, and a phone's web
+ * view fetches and evaluates each one on its own. The entry's own modules stay out: it must
+ * run (and catch errors) before any of these evaluate.
+ */
+function startupChunk(uiModule: RegExp, barrels: RegExp) {
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'orvo-startup-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const reach = (from: string[]) => {
+        const seen = new Set<string>();
+        const next = [...from];
+        while (next.length > 0) {
+          const id = next.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          if (!barrels.test(id)) next.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      members.clear();
+      for (const id of reach(ids.filter((id) => uiModule.test(id)))) if (!entry.has(id)) members.add(id);
+    },
+  };
+  // Without their dependencies: those the entry shares stay in the entry's own chunks.
+  return { plugin, group: { name: 'startup', test: (id: string) => members.has(id), includeDependenciesRecursively: false } };
+}
+
+// Ionic's index re-exports every controller, animation and gesture; start-up takes one call
+// from it, which ion-app's own imports bring.
+const startup = startupChunk(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/);
+
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
     Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('APP_') && entry[1] !== undefined),
@@ -109,6 +146,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
     appSettings(),
+    startup.plugin,
     preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',
@@ -136,6 +174,8 @@ export default defineConfig({
     minify: 'esbuild',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      // What the entry needs before anything else, in one chunk; then the UI module's.
+      output: { codeSplitting: { groups: [{ name: 'boot', tags: ['$initial'] }, startup.group] } },
       treeshake: {
         // Ionic's component files lack a side-effect-free mark; without this every one is bundled.
         // Their shared parts too: importing the index for its start-up call would otherwise

@@ -2,11 +2,18 @@
 import { conf } from './shell/settings';
 import { AfterFirstScreen } from './shell/afterFirstScreen';
 import { startCrashReporter } from './shell/crashReporter';
+import { reportUncaught } from './shell/reportUncaught';
 
 // Errors are caught from here on, before the UI and the libraries load; the SDK that sends
 // them loads once the first screen has shown, and then sends what was caught.
 const crashReporter = startCrashReporter(conf);
 const afterFirstScreen = new AfterFirstScreen();
 afterFirstScreen.run(() => crashReporter.installSdk());
-const { startApp } = await import('./shell/ORVOApp');
-await startApp({ crashReporter, afterFirstScreen });
+// Not awaited at the top: the UI module's chunk imports from this one.
+import('./shell/ORVOApp')
+  .then(({ startApp }) => startApp({ crashReporter, afterFirstScreen }))
+  .catch((error: unknown) => {
+    // No screen will show: what stopped start-up is sent all the same.
+    reportUncaught(error);
+    afterFirstScreen.firstScreenShown();
+  });

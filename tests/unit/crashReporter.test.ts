@@ -20,7 +20,9 @@ vi.mock('@sentry/vue', async (original) => ({
 }));
 
 const { CAUGHT_LIMIT, startCrashReporter } = await import('../../src/shell/crashReporter');
-const sdk = () => import('../../src/shell/sentrySdk');
+// Loaded once here: as the app loads it later, without a busy machine's transform time in each test.
+const sdkModule = await import('../../src/shell/sentrySdk');
+const sdk = async () => sdkModule;
 
 const conf: Conf = {
   release: '1.1.31.30',
