@@ -53,18 +53,18 @@ const CHARTS_MARKER = 'Failed to create chart';
 async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files: number; names: string[]; gzipBytes: number; charts: boolean }> {
   const context = await freshContext(browser);
   const page = await context.newPage();
-  const bodies: Array<Promise<Buffer>> = [];
-  const names: string[] = [];
-  let menuShown = false;
+  const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (response) => {
-    if (!menuShown && response.request().resourceType() === 'script') {
-      bodies.push(response.body());
-      names.push(new URL(response.url()).pathname.split('/').pop() ?? '');
-    }
+    if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
   });
-  await timeToMenu(page, url);
-  menuShown = true;
-  const scripts = await Promise.all(bodies);
+  const menuShownAt = await timeToMenu(page, url);
+  // Asked by the page before the menu showed: the work started after it (the crash reporter's
+  // SDK, on idle) may already be on its way when the answer reaches here, and does not count.
+  const asked = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((entry) => entry.initiatorType !== 'img' && /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= ${menuShownAt}).map((entry) => entry.name)`,
+  )) as string[];
+  const scripts = await Promise.all(asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())));
+  const names = asked.map((name) => new URL(name).pathname.split('/').pop() ?? '');
   await context.close();
   return {
     files: scripts.length,
