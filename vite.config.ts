@@ -134,21 +134,59 @@ function hiddenSourceMaps(): Plugin {
   };
 }
 
+/**
+ * The modules the UI module needs before the first screen, as one chunk. Left to itself the
+ * bundler cuts them into a score of small files, shared with the screens, and a phone's web
+ * view fetches and evaluates each one on its own. The entry's own modules stay out: it must
+ * run (and catch errors) before any of these evaluate.
+ */
+function startupChunk(uiModule: RegExp, barrels: RegExp) {
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'orvo-startup-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const reach = (from: string[]) => {
+        const seen = new Set<string>();
+        const next = [...from];
+        while (next.length > 0) {
+          const id = next.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          if (!barrels.test(id)) next.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      members.clear();
+      for (const id of reach(ids.filter((id) => uiModule.test(id)))) if (!entry.has(id)) members.add(id);
+    },
+  };
+  // Without their dependencies: those the entry shares stay in the entry's own chunks.
+  return { plugin, group: { name: 'startup', test: (id: string) => members.has(id), includeDependenciesRecursively: false } };
+}
+
+// Ionic's index re-exports every controller, animation and gesture; start-up takes one call
+// from it, which ion-app's own imports bring.
+const startup = startupChunk(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/);
+
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
     Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('APP_') && entry[1] !== undefined),
   );
 }
 
-// The issue form uses these Ionic elements directly, so that they load with its screen; through
-// @ionic/vue's wrappers they would all join the first bundle.
-const IONIC_ELEMENTS = new Set(['ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
+// Ionic elements used directly, so that they load with their screen (the shell's ion-app with the
+// first one); through @ionic/vue's wrappers they would all join the first bundle.
+const IONIC_ELEMENTS = new Set(['ion-app', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
 
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
     appSettings(),
     hiddenSourceMaps(),
+    startup.plugin,
     preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',
@@ -168,6 +206,8 @@ export default defineConfig({
       'firebase/messaging': resolve(import.meta.dirname, 'src/platform/capacitor/firebaseWebStandIn.ts'),
     },
   },
+  // Sentry's documented switch: its debug logging is left out of the SDK's chunk.
+  define: { __SENTRY_DEBUG__: 'false' },
   // Relative, so the same build runs from the phone's web view and from any server folder.
   base: './',
   // Pictures keep the paths the screens name them by ("img/logo.png").
@@ -181,10 +221,14 @@ export default defineConfig({
     minify: 'esbuild',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      // What the entry needs before anything else, in one chunk; then the UI module's.
+      output: { codeSplitting: { groups: [{ name: 'boot', tags: ['$initial'] }, startup.group] } },
       treeshake: {
         // Ionic's component files lack a side-effect-free mark; without this every one is bundled.
+        // Their shared parts too: importing the index for its start-up call would otherwise
+        // bring every overlay, animation and gesture behind it into the first bundle.
         moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|p-[^\\/]+|index)\.js$/, sideEffects: false },
         ],
       },
     },

@@ -3,36 +3,50 @@
  */
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { bundleReport, modulesOf } from './bundle';
 import { contactScanReport } from './contactScan';
 import { buildApp } from '../scripts/buildApp';
 import { LIST_REQUEST_TIMEOUT_MS } from '../src/content/requests';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
+import { SETTING_DEFAULTS } from '../src/shell/settingsDefaults';
+import { startSentryStandIn } from '../tests/e2e/support/sentryStandIn';
 import { listingReport, measureListing } from './listing';
 import { measureOfflineContacts } from './offlineContacts';
 import { measureStartup } from './startup';
 
-const JS_BUDGET_BYTES = 170 * 1024;
-const TIME_BUDGET_RATIO = 3;
+const JS_BUDGET_BYTES = 100 * 1024;
+const TIME_BUDGET_RATIO = 1.5;
 /** Offline the copy must show as the screen opens, never after a request's time-out. */
 const OFFLINE_BUDGET_MS = 1000;
 
+// Shaped like a Google API key; Google's servers are refused in the bench's pages.
+const BENCH_MAPS_KEY = `AIza${'0'.repeat(35)}`;
+
 async function main(): Promise<void> {
   const distDir = resolve('.tmp/bench-dist');
-  await buildApp(distDir, {});
+  // Every setting given, as a phone build has them: crash reports go to a stand-in on loopback.
+  const sentry = await startSentryStandIn();
+  const chunks = await buildApp(distDir, { ...SETTING_DEFAULTS, APP_SENTRY_DSN: sentry.dsn, APP_MAPS_API_KEY: BENCH_MAPS_KEY });
   const server = await serveStatic(distDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     for (const line of contactScanReport()) console.log(line);
     const figures = await measureStartup(browser, server.url, distDir);
-    const ratio = figures.appMedianMs / figures.staticMedianMs;
     const kb = (figures.jsGzipBytes / 1024).toFixed(1);
-    console.log(`JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget 170 KB) ${figures.jsGzipBytes <= JS_BUDGET_BYTES ? 'ok' : 'OVER'}`);
-    console.log(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
     console.log(
-      `Time to the visible main menu, median of ${figures.runs}: app ${figures.appMedianMs.toFixed(1)} ms, ` +
-        `static page ${figures.staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${ratio <= TIME_BUDGET_RATIO ? 'ok' : 'OVER'}`,
+      `JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget ${JS_BUDGET_BYTES / 1024} KB) ${figures.jsGzipBytes <= JS_BUDGET_BYTES ? 'ok' : 'OVER'}`,
     );
+    for (const line of bundleReport(modulesOf(chunks, figures.scriptNames))) console.log(line);
+    console.log(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
+    for (const { cpuSlowdown, appMedianMs, staticMedianMs } of figures.timings) {
+      const ratio = appMedianMs / staticMedianMs;
+      const cpu = cpuSlowdown === 1 ? 'CPU as it is' : `CPU throttled ${cpuSlowdown}x`;
+      console.log(
+        `Time to the visible main menu, ${cpu}, median of ${figures.runs}: app ${appMedianMs.toFixed(1)} ms, ` +
+          `static page ${staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${ratio <= TIME_BUDGET_RATIO ? 'ok' : 'OVER'}`,
+      );
+    }
     const contacts = await measureOfflineContacts(browser, server.url);
     console.log(
       `Contacts opened offline to their cards from the saved copy, median of ${contacts.runs}: ${contacts.offlineMedianMs.toFixed(1)} ms ` +
@@ -43,6 +57,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await sentry.close();
   }
 }
 

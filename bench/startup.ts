@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** Resolves in the page once the main menu's buttons and pictures are on screen; gives performance.now(). */
 const WHEN_MENU_VISIBLE = `new Promise((resolve) => {
@@ -14,15 +14,26 @@ const WHEN_MENU_VISIBLE = `new Promise((resolve) => {
   check();
 })`;
 
+/** Medians of one CPU speed: 1 is this machine's own, 4 a mid-range Android phone's. */
+export interface StartupTiming {
+  cpuSlowdown: number;
+  appMedianMs: number;
+  staticMedianMs: number;
+}
+
 export interface StartupFigures {
   jsFiles: number;
+  /** The scripts' file names, as the build named them. */
+  scriptNames: string[];
   /** Whether Chart.js came with the scripts before the menu; it belongs to the charts screen's chunk only. */
   chartsCodeBeforeMenu: boolean;
   jsGzipBytes: number;
-  appMedianMs: number;
-  staticMedianMs: number;
+  timings: StartupTiming[];
   runs: number;
 }
+
+/** The CPU slowdowns measured: none, and Chromium's 4x, about a mid-range Android phone. */
+export const CPU_SLOWDOWNS = [1, 4];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,19 +50,25 @@ async function timeToMenu(page: Page, url: string): Promise<number> {
 // A message of Chart.js's own, which survives minification.
 const CHARTS_MARKER = 'Failed to create chart';
 
-async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files: number; gzipBytes: number; charts: boolean }> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
-  const bodies: Array<Promise<Buffer>> = [];
-  let menuShown = false;
+async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files: number; names: string[]; gzipBytes: number; charts: boolean }> {
+  const context = await freshContext(browser);
+  const page = await context.newPage();
+  const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (response) => {
-    if (!menuShown && response.request().resourceType() === 'script') bodies.push(response.body());
+    if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
   });
-  await timeToMenu(page, url);
-  menuShown = true;
-  const scripts = await Promise.all(bodies);
-  await page.close();
+  const menuShownAt = await timeToMenu(page, url);
+  // Asked by the page before the menu showed: the work started after it (the crash reporter's
+  // SDK, on idle) may already be on its way when the answer reaches here, and does not count.
+  const asked = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((entry) => entry.initiatorType !== 'img' && /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= ${menuShownAt}).map((entry) => entry.name)`,
+  )) as string[];
+  const scripts = await Promise.all(asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())));
+  const names = asked.map((name) => new URL(name).pathname.split('/').pop() ?? '');
+  await context.close();
   return {
     files: scripts.length,
+    names,
     gzipBytes: scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
     charts: scripts.some((body) => body.includes(CHARTS_MARKER)),
   };
@@ -62,34 +79,56 @@ async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files
  * script: the floor against which the app's start-up is compared.
  */
 async function writeStaticMenu(browser: Browser, url: string, distDir: string): Promise<string> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
+  const context = await freshContext(browser);
+  const page = await context.newPage();
   await timeToMenu(page, url);
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((element) => element.remove());
     return `<!doctype html>\n${copy.outerHTML}`;
   });
-  await page.close();
+  await context.close();
   await writeFile(join(distDir, 'static-menu.html'), html);
   return 'static-menu.html';
 }
 
-/** Measures the app against the static page, alternating runs in fresh pages without cache. */
+/**
+ * A page of its own, without cache. Google's servers are out of reach here: the maps bootstrap
+ * is refused at once, as on a phone without network, instead of waiting on a lookup.
+ */
+async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+  await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) => route.abort('internetdisconnected'));
+  return context;
+}
+
+async function timedRun(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    if (cpuSlowdown !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    return await timeToMenu(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Measures the app against the static page at each CPU speed, alternating runs in fresh pages. */
 export async function measureStartup(browser: Browser, appUrl: string, distDir: string, runs = 15): Promise<StartupFigures> {
   const js = await scriptsBeforeMenu(browser, appUrl);
   const staticUrl = new URL(await writeStaticMenu(browser, appUrl, distDir), appUrl).href;
-  const app: number[] = [];
-  const plain: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    for (const [url, times] of [
-      [appUrl, app],
-      [staticUrl, plain],
-    ] as const) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
-      const page = await context.newPage();
-      times.push(await timeToMenu(page, url));
-      await context.close();
+  const timings: StartupTiming[] = [];
+  for (const cpuSlowdown of CPU_SLOWDOWNS) {
+    const app: number[] = [];
+    const plain: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      app.push(await timedRun(browser, appUrl, cpuSlowdown));
+      plain.push(await timedRun(browser, staticUrl, cpuSlowdown));
     }
+    timings.push({ cpuSlowdown, appMedianMs: median(app), staticMedianMs: median(plain) });
   }
-  return { jsFiles: js.files, chartsCodeBeforeMenu: js.charts, jsGzipBytes: js.gzipBytes, appMedianMs: median(app), staticMedianMs: median(plain), runs };
+  return { jsFiles: js.files, scriptNames: js.names, chartsCodeBeforeMenu: js.charts, jsGzipBytes: js.gzipBytes, timings, runs };
 }

@@ -1,18 +1,22 @@
-import { build } from 'vite';
+import { build, type Rolldown } from 'vite';
 
 /**
  * Builds the app into `outDir` with exactly the given settings, as `npm run build` would (without
  * the typecheck). Tests, screenshots and the bench build this way: a developer's `.env` and the
  * shell's own APP_ variables stay out, so they never run against the real site.
  */
-export async function buildApp(outDir: string, settings: Record<string, string>, options: { mode?: string } = {}): Promise<void> {
+export async function buildApp(outDir: string, settings: Record<string, string>, options: { mode?: string } = {}): Promise<Rolldown.OutputChunk[]> {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
     if (name.startsWith('APP_')) delete process.env[name];
   }
   Object.assign(process.env, settings);
   try {
-    await build({ logLevel: 'error', envDir: false, mode: options.mode, build: { outDir, emptyOutDir: true } });
+    const output = await build({ logLevel: 'error', envDir: false, mode: options.mode, build: { outDir, emptyOutDir: true } });
+    // The chunks and their modules, for the bench's account of what loads before the menu.
+    return (Array.isArray(output) ? output : 'output' in output ? [output] : []).flatMap((result) =>
+      result.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk'),
+    );
   } finally {
     // Every name the build set or may have set goes; then what was there before comes back.
     for (const name of Object.keys(process.env)) {

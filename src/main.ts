@@ -1,8 +1,19 @@
 // The boot stamp was taken by index.html before any module ran.
 import { conf } from './shell/settings';
-import { installCrashReporter } from './shell/crashReporter';
+import { AfterFirstScreen } from './shell/afterFirstScreen';
+import { startCrashReporter } from './shell/crashReporter';
+import { reportUncaught } from './shell/reportUncaught';
 
-// Installed before the UI and the libraries load, so a failure in any of them is reported.
-const crashReporter = await installCrashReporter(conf);
-const { startApp } = await import('./shell/ORVOApp');
-await startApp({ crashReporter });
+// Errors are caught from here on, before the UI and the libraries load; the SDK that sends
+// them loads once the first screen has shown, and then sends what was caught.
+const crashReporter = startCrashReporter(conf);
+const afterFirstScreen = new AfterFirstScreen();
+afterFirstScreen.run(() => crashReporter.installSdk());
+// Not awaited at the top: the UI module's chunk imports from this one.
+import('./shell/ORVOApp')
+  .then(({ startApp }) => startApp({ crashReporter, afterFirstScreen }))
+  .catch((error: unknown) => {
+    // No screen will show: what stopped start-up is sent all the same.
+    reportUncaught(error);
+    afterFirstScreen.firstScreenShown();
+  });

@@ -1,8 +1,9 @@
-import { IonicVue } from '@ionic/vue';
 import { createApp, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
+import type { PushMessagingPort } from '../platform/PushMessaging';
 import { plixGmapModule } from '../issues/plixGmapModule';
 import { realAdapters, type Adapters } from '../platform/adapters';
+import { AfterFirstScreen } from './afterFirstScreen';
 import App from './App.vue';
 import { AppEvents } from './appEvents';
 import { APP_CONTEXT, type AppContext } from './appContext';
@@ -13,6 +14,7 @@ import { FirebaseService } from './FirebaseService';
 import { HardwareBack } from './hardwareBack';
 import { HttpClient, xmlResponses } from './http';
 import { prefersReducedMotion } from './motion';
+import { ionicShell } from './ionicShell';
 import { setDefaultLocale } from './locale';
 import { consoleLog, type Log } from './log';
 import { createAppRouter } from './routes';
@@ -27,6 +29,8 @@ export interface StartOptions {
   adapters?: Adapters;
   log?: Log;
   mountPoint?: string | Element;
+  /** Where start-up leaves what the first screen does not need; made here when not given. */
+  afterFirstScreen?: AfterFirstScreen;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -34,16 +38,34 @@ function lazy<T>(make: () => T): () => T {
   return () => (value ??= make());
 }
 
-/** The app's shared pieces; services are single instances made on first use. */
-export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log): AppContext {
+/**
+ * The push port with every call held until the first screen has shown: the platform checks
+ * and their lines keep their place in start-up, the registration (and its permission prompt)
+ * waits.
+ */
+export function pushAfterFirstScreen(port: PushMessagingPort, later: AfterFirstScreen): PushMessagingPort {
+  const held = <T>(call: () => Promise<T>) => new Promise<T>((resolve, reject) => later.run(() => call().then(resolve, reject)));
+  return {
+    requestPermission: () => held(() => port.requestPermission()),
+    hasPermission: () => held(() => port.hasPermission()),
+    onTokenRefresh: (handlers) => later.run(() => port.onTokenRefresh(handlers)),
+    onNotificationOpen: (handlers) => later.run(() => port.onNotificationOpen(handlers)),
+  };
+}
+
+/**
+ * The app's shared pieces; services are single instances made on first use. What the first
+ * screen does not need (the maps bootstrap, push registration) waits for `later`.
+ */
+export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log, later: AfterFirstScreen): AppContext {
   const gate = new DeviceReadyGate(adapters.device, (error) => {
     log.error('Device information failed', error);
     crashReporter.report(error);
   });
   const history = { back: () => window.history.back() };
   const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
-  const firebase = lazy(() => new FirebaseService(adapters.pushMessaging, gate, log, settings.push));
-  void adapters.maps.load();
+  const firebase = lazy(() => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push));
+  later.run(() => void adapters.maps.load());
   return {
     settings,
     log,
@@ -58,8 +80,9 @@ export function createAppContext(settings: AppSettings, adapters: Adapters, cras
       appUrl: window.location.href,
       prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
     },
-    // Start-up starts loading the library and never waits for it; a screen that asks later
-    // gets the loaded library, or a new attempt after a failed one.
+    // Start-up starts loading the library once the first screen has shown, and never waits for
+    // it; a screen that asks earlier starts it, a later one gets the loaded library, or a new
+    // attempt after a failed one.
     get mapsLibrary() {
       return adapters.maps.load();
     },
@@ -78,7 +101,7 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): voi
   // handler (hardwareBack.ts) sits below them. Its sheets, dialogs and toasts come and go
   // without animation, and taps spread no ripple, for those who asked for less motion.
   const motion = !prefersReducedMotion();
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: motion, rippleEffect: motion });
+  app.use(ionicShell, { mode: 'md', hardwareBackButton: true, animated: motion, rippleEffect: motion });
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
@@ -102,7 +125,8 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const settings = options.settings ?? appSettings;
   const log = options.log ?? consoleLog;
   const adapters = options.adapters ?? realAdapters({ mapsApiKey: settings.mapsApiKey });
-  const context = createAppContext(settings, adapters, options.crashReporter, log);
+  const later = options.afterFirstScreen ?? new AfterFirstScreen();
+  const context = createAppContext(settings, adapters, options.crashReporter, log, later);
   const app = createApp(App);
   app.use(plixGmapModule);
   options.crashReporter.attachToApp(app);
@@ -116,5 +140,6 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   requestAnimationFrame(() =>
     setTimeout(() => void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)))),
   );
+  later.firstScreenShown();
   return { app, context, router };
 }

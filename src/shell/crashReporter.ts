@@ -1,20 +1,11 @@
-import * as SentryCapacitor from '@sentry/capacitor';
-import {
-  addBreadcrumb,
-  addIntegration,
-  breadcrumbsIntegration,
-  captureException,
-  globalHandlersIntegration,
-  init as sentryVueInit,
-  vueIntegration,
-  type Breadcrumb,
-  type BrowserOptions,
-} from '@sentry/vue';
+// Only types of the SDK here: it loads after the first screen, from sentrySdk.ts.
+import type { Breadcrumb } from '@sentry/vue';
 import type { App } from 'vue';
 import { withoutQuery } from '../platform/Http';
 import type { Conf } from './settings';
+import type { InstalledSdk } from './sentrySdk';
 
-/** What the app asks of the crash reporter once it is installed. */
+/** What the app asks of the crash reporter. */
 export interface CrashReporter {
   readonly enabled: boolean;
   /** Sends an error that the app caught but that staff should see. */
@@ -23,10 +14,24 @@ export interface CrashReporter {
   attachToApp(app: App): void;
 }
 
-type IntegrationsOption = Extract<NonNullable<BrowserOptions['integrations']>, (defaults: never) => unknown>;
-type Integration = Parameters<IntegrationsOption>[0][number];
+/** The reporter as start-up holds it: catching from the first line, sending once its SDK is in. */
+export interface StartedCrashReporter extends CrashReporter {
+  /** Loads and installs the SDK and hands it what was caught until then. */
+  installSdk(): Promise<void>;
+}
 
-const OFF: CrashReporter = { enabled: false, report: () => {}, attachToApp: () => {} };
+/** An error caught before the SDK was in, and where it was caught. */
+export interface CaughtError {
+  readonly error: unknown;
+  readonly source: 'uncaught' | 'vue' | 'reported';
+  /** The component hook Vue names for an error inside a component. */
+  readonly lifecycleHook?: string;
+}
+
+/** The most errors kept until the SDK is in; a loop of failures must not fill the memory. */
+export const CAUGHT_LIMIT = 30;
+
+const OFF: StartedCrashReporter = { enabled: false, report: () => {}, attachToApp: () => {}, installSdk: async () => {} };
 
 /**
  * Keeps personal data and secrets out of the reports: console lines never become breadcrumbs
@@ -42,61 +47,60 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
   return breadcrumb;
 }
 
-// Console breadcrumbs come from the Breadcrumbs integration and, in recent SDKs, from one of
-// their own ("Console"); both are replaced. Rejections nobody handles stay silent by design.
-function integrations(defaults: Integration[]): Integration[] {
-  const replaced = new Set(['Breadcrumbs', 'Console', 'GlobalHandlers', 'CaptureConsole']);
-  return [
-    ...defaults.filter((integration) => !replaced.has(integration.name)),
-    breadcrumbsIntegration({ console: false }),
-    globalHandlersIntegration({ onerror: true, onunhandledrejection: false }),
-  ];
-}
-
-/** How long start-up waits for the reporter; a native half that never answers must not hold the app. */
-const INSTALL_WAIT_MS = 3000;
+type LoadSdk = () => Promise<{ installSentry(conf: Conf): Promise<InstalledSdk> }>;
 
 /**
- * Configures and installs Sentry with the DSN and the release, then records "Reven installed"
- * before anything else can leave a breadcrumb. Without a DSN reporting is off.
+ * Starts catching uncaught errors, component errors and reported ones in a small queue of our
+ * own, so that the SDK (about half of the first bundle) can load after the first screen; the
+ * SDK sends the queue once installed, after its "Reven installed". Without a DSN reporting is off.
  */
-export function installCrashReporter(conf: Conf, waitMs = INSTALL_WAIT_MS): Promise<CrashReporter> {
-  if (!conf.sentryDSN) return Promise.resolve(OFF);
-  let installed = false;
-  const waitingApps: App[] = [];
-  const attach = (app: App) => addIntegration(vueIntegration({ app, attachProps: false }));
-  const reporter: CrashReporter = {
-    enabled: true,
-    report: (error) => {
-      if (installed) captureException(error);
-    },
-    attachToApp: (app) => (installed ? attach(app) : waitingApps.push(app)),
+export function startCrashReporter(conf: Conf, loadSdk: LoadSdk = () => import('./sentrySdk'), target: Window = window): StartedCrashReporter {
+  if (!conf.sentryDSN) return OFF;
+  let caught: CaughtError[] | undefined = [];
+  let sdk: InstalledSdk | undefined;
+  let installing: Promise<void> | undefined;
+  const apps: App[] = [];
+  const keep = (item: CaughtError) => {
+    if (caught && caught.length < CAUGHT_LIMIT) caught.push(item);
   };
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(reporter), waitMs);
+  const onError = (event: ErrorEvent) => keep({ error: event.error ?? event.message, source: 'uncaught' });
+  target.addEventListener('error', onError);
+
+  const install = async () => {
     try {
-      SentryCapacitor.init(
-        {
-          dsn: conf.sentryDSN,
-          release: conf.release,
-          sendDefaultPii: false,
-          integrations,
-          beforeBreadcrumb: scrubBreadcrumb,
-        },
-        // The Capacitor SDK starts its native half first and calls this once that has answered.
-        (options) => {
-          sentryVueInit(options);
-          addBreadcrumb({ level: 'debug', message: 'Reven installed' });
-          installed = true;
-          waitingApps.splice(0).forEach(attach);
-          clearTimeout(timer);
-          resolve(reporter);
-        },
-      );
+      const installed = await (await loadSdk()).installSentry(conf);
+      // The SDK's own handlers take over here: ours go first, so nothing is sent twice.
+      target.removeEventListener('error', onError);
+      for (const app of apps) {
+        app.config.errorHandler = undefined;
+        installed.attachToApp(app);
+      }
+      sdk = installed;
+      const waiting = caught ?? [];
+      caught = undefined;
+      waiting.forEach((item) => installed.capture(item));
     } catch (error) {
+      target.removeEventListener('error', onError);
+      caught = undefined;
       console.error('The crash reporter could not be installed', error);
-      clearTimeout(timer);
-      resolve(OFF);
     }
-  });
+  };
+
+  return {
+    enabled: true,
+    report: (error) => (sdk ? sdk.capture({ error, source: 'reported' }) : keep({ error, source: 'reported' })),
+    attachToApp: (app) => {
+      if (sdk) {
+        sdk.attachToApp(app);
+        return;
+      }
+      apps.push(app);
+      // As Vue does without a handler, the error still reaches the console.
+      app.config.errorHandler = (error, _instance, lifecycleHook) => {
+        keep({ error, source: 'vue', lifecycleHook });
+        console.error(error);
+      };
+    },
+    installSdk: () => (installing ??= install()),
+  };
 }

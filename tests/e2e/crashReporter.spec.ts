@@ -14,6 +14,21 @@ type SentryEvent = {
   user?: Record<string, unknown>;
 };
 
+/** The event the stand-in received for the error of `marker`, once it has come. */
+async function eventOf(marker: string): Promise<SentryEvent> {
+  let event: SentryEvent | undefined;
+  await expect
+    .poll(async () => {
+      event = (await received())
+        .filter((item) => item.type === 'event')
+        .map((item) => item.payload as SentryEvent)
+        .find((candidate) => candidate.exception?.values?.some((value) => value.value === marker));
+      return event !== undefined;
+    })
+    .toBe(true);
+  return event!;
+}
+
 test('an uncaught error reaches the crash reporter with the release, "Reven installed" first and no console lines', async ({ page }) => {
   const marker = `boom-${Date.now()}-${Math.random()}`;
   await openApp(page);
@@ -26,22 +41,46 @@ test('an uncaught error reaches the crash reporter with the release, "Reven inst
     });
   }, marker);
 
-  let event: SentryEvent | undefined;
-  await expect
-    .poll(async () => {
-      event = (await received())
-        .filter((item) => item.type === 'event')
-        .map((item) => item.payload as SentryEvent)
-        .find((candidate) => candidate.exception?.values?.some((value) => value.value === marker));
-      return event !== undefined;
-    })
-    .toBe(true);
-
-  expect(event!.release).toBe('1.1.31.30');
-  const breadcrumbs = event!.breadcrumbs ?? [];
+  const event = await eventOf(marker);
+  expect(event.release).toBe('1.1.31.30');
+  const breadcrumbs = event.breadcrumbs ?? [];
   expect(breadcrumbs[0]).toMatchObject({ level: 'debug', message: 'Reven installed' });
   expect(breadcrumbs.filter((crumb) => crumb.category === 'console')).toEqual([]);
   expect(JSON.stringify(event)).not.toContain('6912345678');
   expect(JSON.stringify(event)).not.toContain('personal data');
-  expect(event!.user?.['ip_address']).toBeUndefined();
+  expect(event.user?.['ip_address']).toBeUndefined();
+});
+
+test('an error thrown as the main menu first shows, before the SDK has loaded, is reported once with the release and "Reven installed" first', async ({ page }) => {
+  const marker = `early-${Date.now()}-${Math.random()}`;
+  // The SDK's script is held until the error has been thrown, so it cannot have caught it itself.
+  let thrown!: () => void;
+  const errorThrown = new Promise<void>((resolve) => (thrown = resolve));
+  page.on('pageerror', (error) => {
+    if (error.message.includes(marker)) thrown();
+  });
+  let sdkRequested = false;
+  await page.route(/\/assets\/sentrySdk-[^/]+\.js$/, async (route) => {
+    sdkRequested = true;
+    await errorThrown;
+    await route.continue();
+  });
+  await page.addInitScript((text) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.main-menu')) return;
+      observer.disconnect();
+      setTimeout(() => {
+        throw new Error(text);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  }, marker);
+
+  await openApp(page);
+  await expect(page.locator('.main-menu')).toBeVisible();
+  const event = await eventOf(marker);
+  expect(sdkRequested).toBe(true);
+  expect(event.release).toBe('1.1.31.30');
+  expect(event.breadcrumbs?.[0]).toMatchObject({ level: 'debug', message: 'Reven installed' });
+  const copies = (await received()).filter((item) => JSON.stringify(item.payload).includes(marker));
+  expect(copies).toHaveLength(1);
 });

@@ -1,3 +1,4 @@
+import { createApp } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Conf } from '../../src/shell/settings';
 
@@ -6,6 +7,7 @@ const sentry = vi.hoisted(() => ({
   init: vi.fn<(options: unknown, vueInit: (options: unknown) => void) => void>(),
   captureException: vi.fn(),
   addBreadcrumb: vi.fn(),
+  addIntegration: vi.fn(),
   vueInit: vi.fn(),
 }));
 vi.mock('@sentry/capacitor', () => ({ init: sentry.init }));
@@ -14,10 +16,13 @@ vi.mock('@sentry/vue', async (original) => ({
   init: sentry.vueInit,
   captureException: sentry.captureException,
   addBreadcrumb: sentry.addBreadcrumb,
-  addIntegration: vi.fn(),
+  addIntegration: sentry.addIntegration,
 }));
 
-const { installCrashReporter } = await import('../../src/shell/crashReporter');
+const { CAUGHT_LIMIT, startCrashReporter } = await import('../../src/shell/crashReporter');
+// Loaded once here: as the app loads it later, without a busy machine's transform time in each test.
+const sdkModule = await import('../../src/shell/sentrySdk');
+const sdk = async () => sdkModule;
 
 const conf: Conf = {
   release: '1.1.31.30',
@@ -26,52 +31,98 @@ const conf: Conf = {
   quickIssuesUrl: 'https://www.orelia.gr/api/v0/issue',
 };
 
-describe('crash reporter installation', () => {
+/** An uncaught error as the page's handlers see it. */
+function throwUncaught(error: Error): void {
+  window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+}
+
+/** What reached the SDK, in order: breadcrumbs and captured errors with their mechanism. */
+function sent(): string[] {
+  const calls = [
+    ...sentry.addBreadcrumb.mock.calls.map((call, index) => ({ order: sentry.addBreadcrumb.mock.invocationCallOrder[index]!, text: `breadcrumb ${(call[0] as { message: string }).message}` })),
+    ...sentry.captureException.mock.calls.map((call, index) => ({
+      order: sentry.captureException.mock.invocationCallOrder[index]!,
+      text: `error ${(call[0] as Error).message} ${(call[1] as { mechanism?: { type: string } } | undefined)?.mechanism?.type ?? 'reported'}`,
+    })),
+  ];
+  return calls.sort((a, b) => a.order - b.order).map((call) => call.text);
+}
+
+describe('crash reporter', () => {
   afterEach(() => {
-    vi.useRealTimers();
     vi.clearAllMocks();
     vi.restoreAllMocks();
   });
 
-  it('is off without a DSN and never touches the SDK', async () => {
-    const reporter = await installCrashReporter({ ...conf, sentryDSN: '' });
+  it('is off without a DSN and never loads the SDK', async () => {
+    const loadSdk = vi.fn(sdk);
+    const reporter = startCrashReporter({ ...conf, sentryDSN: '' }, loadSdk);
+    await reporter.installSdk();
     expect(reporter.enabled).toBe(false);
-    expect(sentry.init).not.toHaveBeenCalled();
+    expect(loadSdk).not.toHaveBeenCalled();
   });
 
-  it('records "Reven installed" once the native half answers, then reports', async () => {
-    sentry.init.mockImplementation((options, vueInit) => vueInit(options));
-    const reporter = await installCrashReporter(conf);
-    expect(sentry.vueInit).toHaveBeenCalledWith(expect.objectContaining({ release: '1.1.31.30', sendDefaultPii: false }));
-    expect(sentry.addBreadcrumb).toHaveBeenCalledWith({ level: 'debug', message: 'Reven installed' });
-    reporter.report(new Error('seen'));
-    expect(sentry.captureException).toHaveBeenCalledWith(new Error('seen'));
-  });
+  it('keeps what happens before its SDK is in, and sends it once, after "Reven installed", as the SDK would have', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let nativeAnswers: (() => void) | undefined;
+    sentry.init.mockImplementation((options, vueInit) => (nativeAnswers = () => vueInit(options)));
+    const reporter = startCrashReporter(conf, sdk);
+    const app = createApp({
+      setup() {
+        throw new Error('in a component');
+      },
+      render: () => null,
+    });
+    reporter.attachToApp(app);
 
-  it('lets start-up go on when the native half never answers, and sends nothing before it does', async () => {
-    vi.useFakeTimers();
-    let answer: (() => void) | undefined;
-    sentry.init.mockImplementation((options, vueInit) => (answer = () => vueInit(options)));
-    const installing = installCrashReporter(conf, 3000);
-    await vi.advanceTimersByTimeAsync(3000);
-    const reporter = await installing;
-    reporter.report(new Error('too early'));
+    throwUncaught(new Error('at start-up'));
+    app.mount(document.createElement('div'));
+    reporter.report(new Error('caught by the app'));
+    const installing = reporter.installSdk();
+    await vi.waitFor(() => expect(nativeAnswers).toBeDefined());
+    // Still waiting for the native half: kept, not sent.
+    throwUncaught(new Error('while the native half starts'));
     expect(sentry.captureException).not.toHaveBeenCalled();
 
-    // A late answer still installs it.
-    answer!();
-    reporter.report(new Error('late'));
-    expect(sentry.captureException).toHaveBeenCalledWith(new Error('late'));
+    nativeAnswers!();
+    await installing;
+    expect(sentry.vueInit).toHaveBeenCalledWith(expect.objectContaining({ dsn: conf.sentryDSN, release: '1.1.31.30', sendDefaultPii: false }));
+    expect(sent()).toEqual([
+      'breadcrumb Reven installed',
+      'error at start-up auto.browser.global_handlers.onerror',
+      'error in a component auto.function.vue.error_handler',
+      'error caught by the app reported',
+      'error while the native half starts auto.browser.global_handlers.onerror',
+    ]);
+    // The SDK's own handlers take over: the app's handler is the SDK's plug-in, the page's is no longer ours.
+    expect(app.config.errorHandler).toBeUndefined();
+    expect(sentry.addIntegration).toHaveBeenCalledOnce();
+    throwUncaught(new Error('after'));
+    reporter.report(new Error('reported after'));
+    expect(sent().slice(5)).toEqual(['error reported after reported']);
   });
 
-  it('turns reporting off when installing throws, and says so', async () => {
+  it(`keeps at most ${CAUGHT_LIMIT} errors while its SDK is not in`, async () => {
+    sentry.init.mockImplementation((options, vueInit) => vueInit(options));
+    const reporter = startCrashReporter(conf, sdk);
+    for (let index = 0; index < CAUGHT_LIMIT + 5; index++) reporter.report(new Error(`error ${index}`));
+    await reporter.installSdk();
+    expect(sentry.captureException).toHaveBeenCalledTimes(CAUGHT_LIMIT);
+    expect(sentry.captureException).toHaveBeenLastCalledWith(new Error(`error ${CAUGHT_LIMIT - 1}`));
+  });
+
+  it('goes quiet when installing throws, says so, and leaves the page as it found it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     sentry.init.mockImplementation(() => {
       throw new Error('native half missing');
     });
-    const reporter = await installCrashReporter(conf);
-    expect(reporter.enabled).toBe(false);
-    expect(() => reporter.report(new Error('x'))).not.toThrow();
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const reporter = startCrashReporter(conf, sdk);
+    reporter.report(new Error('kept'));
+    await reporter.installSdk();
     expect(error).toHaveBeenCalledWith('The crash reporter could not be installed', new Error('native half missing'));
+    expect(removed).toHaveBeenCalledWith('error', expect.any(Function));
+    expect(() => reporter.report(new Error('x'))).not.toThrow();
+    expect(sentry.captureException).not.toHaveBeenCalled();
   });
 });

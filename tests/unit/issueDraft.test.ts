@@ -24,6 +24,7 @@ import { FakePreferences } from './doubles/fakePreferences';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
 import { makeSettings } from './doubles/settings';
+import { AfterFirstScreen } from '../../src/shell/afterFirstScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -337,7 +338,7 @@ describe('the draft of an issue', () => {
 describe('at start', () => {
   it('deletes a draft past its age, and a photo the camera hands back after a restart opens the form with it', async () => {
     const adapters = fakeAdapters([]);
-    const context = createAppContext(makeSettings({}), adapters, { enabled: false, report: () => {}, attachToApp: () => {} }, new RecordingLog());
+    const context = createAppContext(makeSettings({}), adapters, { enabled: false, report: () => {}, attachToApp: () => {} }, new RecordingLog(), new AfterFirstScreen());
     const old = new IssueDraftStore(adapters.preferences, adapters.files, new RecordingLog());
     await old.save(() => ({ draft: { savedAt: NOW - 8 * DAY, form: { fullname: 'Παλιός Κάτοικος', phone: '', email: '', category_id: null, description: '', contact_agreed: false }, record: [], location: null, address: null }, photo: null }));
     const routes: string[] = [];

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AfterFirstScreen } from '../../src/shell/afterFirstScreen';
 import { MainActivityController } from '../../src/shell/MainActivityController';
 import { appRun, createAppContext } from '../../src/shell/ORVOApp';
 import { ScreenLifecycle } from '../../src/shell/screen';
@@ -8,18 +9,30 @@ import { RecordingLog } from './doubles/recordingLog';
 
 const reporter = { enabled: false, report: () => {}, attachToApp: () => {} };
 
+/** Held work that runs when the test says the page is idle. */
+function heldUntilIdle(): { later: AfterFirstScreen; idle: () => void } {
+  let drain: (() => void) | undefined;
+  const later = new AfterFirstScreen((work) => (drain = work));
+  return { later, idle: () => drain?.() };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('start-up', () => {
-  it('when the device is ready only after start-up, locks portrait first, then starts push, then hides the splash', async () => {
+  it('when the device is ready only after start-up, locks portrait first, then hides the splash; push registers and maps load only once the menu has shown and the page is idle', async () => {
     // Log lines and port calls in one order, so that a line written outside the gate shows out of place.
     const timeline: string[] = [];
     const adapters = fakeAdapters(timeline);
+    const mapsLoads = vi.spyOn(adapters.maps, 'load');
     const log = new RecordingLog(timeline);
-    const context = createAppContext(makeSettings({}), adapters, reporter, log);
+    const { later, idle } = heldUntilIdle();
+    const context = createAppContext(makeSettings({}), adapters, reporter, log, later);
 
     appRun(context);
     const screen = new ScreenLifecycle();
     new MainActivityController({ log, screen, history: context.history, gate: context.gate, sinceBoot: () => 1 });
     screen.viewLoaded();
+    later.firstScreenShown();
     const beforeReady = [
       'log: ORVOApp ready',
       'debug: ScreenOrientationService constructor',
@@ -28,33 +41,67 @@ describe('start-up', () => {
       'debug: MainActivityController()',
       'debug: MainActivityController.viewLoaded',
     ];
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(timeline).toEqual(beforeReady);
 
     await adapters.device.becomeReady('Android');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+    const whenReady = ['lock portrait', 'back button', 'debug: Splash hided'];
+    expect(timeline).toEqual([...beforeReady, ...whenReady]);
+    expect(mapsLoads).not.toHaveBeenCalled();
+
+    idle();
+    await settle();
     expect(timeline).toEqual([
       ...beforeReady,
-      'lock portrait',
+      ...whenReady,
       'push requestPermission',
       'push onTokenRefresh',
       'push onNotificationOpen',
-      'back button',
-      'debug: Splash hided',
       // Answered later than it was asked, as a device would.
       'log: ### hasPermission',
     ]);
+    expect(mapsLoads).toHaveBeenCalledOnce();
+  });
+
+  it('a screen that needs the map before the page is idle starts loading it itself', () => {
+    const adapters = fakeAdapters([]);
+    const mapsLoads = vi.spyOn(adapters.maps, 'load');
+    const context = createAppContext(makeSettings({}), adapters, reporter, new RecordingLog(), heldUntilIdle().later);
+    void context.mapsLibrary;
+    expect(mapsLoads).toHaveBeenCalledOnce();
+  });
+
+  it('holds work until the first screen has shown and the page is idle, runs it in order past a failure, then runs new work at once', () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const ran: string[] = [];
+    const { later, idle } = heldUntilIdle();
+    later.run(() => ran.push('crash reporter'));
+    later.run(() => {
+      throw new Error('maps bootstrap failed');
+    });
+    later.run(() => ran.push('push'));
+    idle();
+    expect(ran).toEqual([]);
+
+    later.firstScreenShown();
+    expect(ran).toEqual([]);
+    idle();
+    later.run(() => ran.push('afterwards'));
+    expect(ran).toEqual(['crash reporter', 'push', 'afterwards']);
+    expect(reported).toHaveBeenCalledWith(new Error('maps bootstrap failed'));
   });
 
   it('makes each shared service once, on first use', () => {
-    const context = createAppContext(makeSettings({}), fakeAdapters([]), reporter, new RecordingLog());
+    const context = createAppContext(makeSettings({}), fakeAdapters([]), reporter, new RecordingLog(), new AfterFirstScreen());
     expect(context.screenOrientation).toBe(context.screenOrientation);
     expect(context.firebase).toBe(context.firebase);
   });
 
   it('admits the site and its development copy in frames', () => {
     const settings = makeSettings({ APP_JOOMLA_URL: 'https://www.orelia.gr/', APP_DEV_SITE_URL: 'https://dev.orelia.gr/' });
-    const context = createAppContext(settings, fakeAdapters([]), reporter, new RecordingLog());
+    const context = createAppContext(settings, fakeAdapters([]), reporter, new RecordingLog(), new AfterFirstScreen());
     expect(context.frameAllowList.prefixes).toEqual(['https://www.orelia.gr/', 'https://dev.orelia.gr/']);
   });
 });

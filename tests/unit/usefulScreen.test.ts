@@ -7,6 +7,7 @@ import { buildSettings } from '../../src/shell/settings';
 import { resolveSettings } from '../../src/shell/settingsDefaults';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { RecordingLog } from './doubles/recordingLog';
+import { AfterFirstScreen } from '../../src/shell/afterFirstScreen';
 
 const reporter = { enabled: false, report: () => {}, attachToApp: () => {} };
 
@@ -17,7 +18,7 @@ describe('contacts screen view', () => {
     ['without', '', ['Facebook', 'Twitter', 'YouTube']],
   ])('shows the social buttons %s a Google Plus page', (_case, googlePlus, labels) => {
     const settings = buildSettings({ ...resolveSettings({}), APP_GOOGLE_PLUS_URL: googlePlus });
-    const context = createAppContext(settings, fakeAdapters([]), reporter, new RecordingLog());
+    const context = createAppContext(settings, fakeAdapters([]), reporter, new RecordingLog(), new AfterFirstScreen());
     const wrapper = mount(Useful, { global: { provide: { [APP_CONTEXT as symbol]: context } } });
     expect(wrapper.findAll('.useful-social-button').map((button) => button.attributes('aria-label'))).toEqual(labels.map((page) => `Σελίδα του Δήμου στο ${page}`));
     wrapper.unmount();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
+import { AfterFirstScreen } from '../../src/shell/afterFirstScreen';
 import { APP_CONTEXT } from '../../src/shell/appContext';
 import { createAppContext } from '../../src/shell/ORVOApp';
 import Visit from '../../src/visits/Visit.vue';
@@ -24,7 +25,7 @@ describe('visit screen view', () => {
   async function shown(platform: PlatformName) {
     const calls: string[] = [];
     const adapters = fakeAdapters(calls);
-    const context = createAppContext(makeSettings({}), adapters, reporter, new RecordingLog());
+    const context = createAppContext(makeSettings({}), adapters, reporter, new RecordingLog(), new AfterFirstScreen());
     const backs = vi.spyOn(context.history, 'back').mockImplementation(() => {});
     const router = createRouter({
       history: createMemoryHistory(),
