@@ -109,6 +109,23 @@ export class VisitItem {
     const minimum = area.clientHeight - (bands - 1) * this.bandHeight(BAND_HEIGHT) - this.bandHeight(OPEN_BAND_HEIGHT);
     this.openedHeight = Math.max(height, minimum);
     this.animHeight(row, this.openedHeight);
+    this.refitOnFonts(row, minimum);
+  }
+
+  /**
+   * A font face the row's text needs may start loading only now that the row shows, and its
+   * text then takes more room than was measured: once the faces are in, the row grows to fit.
+   */
+  private refitOnFonts(row: HTMLElement, minimum: number): void {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts?.status !== 'loading') return;
+    void fonts.ready.then(() => {
+      if (this.screen.isDestroyed || this.options.state.selectedVisit !== this.index) return;
+      const natural = row.scrollHeight;
+      if (natural <= (this.openedHeight ?? 0)) return;
+      this.openedHeight = Math.max(natural, minimum);
+      this.animHeight(row, this.openedHeight);
+    });
   }
 
   /** Moves the row's height to `targetHeight` by 12 % of the distance per tick, ending on the ninth. */

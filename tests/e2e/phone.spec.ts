@@ -2,16 +2,17 @@ import { PLATFORMS, expect, openPhoneApp, test, type PhoneApp } from './support/
 import type { NativeShell } from './support/phone/nativeShell';
 import { recordConsole } from './support/app';
 
-// What each shell is asked at start-up, in order (the crash reporter's breadcrumbs aside).
-// The test build has no Firebase configuration for either platform, so neither registers push.
-// The issue draft's check and the camera's restored-result listener come last, with their own chunk.
-// Two back-button listeners on both: the app's, and the bridge's own for Ionic's `backbutton`;
-// Android's web view zoom is set back to 100 % once the phone's text size is read.
-const DRAFTS = ['Preferences.get', 'App.addListener'];
-const SHELL = ['SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes', 'Device.getInfo', 'ScreenOrientation.lock', 'App.addListener'];
-const START_UP = {
-  android: [...SHELL, 'TextZoom.getPreferred', 'TextZoom.set', 'App.addListener', ...DRAFTS],
-  ios: [...SHELL, 'TextZoom.getPreferred', 'App.addListener', ...DRAFTS],
+// What each shell is asked at start-up (the crash reporter's breadcrumbs aside). The device
+// gate, the portrait lock and the app's back-button listener come first, in this order; then,
+// each on its own way and so in no fixed order: the phone's text size (Android also sets its web
+// view's zoom back to 100 %), the bridge's own listener for Ionic's `backbutton`, the issue
+// draft's check with the camera's restored-result listener, and, once the menu has shown and the
+// page is idle, the crash reporter's native SDK. The test build has no Firebase configuration for
+// either platform, so neither registers push.
+const FIRST = ['Device.getInfo', 'ScreenOrientation.lock', 'App.addListener'];
+const LATER = {
+  android: ['TextZoom.getPreferred', 'TextZoom.set', 'App.addListener', 'Preferences.get', 'App.addListener', 'SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes'],
+  ios: ['TextZoom.getPreferred', 'App.addListener', 'Preferences.get', 'App.addListener', 'SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes'],
 };
 
 for (const platform of PLATFORMS) {
@@ -20,7 +21,11 @@ for (const platform of PLATFORMS) {
     const app = await phone(platform);
     await expect(page.locator('.main-menu .menu-button')).toHaveCount(6);
     const names = () => app.calls().map((call) => call.name).filter((name) => name !== 'SentryCapacitor.addBreadcrumb');
-    await expect.poll(names).toEqual(START_UP[platform]);
+    await expect.poll(() => names().length).toBe(FIRST.length + LATER[platform].length);
+    expect(names().slice(0, FIRST.length)).toEqual(FIRST);
+    expect(names().slice(FIRST.length).sort()).toEqual([...LATER[platform]].sort());
+    // The native SDK starts only after the menu: nothing of the crash reporter delays it.
+    expect(names().indexOf('SentryCapacitor.initNativeSdk')).toBeGreaterThan(names().indexOf('Device.getInfo'));
     expect(app.calls().find((call) => call.name === 'ScreenOrientation.lock')?.options).toEqual({ orientation: 'portrait' });
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platform);
     const off = platform === 'ios' ? 'iOS' : 'Android';
