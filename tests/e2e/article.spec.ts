@@ -48,7 +48,7 @@ test.describe('article viewer', () => {
     await openArticle(page, viewerArticlePaths.budget);
     await expect(frame(page).locator('.itemTitle')).toHaveText('Δημόσια διαβούλευση για τον προϋπολογισμό του 2027');
     const iframe = page.locator('#androidIframe');
-    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-top-navigation');
+    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts');
     await expect(page.locator('iframe')).toHaveCount(1);
     // Relative addresses resolve against the site's page.
     await expect
