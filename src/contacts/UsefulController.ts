@@ -23,6 +23,8 @@ export const CENTRAL_EMAIL_TITLE = 'Κεντρικό E-mail';
 
 export interface UsefulScreenState extends ListScreenState<ContactRecord> {
   go2MapApp: (address: string, label: string) => void;
+  /** The page held more contacts than the list keeps: the view says so under the last card. */
+  listCut: boolean;
 }
 
 export interface UsefulDeps extends ParserDeps {
@@ -55,6 +57,7 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
     this.mapApp = new MapAppFlow({ log, gate, geocoder, externalApps });
     log.debug('UsefulController()');
     this.state.go2MapApp = (address, label) => void this.go2MapApp(address, label);
+    this.state.listCut = false;
   }
 
   /** Reads the contact page once the device is ready; the list and the flag change in one go. */
@@ -68,8 +71,9 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
       try {
         const scan = scanContactPage(body);
         if (scan.stoppedAtSecondSection) log.debug('break');
-        container.dataArray.push(...scan.rows.map(contactRecord));
-        container.dataArray.unshift(centralEmailEntry(this.usefulDeps.centralEmail));
+        // One change of the list, however many rows: the view makes its cards once.
+        container.dataArray.splice(0, container.dataArray.length, centralEmailEntry(this.usefulDeps.centralEmail), ...scan.rows.map(contactRecord));
+        this.state.listCut = scan.cut === true;
         log.debug('dataContainer.dataArray', container.dataArray);
       } finally {
         // Even a reading that failed must not leave the spinner turning.
