@@ -3,6 +3,7 @@ import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
 import type { ScreenDeps } from '../shell/screen';
 import type { PhotoSourceKind } from '../platform/Camera';
+import { HttpError } from '../platform/Http';
 import { PhotoCaptureError, type CameraService, type PhotoSource } from './CameraService';
 import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
 import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
@@ -159,7 +160,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   private sendEnded(outcome: 'success' | 'error', answer: unknown): void {
     // A screen left meanwhile is gone: nothing of it changes.
     if (this.screen.isDestroyed) return;
-    this.deps.log.debug(`### NewIssueController: createIssue ${outcome}`, answer);
+    this.deps.log.debug(`### NewIssueController: createIssue ${outcome}`, sendSummary(answer));
     this.state.loading = false;
   }
 
@@ -233,4 +234,18 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     issue.set('latitude', null);
     issue.set('longitude', null);
   }
+}
+
+/**
+ * What the log keeps of a send's answer or error: its status or the kind of error, never the
+ * answer itself, since a service that echoes the form would put the resident's name, mobile and
+ * e-mail in the console.
+ */
+export function sendSummary(answer: unknown): string {
+  if (answer instanceof HttpError) return answer.kind === 'status' ? `HTTP ${answer.status}` : answer.kind;
+  if (answer instanceof Error) return answer.name;
+  if (typeof answer === 'object' && answer !== null && typeof (answer as { status?: unknown }).status === 'number') {
+    return `HTTP ${(answer as { status: number }).status}`;
+  }
+  return typeof answer;
 }
