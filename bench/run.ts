@@ -1,9 +1,11 @@
 /**
- * `npm run bench`: start-up figures of a production build, measured side by side in one run.
+ * `npm run bench`: start-up figures of a production build, measured side by side in one run, and
+ * the longest task on hostile answers of the site.
  */
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { contactScanReport } from './contactScan';
+import { hostileReport, measureHostileInputs } from './hostileInputs';
 import { buildApp } from '../scripts/buildApp';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+  for (const line of hostileReport(await measureHostileInputs())) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import { appLocale } from '../shell/locale';
+import { boundPage } from './boundedPage';
 import { JSONDataContainer, blockEndsAsSpaces } from './JSONDataContainer';
 
 /** One featured article, read from its tag's feed. */
@@ -127,9 +128,12 @@ function authorityEnd(text: string, from: number): number {
   return at;
 }
 
-/** The text of a description read as HTML: DOMParser runs no script and loads nothing. */
+/**
+ * The text of a description read as HTML: DOMParser runs no script and loads nothing. The HTML is
+ * bounded first, since the parser takes time that grows with the square of unclosed nesting.
+ */
 export function htmlText(html: string): string {
-  const document = new DOMParser().parseFromString(html, 'text/html');
+  const document = new DOMParser().parseFromString(boundPage(html).html, 'text/html');
   return document.body?.textContent ?? '';
 }
 
