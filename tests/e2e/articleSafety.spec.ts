@@ -16,7 +16,7 @@ const article = (body: string, head = '') =>
   <p><a id="outside" href="${OUTSIDE}">Ενιαία Ψηφιακή Πύλη</a></p>
   <p><a id="download" href="/index.php/arxeio/item/download/52_3f9a1c7e0b">Αρχείο.pdf</a></p>${body}</body></html>`;
 
-/** Serves `html` at a page of the site, and counts the frame's loads and the pages opened outside. */
+/** Serves `html` at a page of the site and opens it in the viewer; keeps the popups and the outside pages asked for. */
 async function openPage(page: Page, html: string): Promise<{ popups: string[]; outside: string[]; address: string }> {
   const address = `${site()}index.php/arxeio/item/990-dokimi`;
   const popups: string[] = [];
@@ -87,7 +87,7 @@ test.describe('a page in the article frame', () => {
     expect(download).toBeDefined();
   });
 
-  test('a meta refresh is taken out, and a page that replaces our document is answered with our message', async ({ page }) => {
+  test('a meta refresh is taken out: the frame stays on our document', async ({ page }) => {
     const refreshing = await openPage(page, article('', `<meta http-equiv="refresh" content="0; url=${OUTSIDE}?refresh">`));
     await stillInPlace(page, refreshing.address);
     expect(await content(page).evaluate(() => document.URL)).toBe('about:srcdoc');
