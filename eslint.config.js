@@ -26,6 +26,13 @@ const unsafeBindings = [
   [null, '/^(a|area|link|base|iframe|frame|embed|object|script)$/i', 'Bind single attributes here, so the allow-list rule sees them.'],
 ].map(([argument, element, message]) => ({ argument, element, message }));
 
+// Markup from data would run as HTML: text is shown by interpolation, and the one piece of HTML
+// (the sights' texts, sanitised once by DOMPurify) says so where it is bound.
+const markupBindings = ['innerHTML', 'inner-html', 'outerHTML', 'outer-html', 'textContent', 'text-content'].map((argument) => ({
+  argument,
+  message: 'Show text by interpolation; markup from data is not bound into a page.',
+}));
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   pluginVue.configs['flat/essential'],
@@ -42,7 +49,7 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.vue'],
     ignores: ['src/shell/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
     rules: {
-      'vue/no-restricted-v-bind': ['error', ...unsafeBindings],
+      'vue/no-restricted-v-bind': ['error', ...unsafeBindings, ...markupBindings],
       // :[name]="..." names its attribute at run time, past the rule above.
       'vue/no-restricted-syntax': [
         'error',
@@ -53,6 +60,14 @@ export default defineConfigWithVueTs(
         },
       ],
     },
+  },
+  {
+    files: ['src/shell/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
+    rules: { 'vue/no-restricted-v-bind': ['error', ...markupBindings] },
+  },
+  {
+    files: ['src/**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
   },
   {
     rules: {

@@ -1,10 +1,12 @@
 /**
- * `npm run bench`: start-up figures of a production build, measured side by side in one run.
+ * `npm run bench`: start-up figures of a production build, measured side by side in one run, and
+ * the longest task on hostile answers of the site.
  */
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { bundleReport, modulesOf } from './bundle';
 import { contactScanReport } from './contactScan';
+import { hostileReport, measureHostileInputs } from './hostileInputs';
 import { buildApp } from '../scripts/buildApp';
 import { LIST_REQUEST_TIMEOUT_MS } from '../src/content/requests';
 import { chromiumLaunchOptions } from '../scripts/chromium';
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
     await server.close();
     await sentry.close();
   }
+  for (const line of hostileReport(await measureHostileInputs())) console.log(line);
 }
 
 main().catch((error: unknown) => {

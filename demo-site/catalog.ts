@@ -142,6 +142,19 @@ export function articlePath(a: Article): string {
   return `/index.php/${a.list.menu}/item/${a.id}-${encodeURIComponent(a.alias)}`;
 }
 
+/** The Joomla menu item of the events list, which non-SEF item links name. */
+const EVENTS_ITEM_ID = 112;
+
+/** An item's address on a site without SEF addresses (raw "&"; the pages write "&amp;"). */
+export function nonSefArticlePath(a: Article): string {
+  return `/index.php?option=com_k2&view=item&id=${a.id}:${encodeURIComponent(a.alias)}&Itemid=${EVENTS_ITEM_ID}`;
+}
+
+/** How the article's own listing and feed link it. */
+export function listedArticlePath(a: Article): string {
+  return a.list.nonSef ? nonSefArticlePath(a) : articlePath(a);
+}
+
 export function downloadPath(f: Attachment): string {
   return `/index.php/${f.article.list.menu}/item/download/${f.id}`;
 }

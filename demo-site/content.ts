@@ -30,6 +30,11 @@ export interface ListSeed {
   feedTag: string;
   /** Joomla asks for the events category by id; the others through their menu. */
   categoryId?: number;
+  /**
+   * The list's items are linked as a site without SEF addresses links them
+   * ("index.php?option=com_k2&view=item&id=..."), in its listing and in its feed.
+   */
+  nonSef?: boolean;
   firstId: number;
   newest: LocalDateTime;
   steps: number[];
@@ -57,6 +62,7 @@ export const LISTS: ListSeed[] = [
     perPage: 8,
     feedTag: 'appFeaturedEvents',
     categoryId: 7,
+    nonSef: true,
     firstId: 300,
     newest: { year: 2025, month: 12, day: 12, hour: 11, minute: 0 },
     steps: [6, 9, 7, 8, 10, 7],

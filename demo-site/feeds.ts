@@ -1,4 +1,4 @@
-import { articlePath, articlesForTag, imagePath, visibleTags, type Article } from './catalog';
+import { articlesForTag, imagePath, listedArticlePath, visibleTags, type Article } from './catalog';
 import { rfc822 } from './dates';
 import { escapeHtml } from './http-util';
 
@@ -17,7 +17,10 @@ function description(a: Article, origin: string): string {
 }
 
 function feedItem(a: Article, tag: string, origin: string): string {
-  const link = `${origin}${articlePath(a)}${LINK_SUFFIX.get(a.title) ?? ''}`;
+  const path = listedArticlePath(a);
+  const suffix = LINK_SUFFIX.get(a.title) ?? '';
+  // A non-SEF link has its query already: only the fragment is added.
+  const link = `${origin}${path}${path.includes('?') ? suffix.slice(Math.max(0, suffix.indexOf('#'))) : suffix}`;
   const categories = [...visibleTags(a), tag].map((c) => `\t\t\t<category>${escapeHtml(c)}</category>`).join('\n');
   return `		<item>
 			<title>${escapeHtml(a.title)}</title>

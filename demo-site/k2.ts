@@ -1,4 +1,4 @@
-import { articlePath, downloadPath, imagePath, visibleTags, type Article, type ArticleList } from './catalog';
+import { articlePath, downloadPath, imagePath, listedArticlePath, visibleTags, type Article, type ArticleList } from './catalog';
 import { greekLongDate, greekLongDateTime, isoLocal } from './dates';
 import { escapeHtml } from './http-util';
 import { sitePage } from './layout';
@@ -17,7 +17,7 @@ function tagComment(a: Article): string {
 }
 
 function listingItem(a: Article): string {
-  const href = articlePath(a);
+  const href = escapeHtml(listedArticlePath(a));
   return `<!-- Start K2 Item Layout -->
 <div class="catItemView groupLeading">
 	<!-- Plugins: BeforeDisplay -->
@@ -70,7 +70,8 @@ ${pagerLink('pagination-end', 'Τέλος', current < pages - 1 ? href((pages - 
 <div class="k2PaginationCounter">Σελίδα ${Math.min(current + 1, pages)} από ${pages}</div>`;
 }
 
-export function listingPage(list: ArticleList, start: number, origin: string): string {
+/** A listing page; with `bare` only the component output, as Joomla answers tmpl=component. */
+export function listingPage(list: ArticleList, start: number, origin: string, bare = false): string {
   const items = list.articles.slice(start, start + list.perPage);
   const body = `<!-- Start K2 Category Layout -->
 <div id="k2Container" class="itemListView">
@@ -87,7 +88,7 @@ ${items.map((a) => `<div class="itemContainer itemContainerLast" style="width:10
 ${pager(list, start, origin)}
 </div>
 <!-- End K2 Category Layout -->`;
-  return sitePage(list.name, body);
+  return sitePage(list.name, body, bare);
 }
 
 function attachmentsBlock(a: Article): string {

@@ -75,7 +75,10 @@ async function crawl(path: string) {
   return result;
 }
 
-const idOf = (href: string): number => Number(/\/item\/(\d+)-/.exec(href)![1]);
+// SEF "/item/321-alias", or without SEF "view=item&amp;id=321:alias".
+const idOf = (href: string): number => Number(/\/item\/(\d+)-|[?&;]id=(\d+):/.exec(href)!.slice(1).find(Boolean));
+/** An item link as a browser reads the attribute: "&amp;" is "&". */
+const decoded = (href: string): string => href.replaceAll('&amp;', '&');
 
 describe('K2 listings', () => {
   it.each(LISTS)('$name chains through its pages to the end', async ({ path, absoluteNext }) => {
@@ -106,8 +109,10 @@ describe('K2 listings', () => {
   it('serves every listed article at its address, Greek aliases included', async () => {
     const items = (await Promise.all(LISTS.map((l) => crawl(l.path)))).flatMap((c) => c.pages.flat());
     expect(items.some((i) => /%CE|%CF/.test(i.href))).toBe(true);
+    expect(items.some((i) => i.href.startsWith('/index.php?option=com_k2&amp;view=item&amp;id='))).toBe(true);
     for (const item of items) {
-      const { res, text } = await fetchText(new URL(`${item.href}?tmpl=component&withTags=1`, site.url));
+      const href = decoded(item.href);
+      const { res, text } = await fetchText(new URL(`${href}${href.includes('?') ? '&' : '?'}tmpl=component&withTags=1`, site.url));
       expect(res.status, item.href).toBe(200);
       expect(text).toContain(`<h2 class="itemTitle">${item.title}</h2>`);
       expect(text).not.toContain('class="nav menu"');
@@ -120,6 +125,16 @@ describe('K2 listings', () => {
     const decoded = parseListing((await fetchText(new URL(`${LISTS[3].path}&start=8`, site.url))).text).items;
     expect(raw).toEqual(first);
     expect(decoded[0]).not.toEqual(first[0]);
+  });
+
+  it('answers tmpl=component with the component alone, as Joomla does: no menu, no search box', async () => {
+    const bare = (await fetchText(new URL(LISTS[1].path, site.url))).text;
+    const full = (await fetchText(new URL(LISTS[1].path.replace('tmpl=component&', ''), site.url))).text;
+    expect(parseListing(bare)).toEqual(parseListing(full));
+    for (const part of ['class="nav menu"', 'name="searchword"']) {
+      expect(bare).not.toContain(part);
+      expect(full).toContain(part);
+    }
   });
 
   it('answers an offset past the end with no items and no next link', async () => {
@@ -160,7 +175,8 @@ describe('tag feeds', () => {
     const featured = (await crawl(path)).pages.flat().filter((i) => i.tags.includes('appFeatured'));
     const got = items(text);
     expect(got.length).toBeGreaterThanOrEqual(1);
-    expect(got.map((i) => new URL(field(i, 'link')).pathname)).toEqual(featured.map((i) => i.href));
+    const address = (link: string) => new URL(link).pathname + new URL(link).search;
+    expect(got.map((i) => address(field(i, 'link')))).toEqual(featured.map((i) => decoded(i.href)));
 
     for (const item of got) {
       expect(field(item, 'link').startsWith(site.url)).toBe(true);

@@ -58,7 +58,7 @@ function offsetOf(query: Map<string, string>): number {
 }
 
 function sendListing(c: Context, list: ArticleList): void {
-  send(c.res, 200, HTML, listingPage(list, offsetOf(c.query), c.origin));
+  send(c.res, 200, HTML, listingPage(list, offsetOf(c.query), c.origin, c.query.get('tmpl') === 'component'));
 }
 
 function sendArticle(c: Context, article: Article): void {

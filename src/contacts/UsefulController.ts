@@ -35,6 +35,8 @@ export const CENTRAL_EMAIL_TITLE = 'Κεντρικό E-mail';
 
 export interface UsefulScreenState extends ListScreenState<ContactRecord> {
   go2MapApp: (address: string, label: string) => void;
+  /** The page held more contacts than the list keeps: the view says so under the last card. */
+  listCut: boolean;
 }
 
 export interface UsefulDeps extends ParserDeps {
@@ -72,6 +74,7 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
     this.mapApp = new MapAppFlow({ log, gate, geocoder, externalApps });
     log.debug('UsefulController()');
     this.state.go2MapApp = (address, label) => void this.go2MapApp(address, label);
+    this.state.listCut = false;
   }
 
   /** Reads the contact page once the device is ready; the list and the flag change in one go. */
@@ -87,8 +90,9 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
         if (scan.stoppedAtSecondSection) log.debug('break');
         const contacts = scan.rows.map(contactRecord).filter(hasContent);
         this.leaveSavedCopy();
-        container.dataArray.push(...contacts);
-        container.dataArray.unshift(this.centralEntry());
+        // One change of the list, however many rows: the view makes its cards once.
+        container.dataArray.splice(0, container.dataArray.length, this.centralEntry(), ...contacts);
+        this.state.listCut = scan.cut === true;
         log.debug('dataContainer.dataArray', container.dataArray);
         this.keepCopy(contacts);
       } finally {

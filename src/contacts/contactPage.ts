@@ -15,7 +15,12 @@ export interface ContactPageScan {
   readonly rows: RawContactRow[];
   /** Whether a row after the second heading ended the scan, rather than the end of the page. */
   readonly stoppedAtSecondSection: boolean;
+  /** Present when the page held more rows than are kept: the rows are its first `MAX_CONTACT_ROWS`. */
+  readonly cut?: true;
 }
+
+/** A real contact page has dozens of rows; a thousand cards are already more than a phone should make. */
+export const MAX_CONTACT_ROWS = 1000;
 
 const HEADING_OPEN = '<h3 id="';
 const ROW_OPEN = '<tr>';
@@ -46,9 +51,10 @@ function forwardSearch(text: string, needle: string): (from: number) => number {
  * Scans the page from its start for headings (`<h3 id="...">`, with exactly that one attribute)
  * and rows (`<tr>`, white space, `<td class="first">`, then the next two cells wherever they are,
  * then the next `</tr>`). Rows whose phone cell holds "-->" are passed over; the first other row
- * after the second heading ends the scan. Linear in the length of the page.
+ * after the second heading ends the scan, and so does a row past the first `maxRows`. Linear in
+ * the length of the page.
  */
-export function scanContactPage(text: string): ContactPageScan {
+export function scanContactPage(text: string, maxRows = MAX_CONTACT_ROWS): ContactPageScan {
   const nextTag = forwardSearch(text, '<');
   const headingQuote = forwardSearch(text, '"');
   const tagAfterRow = forwardSearch(text, '<');
@@ -106,6 +112,7 @@ export function scanContactPage(text: string): ContactPageScan {
         // A commented-out number marks a row the editors keep off the app.
         if (found.row.phone.includes(COMMENT_END)) continue;
         if (headings >= 2) return { rows, stoppedAtSecondSection: true };
+        if (rows.length === maxRows) return { rows, stoppedAtSecondSection: false, cut: true };
         rows.push(found.row);
         continue;
       }

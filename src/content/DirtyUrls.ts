@@ -34,13 +34,22 @@ export function downloadAddress(joomlaURL: string, id: string): string {
   return downloadBase(joomlaURL) + id;
 }
 
-/** The one message the frame sends: a link that was tapped, by its full address. */
+/** The message the frame sends for a link that was tapped, by its full address. */
 export const FRAME_MESSAGE_TYPE = 'orvo:frame-link';
 
 export interface FrameLinkMessage {
   type: typeof FRAME_MESSAGE_TYPE;
   href: string;
+  /** The document's secret: only our script, and the app that wrote it, know it. */
+  secret: string;
+  /** Counts the taps handed over from this document, so that none is acted on twice. */
+  tap: number;
+  /** The link asks to be opened in the browser: our note under a page that was cut. */
+  browser?: true;
 }
+
+/** Marks the link of our note under a cut page, which opens the page in the browser. */
+export const BROWSER_LINK_ATTRIBUTE = 'data-orvo-browser';
 
 /** What the frame's rewriter is told: where downloads go and what a download link looks like. */
 export interface DirtyUrlsConfig {
@@ -52,13 +61,17 @@ export interface DirtyUrlsConfig {
   pageUrl: string;
   /** `FRAME_MESSAGE_TYPE`. */
   messageType: string;
+  /** This document's secret, which every message carries. */
+  secret: string;
+  /** `BROWSER_LINK_ATTRIBUTE`. */
+  browserAttribute: string;
 }
 
 /** The part of the frame's window that the rewriter uses. */
 export interface WatchedFrame {
   readonly document: Document;
   readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
-  addEventListener(type: 'load' | 'click', listener: (event: Event) => void, capture?: boolean): void;
+  addEventListener(type: 'load' | 'click' | 'DOMContentLoaded', listener: (event: Event) => void, capture?: boolean): void;
   setTimeout(callback: () => void, ms: number): unknown;
   scrollTo(x: number, y: number): void;
 }
@@ -71,6 +84,11 @@ export interface WatchedFrame {
  * document is made by us and carries this class as its script (see articleDocument.ts). The
  * class is therefore written to stand alone: no imports, no helpers from outside it, no class
  * fields (a build for older web views would turn them into calls to a module helper).
+ *
+ * The page's scripts share this window and can post anything, or click links by script: a tap is
+ * handed over only when the browser marks it as the user's, and signed with the secret that this
+ * instance alone holds. Whatever the page may replace later (`window.parent`, `postMessage`) is
+ * taken once, before any script of the page has run.
  */
 export class DirtyUrls {
   /** Repeated link checks made since the frame last loaded. */
@@ -78,18 +96,27 @@ export class DirtyUrls {
   private declare readonly config: DirtyUrlsConfig;
   private declare readonly download: RegExp;
   private declare pending: boolean;
+  private declare taps: number;
+  private declare post: (message: unknown) => void;
 
   constructor(config: DirtyUrlsConfig) {
     this.config = config;
     this.download = new RegExp(config.pattern);
     this.tries = 0;
     this.pending = false;
+    this.taps = 0;
+    this.post = () => undefined;
   }
 
   /** Checks the frame's links at once and again when it has loaded; takes over its link taps. */
   addIframe(frame: WatchedFrame): void {
+    // Bound now: a later call through `call` or `window.parent` would go through what the page replaced.
+    const postMessage = frame.parent.postMessage.bind(frame.parent);
+    this.post = (message) => postMessage(message, '*');
     frame.addEventListener('click', (event) => this.onClick(frame, event as MouseEvent), true);
     this.check(frame);
+    // Run first in the head, the script finds the page's links only once it is parsed.
+    frame.addEventListener('DOMContentLoaded', () => this.check(frame));
     frame.addEventListener('load', () => {
       this.tries = 0;
       this.check(frame);
@@ -132,6 +159,8 @@ export class DirtyUrls {
     const href = String(link.href);
     if (!/^https?:/i.test(href)) return;
     event.preventDefault();
+    // A click made by a script (`link.click()`) neither navigates the frame nor is handed over.
+    if (!event.isTrusted) return;
     const hash = href.indexOf('#');
     if (hash >= 0 && href.slice(0, hash) === this.config.pageUrl.split('#')[0]) {
       // An anchor on this page: scroll to it here, the frame would otherwise load the site's page itself.
@@ -146,25 +175,37 @@ export class DirtyUrls {
       else frame.scrollTo(0, 0);
       return;
     }
-    frame.parent.postMessage({ type: this.config.messageType, href }, '*');
+    this.taps += 1;
+    const type = this.config.messageType as typeof FRAME_MESSAGE_TYPE;
+    const { secret } = this.config;
+    // Whole literals: setting a field on the message would run a setter the page put on Object.prototype.
+    const message: FrameLinkMessage = link.hasAttribute(this.config.browserAttribute)
+      ? { type, href, secret, tap: this.taps, browser: true }
+      : { type, href, secret, tap: this.taps };
+    this.post(message);
   }
 }
 
 /** What the app does with a tapped link: open a download or another site outside, or show a page of the site. */
 export type FrameRequest =
-  | { kind: 'download'; url: string }
-  | { kind: 'page'; url: string }
-  | { kind: 'outside'; url: string };
+  | { kind: 'download'; url: string; tap: number }
+  | { kind: 'page'; url: string; tap: number }
+  | { kind: 'outside'; url: string; tap: number };
 
 export interface FrameExpectations {
   joomlaURL: string;
   frameAllowList: FrameAllowList;
+  /** The secret of the document the app wrote into the frame. */
+  secret: string;
+  /** The address of the page shown: the only one our note's browser link may open outside. */
+  pageUrl?: string;
 }
 
 /**
- * Reads a message from the article frame. Anything not sent by that frame's window, not in
- * the shape our script sends, or not naming a web address is ignored: the page's own scripts
- * share the frame with ours and can post anything.
+ * Reads a message from the article frame. Anything not sent by that frame's window, without the
+ * secret of the document the app wrote, or not naming a web address is ignored: the page's own
+ * scripts share the frame with ours and can post anything, and a document that replaced ours
+ * there has the same origin ("null") and window.
  */
 export function frameRequest(
   event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
@@ -177,9 +218,12 @@ export function frameRequest(
   if (typeof data !== 'object' || data === null || data.type !== FRAME_MESSAGE_TYPE || typeof data.href !== 'string') {
     return undefined;
   }
+  if (expect.secret === '' || data.secret !== expect.secret) return undefined;
+  const tap = data.tap;
+  if (typeof tap !== 'number' || !Number.isInteger(tap) || tap < 1) return undefined;
   const base = downloadBase(expect.joomlaURL);
   if (data.href.startsWith(base) && DOWNLOAD_ID.test(data.href.slice(base.length))) {
-    return { kind: 'download', url: data.href };
+    return { kind: 'download', url: data.href, tap };
   }
   let url: URL;
   try {
@@ -188,7 +232,8 @@ export function frameRequest(
     return undefined;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (data.browser === true && url.href === expect.pageUrl) return { kind: 'outside', url: url.href, tap };
   return isFrameSourceAllowed(url.href, expect.frameAllowList)
-    ? { kind: 'page', url: url.href }
-    : { kind: 'outside', url: url.href };
+    ? { kind: 'page', url: url.href, tap }
+    : { kind: 'outside', url: url.href, tap };
 }

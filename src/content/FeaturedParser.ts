@@ -42,7 +42,10 @@ export class FeaturedParser {
     // A plain GET: only an answer whose type names XML arrives as a document; any other is no feed.
     http.get(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: screen.signal }).then(
       (response) => {
-        if (!screen.isDestroyed) this.parseDataResponse(xmlDocument(response.data));
+        if (screen.isDestroyed) return;
+        const document = xmlDocument(response.data);
+        // A task of its own: the feed's XML was read in this one, and the cards it adds are drawn in the next.
+        screen.setTimeout(() => this.parseDataResponse(document), 0);
       },
       (error: unknown) => {
         if (screen.isDestroyed) return;

@@ -43,6 +43,9 @@ export interface ListScreenState<R = ListRecord> extends BaseScreenState {
 /** A batch ends once this many kept articles have arrived since the last one, or at the end. */
 export const BATCH_SIZE = 9;
 
+/** A batch also ends after this many pages in a row that kept no article; scrolling goes on from there. */
+export const EMPTY_PAGES_PER_BATCH = 20;
+
 /**
  * The base of the screens that read the site page by page. It requests one page at a time
  * (guarded by the loading flag), reads it with `parseDataResponse`, follows the pager and keeps
@@ -68,6 +71,11 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   private failedBeforeCopy = false;
   /** Answers to an older request than this one are dropped. */
   private requestTicket = 0;
+  /** Every address this screen asked for: a pager that leads back to one of them leads nowhere new. */
+  private readonly asked = new Set<string>();
+  /** Pages in a row, in this batch, that kept no article. */
+  private emptyPages = 0;
+  private keptBefore = 0;
 
   /** @param copyName the name the screen's saved copy is kept under; none keeps no copy. */
   constructor(
@@ -128,6 +136,8 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     this.state.loadFailed = false;
     const ticket = ++this.requestTicket;
     const current = () => ticket === this.requestTicket && !this.screen.isDestroyed;
+    this.asked.add(url);
+    this.keptBefore = this.articlesSum;
     this.http.getText(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: this.screen.signal }).then(
       (body) => {
         if (current()) this.readPage(body);
@@ -191,16 +201,24 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   protected finishPage(nextPath: string | null): void {
     const container = this.dataContainer;
     container.setNextPagePath(nextPath);
+    const next = container.getNextPageUrl();
+    if (next !== null && this.asked.has(next)) {
+      // A pager that does not advance would be asked for the same page for ever.
+      this.deps.log.debug('ParserActivityController.finishPage() next page already read, end of the list', next);
+      container.setNextPagePath(null);
+    }
     this.deps.log.debug('dataContainer', container);
     container.dataLoading.status = false;
     if (!this.firstBatchKept && (this.articlesSum >= BATCH_SIZE || container.getNextPagePath() === null)) {
       this.firstBatchKept = true;
       this.keepCopy(container.dataArray);
     }
-    if (this.articlesSum < BATCH_SIZE) {
+    this.emptyPages = this.articlesSum > this.keptBefore ? 0 : this.emptyPages + 1;
+    if (this.articlesSum < BATCH_SIZE && this.emptyPages < EMPTY_PAGES_PER_BATCH) {
       this.getMoreData();
     } else {
       this.articlesSum = 0;
+      this.emptyPages = 0;
     }
   }
 

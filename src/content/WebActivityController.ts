@@ -8,7 +8,7 @@ import type { RequestOptions } from '../shell/http';
 import { NetworkWatch } from '../shell/networkWatch';
 import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../shell/screen';
 import type { ScreenOrientationService } from '../shell/ScreenOrientationService';
-import { articleDocument, frameHeight, isHtmlType, messageDocument } from './articleDocument';
+import { articleDocument, frameHeight, frameSecret, isHtmlType, messageDocument } from './articleDocument';
 import { frameRequest } from './DirtyUrls';
 
 export type FrameId = 'iosIframe' | 'androidIframe';
@@ -41,6 +41,8 @@ export interface WebActivityDeps extends Pick<ScreenDeps, 'log' | 'screen' | 'hi
   /** The window whose messages the frame posts to. */
   readonly messages?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   readonly network?: NetworkPort;
+  /** The app window's user activation; null where the web view has none (then one open per 2 s). */
+  readonly activation?: Pick<UserActivation, 'isActive'> | null;
 }
 
 export const MESSAGES = {
@@ -52,12 +54,18 @@ export const MESSAGES = {
 
 const BACK_REPEAT_MS = 100;
 
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Without user activation to go by, taps are acted on at most this often. */
+export const TAP_SPACING_MS = 2000;
+
 /**
  * The article address from the route: Base64 (standard alphabet) of the address
  * percent-encoded as a URI component. Undefined when either step fails.
  */
 export function decodeArticleUrl(value: string | undefined): string | undefined {
-  if (!value) return undefined;
+  // atob also takes white space, a missing padding and stray bits; the encoder writes none of them.
+  if (!value || !BASE64.test(value)) return undefined;
   try {
     return decodeURIComponent(atob(value));
   } catch {
@@ -79,6 +87,14 @@ export class WebActivityController {
   private readonly network: NetworkWatch;
   /** The page that could not be read for want of a network; it is read again when one comes. */
   private waitingForNetwork: string | undefined;
+  /** The secret of the article document shown; empty for our own messages, which send nothing. */
+  private secret = '';
+  /** The address of the article shown, in the URL parser's form. */
+  private pageUrl: string | undefined;
+  /** Loads of the frame shown: after the first, the page has replaced our document. */
+  private frameLoads = 0;
+  private lastTap = 0;
+  private lastActedAt = Number.NEGATIVE_INFINITY;
 
   constructor(encodedUrl: string | undefined, private readonly deps: WebActivityDeps) {
     const { log, screen, gate, orientation } = deps;
@@ -123,6 +139,14 @@ export class WebActivityController {
     this.frameWindow = frameWindow;
   }
 
+  /** The shown frame has loaded a document: ours the first time, the page's own after that. */
+  frameLoaded(): void {
+    this.frameLoads += 1;
+    if (this.frameLoads < 2 || this.secret === '' || this.deps.screen.isDestroyed) return;
+    this.deps.log.debug('WebActivityController.frameLoaded() the page left our document');
+    this.setDocument(messageDocument(MESSAGES.notHtml));
+  }
+
   goBack(): void {
     const { log, history, screen } = this.deps;
     log.debug('### WebActivityController.goBack()');
@@ -150,13 +174,13 @@ export class WebActivityController {
     this.state.frameId = frameId;
     const messages = this.deps.messages ?? window;
     const listener = (event: MessageEvent) => {
-      const height = frameHeight(event, this.frameWindow());
+      const height = frameHeight(event, this.frameWindow(), this.secret);
       if (height !== undefined) {
         if (!screen.isDestroyed && frameId === 'iosIframe') this.state.frameHeight = height;
         return;
       }
-      const request = frameRequest(event, this.frameWindow(), this.deps);
-      if (!request || screen.isDestroyed) return;
+      const request = frameRequest(event, this.frameWindow(), { ...this.deps, secret: this.secret, pageUrl: this.pageUrl });
+      if (!request || screen.isDestroyed || !this.mayAct(request.tap)) return;
       log.debug('WebActivityController.onFrameLink()', request.kind, request.url);
       if (request.kind === 'page') void this.show(request.url);
       else this.openOutside(request.url);
@@ -165,13 +189,31 @@ export class WebActivityController {
     screen.own(() => messages.removeEventListener('message', listener));
   }
 
+  /** Once per tap of the document, and only while the user's activation lasts. */
+  private mayAct(tap: number): boolean {
+    if (tap <= this.lastTap) return false;
+    const activation = this.deps.activation !== undefined ? this.deps.activation : (navigator.userActivation ?? null);
+    const now = Date.now();
+    if (activation ? !activation.isActive : now - this.lastActedAt < TAP_SPACING_MS) {
+      this.deps.log.debug('WebActivityController.onFrameLink() without a tap, ignored');
+      return false;
+    }
+    this.lastTap = tap;
+    this.lastActedAt = now;
+    return true;
+  }
+
   private openOutside(url: string): void {
     this.deps.externalApps.openInBrowser(url).catch((error: unknown) => {
       this.deps.log.debug('WebActivityController.openInBrowser() failed', error);
     });
   }
 
-  private setDocument(srcdoc: string | undefined): void {
+  private setDocument(srcdoc: string | undefined, secret = '', pageUrl?: string): void {
+    this.secret = secret;
+    this.pageUrl = pageUrl;
+    this.frameLoads = 0;
+    this.lastTap = 0;
     this.state.srcdoc = srcdoc;
     this.state.frameHeight = undefined;
     this.state.page += 1;
@@ -183,7 +225,16 @@ export class WebActivityController {
     const load = ++this.loads;
     const current = () => load === this.loads && !screen.isDestroyed;
     this.waitingForNetwork = undefined;
-    if (frameSource(address, frameAllowList, refusals) === undefined) {
+    let target: string;
+    try {
+      // The request goes to the address as parsed, not to the text that the allow-list read.
+      target = new URL(address).href;
+    } catch {
+      log.debug('WebActivityController.show() not an address');
+      this.setDocument(undefined);
+      return;
+    }
+    if (frameSource(target, frameAllowList, refusals) === undefined) {
       this.setDocument(undefined);
       return;
     }
@@ -196,7 +247,7 @@ export class WebActivityController {
     this.setDocument(messageDocument(MESSAGES.loading));
     let response: HttpResponse;
     try {
-      response = await http.get(address, { signal: screen.signal });
+      response = await http.get(target, { signal: screen.signal });
     } catch (error) {
       if (current()) {
         log.debug('WebActivityController.show() failed', error);
@@ -208,8 +259,8 @@ export class WebActivityController {
     }
     if (!current()) return;
     // A redirect may have led elsewhere: the page shown must pass the list as well.
-    const shown = response.url || address;
-    if (shown !== address && frameSource(shown, frameAllowList, refusals) === undefined) {
+    const shown = response.url || target;
+    if (shown !== target && frameSource(shown, frameAllowList, refusals) === undefined) {
       this.setDocument(undefined);
       return;
     }
@@ -218,7 +269,8 @@ export class WebActivityController {
       return;
     }
     try {
-      this.setDocument(articleDocument(response.data, shown, joomlaURL));
+      const secret = frameSecret();
+      this.setDocument(articleDocument(response.data, shown, joomlaURL, secret), secret, new URL(shown).href);
     } catch (error) {
       log.debug('WebActivityController.show() unreadable page', error);
       this.setDocument(messageDocument(MESSAGES.notHtml));

@@ -1,18 +1,10 @@
 import { mediaType } from '../shell/http';
-import { DirtyUrls, downloadBase, FRAME_MESSAGE_TYPE, K2_DOWNLOAD_PATTERN, type DirtyUrlsConfig } from './DirtyUrls';
+import { boundPage } from './boundedPage';
+import { BROWSER_LINK_ATTRIBUTE, DirtyUrls, downloadBase, FRAME_MESSAGE_TYPE, K2_DOWNLOAD_PATTERN, type DirtyUrlsConfig } from './DirtyUrls';
 
 /** Whether an answer's content type is an HTML page. */
 export function isHtmlType(contentType: string): boolean {
   return mediaType(contentType) === 'text/html';
-}
-
-/**
- * The script our frame document carries: the rewriter, watching its own window. JSON keeps the
- * settings as data, and "<" is escaped so that no address can close the script element.
- */
-export function frameScript(config: DirtyUrlsConfig): string {
-  const settings = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `(function () { new (${DirtyUrls.toString()})(${settings}).addIframe(window); })();`;
 }
 
 /** The message by which the frame tells the app how tall its page is. */
@@ -32,10 +24,11 @@ export interface MeasuredFrame {
 
 /**
  * Runs inside the frame, standing alone like the rewriter: posts the page's height whenever it
- * changes. The iOS frame does not scroll itself and web views no longer stretch a frame to its
- * page, so the app gives the frame this height and lets its own area scroll.
+ * changes, signed like the taps. The iOS frame does not scroll itself and web views no longer
+ * stretch a frame to its page, so the app gives the frame this height and lets its own area scroll.
  */
-export function reportFrameHeight(frame: MeasuredFrame, messageType: string): void {
+export function reportFrameHeight(frame: MeasuredFrame, messageType: string, secret: string): void {
+  const post = frame.parent.postMessage.bind(frame.parent);
   let last = -1;
   let follows = 0;
   const measure = () => {
@@ -48,7 +41,7 @@ export function reportFrameHeight(frame: MeasuredFrame, messageType: string): vo
     // Three rounds of growing with the frame are taken as content; after that the height stays.
     if (height === last || (follows > 3 && height > last)) return;
     last = height;
-    frame.parent.postMessage({ type: messageType, height }, '*');
+    post({ type: messageType, height, secret }, '*');
   };
   frame.addEventListener('load', report);
   frame.addEventListener('resize', () => {
@@ -60,47 +53,75 @@ export function reportFrameHeight(frame: MeasuredFrame, messageType: string): vo
   report();
 }
 
-/** The height report as the frame document's second script. */
-export function heightScript(): string {
-  return `(${reportFrameHeight.toString()})(window, ${JSON.stringify(FRAME_HEIGHT_TYPE)});`;
+/**
+ * Our script in the frame document: the rewriter and the height report, sharing the document's
+ * secret. It runs before anything of the page and first removes its own element, so no script
+ * of the page can read the secret from its text. JSON keeps the settings as data, and "<" is
+ * escaped so that no address can close the script element.
+ */
+export function frameScript(config: DirtyUrlsConfig): string {
+  const settings = JSON.stringify(config).replace(/</g, '\\u003c');
+  return (
+    `(function () { var own = document.currentScript; if (own) own.remove(); var settings = ${settings};` +
+    ` new (${DirtyUrls.toString()})(settings).addIframe(window);` +
+    ` (${reportFrameHeight.toString()})(window, ${JSON.stringify(FRAME_HEIGHT_TYPE)}, settings.secret); })();`
+  );
 }
 
 /** The page height that our frame posted, within bounds; undefined for any other message. */
-export function frameHeight(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>, frameWindow: Window | null | undefined): number | undefined {
+export function frameHeight(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>, frameWindow: Window | null | undefined, secret: string): number | undefined {
   if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
-  const data = event.data as { type?: unknown; height?: unknown } | null;
+  const data = event.data as { type?: unknown; height?: unknown; secret?: unknown } | null;
   if (typeof data !== 'object' || data === null || data.type !== FRAME_HEIGHT_TYPE) return undefined;
+  if (secret === '' || data.secret !== secret) return undefined;
   if (typeof data.height !== 'number' || !Number.isFinite(data.height) || data.height < 0) return undefined;
   return Math.min(Math.ceil(data.height), MAX_FRAME_HEIGHT);
 }
 
+/** A new secret for one frame document: 128 random bits. */
+export function frameSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+export const CUT_MESSAGES = {
+  rest: 'Το υπόλοιπο του άρθρου δεν μπορεί να εμφανιστεί στην εφαρμογή.',
+  open: 'Άνοιγμα στον περιηγητή',
+};
+
+/** Our note under a page that was cut, with a link that opens the page in the browser. */
+function cutNote(pageUrl: string): string {
+  return (
+    '<p lang="el" role="note" style="margin:24px 16px;padding:12px 0;border-top:1px solid #ccc;font:16px/1.5 sans-serif;color:#414142">' +
+    `${CUT_MESSAGES.rest} <a href="${escapeAttribute(pageUrl)}" ${BROWSER_LINK_ATTRIBUTE}>${CUT_MESSAGES.open}</a></p>`
+  );
+}
+
 /**
- * The page the app read from the site, as a document of our making for the frame's `srcdoc`:
- * a `<base href>` of the page's address, so its relative links, pictures and styles work, and
- * our script after the page's own content. The HTML is parsed with DOMParser, which runs and
- * loads nothing; the page's scripts run only inside the sandboxed frame.
+ * The page the app read from the site, as a document of our making for the frame's `srcdoc`,
+ * written without parsing it here: our doctype, a `<base href>` of the page's address (so its
+ * relative links, pictures and styles work) and our script come first, then the page's own
+ * text, bounded by `boundPage`. The browser's parser merges the page's `<html>` and `<head>`
+ * into ours; nothing of the page can hide our script, which has run before the page's text.
  */
-export function articleDocument(html: string, address: string, joomlaURL: string): string {
+export function articleDocument(html: string, address: string, joomlaURL: string, secret: string): string {
   // In the URL parser's form, as the links' own addresses are, so that anchors on the page are told apart.
   const pageUrl = new URL(address).href;
-  const page = new DOMParser().parseFromString(html, 'text/html');
-  const base = page.createElement('base');
-  base.setAttribute('href', pageUrl);
-  // The first base element decides, and it has to come before anything with an address.
-  page.head.prepend(base);
-  const script = page.createElement('script');
-  script.textContent = frameScript({
+  const script = frameScript({
     downloadBase: downloadBase(joomlaURL),
     pattern: K2_DOWNLOAD_PATTERN,
     pageUrl,
     messageType: FRAME_MESSAGE_TYPE,
+    secret,
+    browserAttribute: BROWSER_LINK_ATTRIBUTE,
   });
-  const height = page.createElement('script');
-  height.textContent = heightScript();
-  // A frameset page has no body.
-  (page.body ?? page.documentElement).append(script, height);
-  const doctype = page.doctype ? `<!DOCTYPE ${page.doctype.name}>\n` : '';
-  return doctype + page.documentElement.outerHTML;
+  const page = boundPage(html);
+  const head = `<!DOCTYPE html>\n<html><head><base href="${escapeAttribute(pageUrl)}"><script>${script}</script>\n`;
+  return head + page.html + (page.cut ? cutNote(pageUrl) : '');
 }
 
 /** A short Greek message in the frame, instead of a page that could not be shown. */

@@ -1,5 +1,6 @@
 import { appLocale } from '../shell/locale';
-import { JSONDataContainer } from './JSONDataContainer';
+import { boundPage } from './boundedPage';
+import { JSONDataContainer, blockEndsAsSpaces } from './JSONDataContainer';
 
 /** One featured article, read from its tag's feed. */
 export interface FeaturedRecord {
@@ -12,6 +13,9 @@ export interface FeaturedRecord {
 
 /** How many UTF-16 units of the description's text the card's intro keeps. */
 export const FEATURED_INTRO_LENGTH = 100;
+
+/** How much of a description is read for the intro: plenty for 100 units of text, little for a parser. */
+export const DESCRIPTION_PREFIX = 8192;
 
 /** The feed of a featured tag: the base's path plus "index.php/itemlist/tag/<tag>", format=feed. */
 export function featuredFeedUrl(baseUrl: string, featuredTag: string): string {
@@ -100,7 +104,10 @@ export function longDate(date: Date, locale = appLocale()): string {
   return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`;
 }
 
-/** The path of a link as written, from the "/" after the host up to any "?" or "#". */
+/**
+ * The path of a link as written, from the "/" after the host up to any "?" or "#". A path that is
+ * only "/index.php" keeps its query: without SEF addresses the query is what names the article.
+ */
 export function linkPath(link: string): string {
   const text = link.trim();
   let start = 0;
@@ -109,7 +116,10 @@ export function linkPath(link: string): string {
   else if (text.startsWith('//')) start = authorityEnd(text, 2);
   let end = start;
   while (end < text.length && text[end] !== '?' && text[end] !== '#') end++;
-  return text.slice(start, end).trim();
+  const path = text.slice(start, end).trim();
+  if (path !== '/index.php' || text[end] !== '?') return path;
+  const hash = text.indexOf('#', end);
+  return text.slice(start, hash < 0 ? text.length : hash).trim();
 }
 
 function authorityEnd(text: string, from: number): number {
@@ -118,9 +128,12 @@ function authorityEnd(text: string, from: number): number {
   return at;
 }
 
-/** The text of a description read as HTML: DOMParser runs no script and loads nothing. */
+/**
+ * The text of a description read as HTML: DOMParser runs no script and loads nothing. The HTML is
+ * bounded first, since the parser takes time that grows with the square of unclosed nesting.
+ */
 export function htmlText(html: string): string {
-  const document = new DOMParser().parseFromString(html, 'text/html');
+  const document = new DOMParser().parseFromString(boundPage(html).html, 'text/html');
   return document.body?.textContent ?? '';
 }
 
@@ -144,7 +157,10 @@ export function readFeedItem(item: Element): FeaturedRecord | null {
     title: JSONDataContainer.prepareStrings(title),
     // A date we cannot read is shown as the feed wrote it.
     date: date ? longDate(date) : JSONDataContainer.prepareStrings(pubDate),
-    intro: description === null ? '' : JSONDataContainer.prepareStrings(htmlText(description).slice(0, FEATURED_INTRO_LENGTH)),
+    intro:
+      description === null
+        ? ''
+        : JSONDataContainer.prepareStrings(htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX))).slice(0, FEATURED_INTRO_LENGTH)),
     featured: true,
   };
 }

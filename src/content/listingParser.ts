@@ -1,4 +1,4 @@
-import { JSONDataContainer, isLineBreak } from './JSONDataContainer';
+import { JSONDataContainer, blockEndsAsSpaces, isLineBreak } from './JSONDataContainer';
 
 /** One article of a listing page, as the list shows it. */
 export interface ArticleRecord {
@@ -25,6 +25,19 @@ export function isListed(article: ArticleRecord): boolean {
 
 /** What the listing asks the site to leave out of each article page. */
 export const ARTICLE_QUERY = '?tmpl=component&withTags=1';
+
+/** Tags fit in a short comment; a longer one is no tag list, and JSON.parse would take its time over it. */
+export const MAX_TAG_COMMENT = 4096;
+
+/**
+ * An item link as the site writes it, with the article query added: its references decoded, as
+ * the pager's are, and the query joined with "&" where the link has one already (a site without
+ * SEF addresses writes "index.php?option=com_k2&amp;view=item&amp;id=5").
+ */
+export function articlePath(href: string): string {
+  const path = decodeAttribute(href.trim());
+  return path.includes('?') ? `${path}&${ARTICLE_QUERY.slice(1)}` : path + ARTICLE_QUERY;
+}
 
 const TITLE = '<h3 class="catItemTitle">';
 const LINK = '<a href="';
@@ -262,12 +275,12 @@ class ListingReader {
       const close = lastCommentClose(text, open + 4, end);
       if (close >= 0) {
         const record: ArticleRecord = {
-          path: text.slice(hrefStart, hrefEnd).trim() + ARTICLE_QUERY,
+          path: articlePath(text.slice(hrefStart, hrefEnd)),
           title: JSONDataContainer.prepareStrings(text.slice(linkTagEnd + 1, titleEnd)),
           // Cleaned like the title: the site writes no-break spaces into dates as "&nbsp;", which a card would otherwise show.
           date: JSONDataContainer.prepareStrings(text.slice(spanTagEnd + 1, dateEnd)),
-          intro: JSONDataContainer.prepareStrings(text.slice(introTagEnd + 1, introClose)),
-          tags: readTags(text.slice(open + 4, close)),
+          intro: JSONDataContainer.prepareStrings(blockEndsAsSpaces(text.slice(introTagEnd + 1, introClose))),
+          tags: close - (open + 4) <= MAX_TAG_COMMENT ? readTags(text.slice(open + 4, close)) : [],
         };
         return { record, resume: close };
       }

@@ -1,4 +1,4 @@
-import { HttpError, type HttpResponse } from '../platform/Http';
+import type { HttpResponse } from '../platform/Http';
 import { APP_EVENT, type AppEvents } from '../shell/appEvents';
 import type { HttpClient } from '../shell/http';
 import { shortestDecimal } from '../shell/latLng';
@@ -51,15 +51,6 @@ export function issueFormData(issue: IssueRecord): FormData {
 /** The record for a log line: field names only, since the values are personal and the photo is large. */
 export function describeRecord(issue: IssueRecord): string {
   return issue.names().join(', ');
-}
-
-/** An answer or failure of a send for a log line: its status or error kind, never its body. */
-export function describeAnswer(answer: unknown): string {
-  if (answer instanceof HttpError) return answer.status ? `${answer.kind} ${answer.status}` : answer.kind;
-  if (typeof answer === 'object' && answer !== null && typeof (answer as HttpResponse).status === 'number') {
-    return `status ${(answer as HttpResponse).status}`;
-  }
-  return answer instanceof Error ? answer.name : 'unknown';
 }
 
 /** Posts issue records to the municipality's issue service and announces each send's progress. */

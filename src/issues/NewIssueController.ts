@@ -4,6 +4,7 @@ import { BaseActivityController, type BaseScreenState } from '../shell/BaseActiv
 import type { ScreenDeps } from '../shell/screen';
 import type { AppStatePort } from '../platform/AppState';
 import type { CaptureResult, PhotoSourceKind } from '../platform/Camera';
+import { HttpError } from '../platform/Http';
 import { PhotoCaptureError, type CameraService, type PhotoSource } from './CameraService';
 import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
 import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
@@ -18,7 +19,7 @@ import {
 } from './issueDraft';
 import { IssueDraftKeeper } from './issueDraftKeeper';
 import { IssueRecord } from './issueRecord';
-import { describeAnswer, type Category, type IssuesService } from './IssuesService';
+import type { Category, IssuesService } from './IssuesService';
 import type { PickedLocation } from './pickedLocation';
 import type { RestoredCaptures } from './RestoredCaptures';
 
@@ -210,7 +211,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     // A screen left meanwhile is gone: nothing of it changes.
     if (this.screen.isDestroyed) return;
     // The status or the error's kind only: an answer may echo what was sent.
-    this.deps.log.debug(`### NewIssueController: createIssue ${outcome}`, describeAnswer(answer));
+    this.deps.log.debug(`### NewIssueController: createIssue ${outcome}`, sendSummary(answer));
     this.state.loading = false;
   }
 
@@ -388,4 +389,18 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     const plainLocation = location ? JSON.parse(JSON.stringify(location)) as PickedLocation : null;
     return { draft: { savedAt: Date.now(), form: { ...form }, record, location: plainLocation, address }, photo };
   }
+}
+
+/**
+ * What the log keeps of a send's answer or error: its status or the kind of error, never the
+ * answer itself, since a service that echoes the form would put the resident's name, mobile and
+ * e-mail in the console.
+ */
+export function sendSummary(answer: unknown): string {
+  if (answer instanceof HttpError) return answer.kind === 'status' ? `HTTP ${answer.status}` : answer.kind;
+  if (answer instanceof Error) return answer.name;
+  if (typeof answer === 'object' && answer !== null && typeof (answer as { status?: unknown }).status === 'number') {
+    return `HTTP ${(answer as { status: number }).status}`;
+  }
+  return typeof answer;
 }

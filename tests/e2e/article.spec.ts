@@ -48,7 +48,7 @@ test.describe('article viewer', () => {
     await openArticle(page, viewerArticlePaths.budget);
     await expect(frame(page).locator('.itemTitle')).toHaveText('Δημόσια διαβούλευση για τον προϋπολογισμό του 2027');
     const iframe = page.locator('#androidIframe');
-    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-top-navigation');
+    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts');
     await expect(page.locator('iframe')).toHaveCount(1);
     // Relative addresses resolve against the site's page.
     await expect
@@ -216,8 +216,10 @@ test.describe('article viewer', () => {
     });
     // The app's own window is not the frame.
     await page.evaluate((href) => window.postMessage({ type: 'orvo:frame-link', href }, '*'), downloadAddress('52_3f9a1c7e0b'));
-    // A message that is honoured, sent last: once its page shows, the others have been handled.
-    await content.evaluate((href) => window.parent.postMessage({ type: 'orvo:frame-link', href }, '*'), siteAddress(viewerArticlePaths.council));
+    // A page's message in our very shape is not honoured either: it lacks our document's secret.
+    await content.evaluate((href) => window.parent.postMessage({ type: 'orvo:frame-link', href, tap: 1 }, '*'), 'https://www.gov.gr/');
+    // A tap, last: once its page shows, the messages before it have been handled.
+    await frame(page).getByText('απόφαση του Δημοτικού Συμβουλίου').click();
     await expect(frame(page).locator('.itemTitle')).toHaveText('Απόφαση του Δημοτικού Συμβουλίου 42/2026');
     expect(popups).toEqual([]);
     expect(page.url()).toBe(appUrl(viewerHash(siteAddress(viewerArticlePaths.budget))));

@@ -44,6 +44,14 @@ describe('contact page scan', () => {
     expect(scan.stoppedAtSecondSection).toBe(stopped);
   });
 
+  it('keeps the first rows of a page with too many, and says it was cut', () => {
+    const page = table(...Array.from({ length: 12 }, (_, n) => row(`Γραφείο ${n}`)));
+    expect(scanContactPage(page, 10)).toMatchObject({ cut: true, stoppedAtSecondSection: false });
+    expect(titles(scanContactPage(page, 10).rows)).toEqual(Array.from({ length: 10 }, (_, n) => `Γραφείο ${n}`));
+    // Exactly as many as are kept is no cut.
+    expect(scanContactPage(page, 12).cut).toBeUndefined();
+  });
+
   it('keeps each cell raw, from its own opening tag up to its "</td>"', () => {
     const page = table('<tr> <td class="first">Δημαρχείο &amp; ΚΕΠ</td><td style="width: 40%">Ερμού <b>12</b></td><td>Τηλ: 2421012345</td></tr>');
     expect(scanContactPage(page).rows).toEqual([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { articleDocument, FRAME_HEIGHT_TYPE, frameHeight, frameScript, heightScript, MAX_FRAME_HEIGHT, type MeasuredFrame } from '../../src/content/articleDocument';
+import { articleDocument, CUT_MESSAGES, FRAME_HEIGHT_TYPE, frameHeight, frameScript, MAX_FRAME_HEIGHT, reportFrameHeight, type MeasuredFrame } from '../../src/content/articleDocument';
 import {
+  BROWSER_LINK_ATTRIBUTE,
   DirtyUrls,
   downloadAddress,
   downloadBase,
@@ -15,6 +16,7 @@ import type { FrameAllowList } from '../../src/shell/allowList';
 
 const SITE = 'https://www.orelia.gr/';
 const PAGE = 'https://www.orelia.gr/index.php/prokirykseis/item/120-proslipsi';
+const SECRET = '0123456789abcdef0123456789abcdef';
 
 describe('K2 download addresses', () => {
   it.each([
@@ -51,6 +53,8 @@ const CONFIG: DirtyUrlsConfig = {
   pattern: K2_DOWNLOAD_PATTERN,
   pageUrl: PAGE,
   messageType: FRAME_MESSAGE_TYPE,
+  secret: SECRET,
+  browserAttribute: BROWSER_LINK_ATTRIBUTE,
 };
 
 /**
@@ -80,9 +84,11 @@ function makeFrame(body: string) {
 
 const hrefs = (doc: Document) => [...doc.querySelectorAll('a')].map((link) => link.getAttribute('href'));
 
-function tap(frame: ReturnType<typeof makeFrame>['frame'], target: Element): MouseEvent {
+/** A click on `target`: the user's, or one made by a script of the page. */
+function tap(frame: ReturnType<typeof makeFrame>['frame'], target: Element, byUser = true): MouseEvent {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
   Object.defineProperty(event, 'target', { value: target });
+  Object.defineProperty(event, 'isTrusted', { value: byUser });
   frame.fire('click', event);
   return event;
 }
@@ -160,9 +166,31 @@ describe('DirtyUrls', () => {
     const article = tap(frame, doc.querySelectorAll('a')[1]!);
     expect([download.defaultPrevented, article.defaultPrevented]).toEqual([true, true]);
     expect(posted).toEqual([
-      { type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '1_a') },
-      { type: FRAME_MESSAGE_TYPE, href: 'https://www.orelia.gr/index.php/x/item/2-b' },
+      { type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '1_a'), secret: SECRET, tap: 1 },
+      { type: FRAME_MESSAGE_TYPE, href: 'https://www.orelia.gr/index.php/x/item/2-b', secret: SECRET, tap: 2 },
     ]);
+  });
+
+  it("keeps the frame on its page but hands nothing over for a script's click, and posts where it was told at first", () => {
+    const { doc, frame, posted } = makeFrame('<a href="https://www.gov.gr/">Πύλη</a><a href="tel:2421000000">Τηλέφωνο</a>');
+    new DirtyUrls(CONFIG).addIframe(frame);
+    // The page replaces its parent after our script has run.
+    const stolen: unknown[] = [];
+    (frame as { parent: unknown }).parent = { postMessage: (message: unknown) => void stolen.push(message) };
+    const [outside, tel] = [...doc.querySelectorAll('a')];
+    expect(tap(frame, outside!, false).defaultPrevented).toBe(true);
+    expect(tap(frame, tel!, false).defaultPrevented).toBe(false);
+    expect(posted).toEqual([]);
+    tap(frame, outside!);
+    expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/', secret: SECRET, tap: 1 }]);
+    expect(stolen).toEqual([]);
+  });
+
+  it('marks a tap on our note\'s link as one for the browser', () => {
+    const { doc, frame, posted } = makeFrame(`<a href="${PAGE}" ${BROWSER_LINK_ATTRIBUTE}>Άνοιγμα</a>`);
+    new DirtyUrls(CONFIG).addIframe(frame);
+    tap(frame, doc.querySelector('a')!);
+    expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: PAGE, secret: SECRET, tap: 1, browser: true }]);
   });
 
   it('rewrites a download link added after the last check when it is tapped', () => {
@@ -170,7 +198,7 @@ describe('DirtyUrls', () => {
     new DirtyUrls(CONFIG).addIframe(frame);
     doc.body.insertAdjacentHTML('beforeend', '<a id="late" href="/x/item/download/9_z">ζ</a>');
     tap(frame, doc.getElementById('late')!);
-    expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '9_z') }]);
+    expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '9_z'), secret: SECRET, tap: 1 }]);
   });
 
   it('scrolls to an anchor on the page itself, and leaves other schemes to the page', () => {
@@ -187,45 +215,78 @@ describe('DirtyUrls', () => {
   it('stands alone as the script of the frame document', () => {
     const { doc, frame, posted } = makeFrame('<a href="/x/item/download/3_c">γ</a>');
     // The script sees only the frame's window, as inside the frame.
-    new Function('window', frameScript(CONFIG))(frame);
+    new Function('window', 'document', frameScript(CONFIG))({ ...frame, innerHeight: 150 }, doc);
     expect(hrefs(doc)).toEqual([downloadAddress(SITE, '3_c')]);
     tap(frame, doc.querySelector('a')!);
-    expect(posted).toHaveLength(1);
+    expect(posted.map((message) => (message as { type: string; secret: string }).type)).toEqual([FRAME_HEIGHT_TYPE, FRAME_MESSAGE_TYPE]);
+    expect(posted.every((message) => (message as { secret: string }).secret === SECRET)).toBe(true);
   });
 });
 
 describe('the frame document', () => {
   const html = `<!DOCTYPE html><html lang="el"><head><title>Άρθρο</title><meta name="generator" content="Joomla!"></head>
     <body><p>Κείμενο</p><script>window.pageScript = 1;</script></body></html>`;
+  const parse = (text: string) => new DOMParser().parseFromString(text, 'text/html');
 
-  it("has the page's address as its first base, the page's scripts as they were and ours last", () => {
-    const out = new DOMParser().parseFromString(articleDocument(html, PAGE, SITE), 'text/html');
-    expect(out.head.firstElementChild?.outerHTML).toBe(`<base href="${PAGE}">`);
+  it("has the page's address as its first base and our script right after it, before anything of the page", () => {
+    const text = articleDocument(html, PAGE, SITE, SECRET);
+    expect(text.startsWith(`<!DOCTYPE html>\n<html><head><base href="${PAGE}"><script>`)).toBe(true);
+    const out = parse(text);
+    expect(out.documentElement.getAttribute('lang')).toBe('el');
     const scripts = [...out.querySelectorAll('script')];
-    expect(scripts[0]!.textContent).toBe('window.pageScript = 1;');
-    expect(scripts.at(-1)).toBe(out.body.lastElementChild);
-    expect(scripts.at(-2)!.textContent).toContain(JSON.stringify(downloadBase(SITE)));
-    expect(scripts.at(-1)!.textContent).toBe(heightScript());
-    expect(articleDocument(html, PAGE, SITE).startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(scripts[0]!.previousElementSibling).toBe(out.querySelector('base'));
+    expect(scripts[0]!.textContent).toContain(JSON.stringify(downloadBase(SITE)));
+    expect(scripts[0]!.textContent).toContain(JSON.stringify(SECRET));
+    expect(scripts.map((script) => script.textContent)).toContain('window.pageScript = 1;');
+  });
+
+  it('is written without parsing the page in the app', () => {
+    vi.stubGlobal('DOMParser', undefined);
+    try {
+      expect(articleDocument(html, PAGE, SITE, SECRET)).toContain('<p>Κείμενο</p>');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['plain text after it', '<body><p>α</p><plaintext><script>x</script>'],
+    ['a frameset', '<html><frameset cols="100%"><frame src="/x"></frameset></html>'],
+    ['an unclosed comment', '<body><!-- <p>'],
+  ])('runs our script in the head of a page with %s', (_what, page) => {
+    const out = parse(articleDocument(page, PAGE, SITE, SECRET));
+    expect(out.head.querySelector('script')!.textContent).toContain('addIframe(window)');
+  });
+
+  it('leaves out the refresh that would replace our document', () => {
+    const page = '<head><meta http-equiv="refresh" content="0; url=data:text/html,x"><META HTTP-EQUIV=Refresh CONTENT="1"><meta charset="utf-8"></head><body>α</body>';
+    const out = parse(articleDocument(page, PAGE, SITE, SECRET));
+    expect([...out.querySelectorAll('meta')].map((meta) => meta.outerHTML)).toEqual(['<meta charset="utf-8">']);
+  });
+
+  it('ends a page that nests too deep with our note and a link that opens it in the browser', () => {
+    const page = `<body><p>Αρχή</p>${'<b>'.repeat(10_000)}τέλος</body>`;
+    const out = parse(articleDocument(page, PAGE, SITE, SECRET));
+    const note = out.querySelector('[role="note"]')!;
+    expect(note.textContent).toBe(`${CUT_MESSAGES.rest} ${CUT_MESSAGES.open}`);
+    expect(note.querySelector('a')!.getAttribute('href')).toBe(PAGE);
+    expect(note.querySelector('a')!.hasAttribute(BROWSER_LINK_ATTRIBUTE)).toBe(true);
+    expect(out.querySelectorAll('b').length).toBeLessThanOrEqual(64);
+    expect(out.body.textContent).not.toContain('τέλος');
   });
 
   it('gives the address in the form the links give back, so anchors on a Greek address stay on the page', () => {
     const greek = 'https://www.orelia.gr/index.php/x/item/5-ένα';
-    const out = new DOMParser().parseFromString(articleDocument(html, greek, SITE), 'text/html');
+    const out = parse(articleDocument(html, greek, SITE, SECRET));
     const encoded = 'https://www.orelia.gr/index.php/x/item/5-%CE%AD%CE%BD%CE%B1';
     expect(out.querySelector('base')!.getAttribute('href')).toBe(encoded);
-    expect(out.querySelectorAll('script')[1]!.textContent).toContain(`"pageUrl":"${encoded}"`);
-  });
-
-  it('carries the script in a page without a body', () => {
-    const out = articleDocument('<html><frameset cols="100%"></frameset></html>', PAGE, SITE);
-    expect(out).toContain('addIframe(window)');
+    expect(out.querySelector('script')!.textContent).toContain(`"pageUrl":"${encoded}"`);
   });
 
   it('keeps an address that holds "</script>" inside the script', () => {
     const odd = `${PAGE}?q=</script><script>alert(1)</script>`;
-    const out = new DOMParser().parseFromString(articleDocument(html, odd, SITE), 'text/html');
-    expect(out.querySelectorAll('script')).toHaveLength(3);
+    const out = parse(articleDocument(html, odd, SITE, SECRET));
+    expect(out.querySelectorAll('script')).toHaveLength(2);
   });
 });
 
@@ -258,15 +319,14 @@ describe('the height report inside the frame', () => {
   it('posts the height at once and again on load, resize and growth, but only when it changed', () => {
     let height = 812.4;
     const { frame, posted, fire, resized } = measuredFrame(() => height);
-    // As the frame runs it: the script's text, with the frame's window as `window`.
-    new Function('window', heightScript())(frame);
+    reportFrameHeight(frame, FRAME_HEIGHT_TYPE, SECRET);
     fire('load');
     height = 2400;
     resized();
     fire('resize');
     expect(posted).toEqual([
-      { type: FRAME_HEIGHT_TYPE, height: 813 },
-      { type: FRAME_HEIGHT_TYPE, height: 2400 },
+      { type: FRAME_HEIGHT_TYPE, height: 813, secret: SECRET },
+      { type: FRAME_HEIGHT_TYPE, height: 2400, secret: SECRET },
     ]);
   });
 
@@ -277,7 +337,7 @@ describe('the height report inside the frame', () => {
       () => frameHeight + 16,
       () => frameHeight,
     );
-    new Function('window', heightScript())(frame);
+    reportFrameHeight(frame, FRAME_HEIGHT_TYPE, SECRET);
     for (let round = 0; round < 10; round++) {
       frameHeight = (posted.at(-1) as { height: number }).height;
       fire('resize');
@@ -287,34 +347,43 @@ describe('the height report inside the frame', () => {
 
   const frameWindow = {} as Window;
   it.each([
-    ['a height from our frame', { type: FRAME_HEIGHT_TYPE, height: 812.4 }, frameWindow, 'null', 813],
-    ['a height beyond the bound', { type: FRAME_HEIGHT_TYPE, height: 1e9 }, frameWindow, 'null', MAX_FRAME_HEIGHT],
-    ['a height from another window', { type: FRAME_HEIGHT_TYPE, height: 500 }, {}, 'null', undefined],
-    ['a height from an origin', { type: FRAME_HEIGHT_TYPE, height: 500 }, frameWindow, 'https://www.orelia.gr', undefined],
-    ['a height that is no number', { type: FRAME_HEIGHT_TYPE, height: '500' }, frameWindow, 'null', undefined],
-    ['a negative height', { type: FRAME_HEIGHT_TYPE, height: -1 }, frameWindow, 'null', undefined],
-    ['an infinite height', { type: FRAME_HEIGHT_TYPE, height: Infinity }, frameWindow, 'null', undefined],
-    ['a link message', { type: FRAME_MESSAGE_TYPE, href: PAGE }, frameWindow, 'null', undefined],
+    ['a height from our frame', { type: FRAME_HEIGHT_TYPE, height: 812.4, secret: SECRET }, frameWindow, 'null', 813],
+    ['a height beyond the bound', { type: FRAME_HEIGHT_TYPE, height: 1e9, secret: SECRET }, frameWindow, 'null', MAX_FRAME_HEIGHT],
+    ['a height without the secret', { type: FRAME_HEIGHT_TYPE, height: 500 }, frameWindow, 'null', undefined],
+    ['a height with another secret', { type: FRAME_HEIGHT_TYPE, height: 500, secret: 'x' }, frameWindow, 'null', undefined],
+    ['a height from another window', { type: FRAME_HEIGHT_TYPE, height: 500, secret: SECRET }, {}, 'null', undefined],
+    ['a height from an origin', { type: FRAME_HEIGHT_TYPE, height: 500, secret: SECRET }, frameWindow, 'https://www.orelia.gr', undefined],
+    ['a height that is no number', { type: FRAME_HEIGHT_TYPE, height: '500', secret: SECRET }, frameWindow, 'null', undefined],
+    ['a negative height', { type: FRAME_HEIGHT_TYPE, height: -1, secret: SECRET }, frameWindow, 'null', undefined],
+    ['an infinite height', { type: FRAME_HEIGHT_TYPE, height: Infinity, secret: SECRET }, frameWindow, 'null', undefined],
+    ['a link message', { type: FRAME_MESSAGE_TYPE, href: PAGE, secret: SECRET }, frameWindow, 'null', undefined],
   ])('reads %s', (_what, data, source, origin, expected) => {
-    expect(frameHeight({ data, source: source as Window, origin }, frameWindow)).toBe(expected);
+    expect(frameHeight({ data, source: source as Window, origin }, frameWindow, SECRET)).toBe(expected);
   });
 });
 
 describe('messages from the frame', () => {
   const list: FrameAllowList = { appUrl: 'capacitor://localhost/index.html', prefixes: [SITE] };
   const frameWindow = {} as Window;
-  const expectations = { joomlaURL: SITE, frameAllowList: list };
+  const expectations = { joomlaURL: SITE, frameAllowList: list, secret: SECRET, pageUrl: PAGE };
   const message = (data: unknown, source: unknown = frameWindow, origin = 'null') =>
     frameRequest({ data, source: source as Window, origin }, frameWindow, expectations);
-  const link = (href: unknown) => ({ type: FRAME_MESSAGE_TYPE, href });
+  const link = (href: unknown, extra: object = {}) => ({ type: FRAME_MESSAGE_TYPE, href, secret: SECRET, tap: 1, ...extra });
 
   it.each([
-    ['a rewritten download', downloadAddress(SITE, '37_abc'), { kind: 'download', url: downloadAddress(SITE, '37_abc') }],
-    ['a page of the site', `${SITE}index.php/x/item/2-b`, { kind: 'page', url: `${SITE}index.php/x/item/2-b` }],
-    ['a page that leaves the site', 'https://www.gov.gr/', { kind: 'outside', url: 'https://www.gov.gr/' }],
-    ['a download id in upper case, which is only a page', `${downloadBase(SITE)}37_ABC`, { kind: 'page', url: `${downloadBase(SITE)}37_ABC` }],
+    ['a rewritten download', downloadAddress(SITE, '37_abc'), { kind: 'download', url: downloadAddress(SITE, '37_abc'), tap: 1 }],
+    ['a page of the site', `${SITE}index.php/x/item/2-b`, { kind: 'page', url: `${SITE}index.php/x/item/2-b`, tap: 1 }],
+    ['a page that leaves the site', 'https://www.gov.gr/', { kind: 'outside', url: 'https://www.gov.gr/', tap: 1 }],
+    ['a download id in upper case, which is only a page', `${downloadBase(SITE)}37_ABC`, { kind: 'page', url: `${downloadBase(SITE)}37_ABC`, tap: 1 }],
   ])('acts on %s', (_what, href, request) => {
     expect(message(link(href))).toEqual(request);
+  });
+
+  it.each([
+    ['the page shown', PAGE, 'outside'],
+    ['another page of the site', `${SITE}index.php/x/item/2-b`, 'page'],
+  ])("opens our note's browser link to %s %s", (_what, href, kind) => {
+    expect(message(link(href, { browser: true }))?.kind).toBe(kind);
   });
 
   it.each([
@@ -327,6 +396,9 @@ describe('messages from the frame', () => {
     ['a script address', link('javascript:alert(1)'), frameWindow, 'null'],
     ['a file address', link('file:///etc/passwd'), frameWindow, 'null'],
     ['an address that does not parse', link('http://'), frameWindow, 'null'],
+    ['no secret: a script of the page', { type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/', tap: 1 }, frameWindow, 'null'],
+    ['another secret: a document that replaced ours', link('https://www.gov.gr/', { secret: 'f'.repeat(32) }), frameWindow, 'null'],
+    ['no tap count', link('https://www.gov.gr/', { tap: undefined }), frameWindow, 'null'],
   ])('ignores a message from %s', (_what, data, source, origin) => {
     expect(message(data, source, origin)).toBeUndefined();
   });

@@ -186,6 +186,21 @@ describe('submit and its feedback', () => {
     ]);
   });
 
+  it.each([
+    ['a success whose answer echoes the form', (transport: FakeTransport) => transport.answer(201, '{"fullname":"Μαρία Παπαδάκη","email":"maria@example.gr"}'), 'success', 'HTTP 201'],
+    ['a refusal whose answer echoes the form', (transport: FakeTransport) => transport.answer(422, '{"fullname":"Μαρία Παπαδάκη","email":"maria@example.gr"}'), 'error', 'HTTP 422'],
+    ['a network failure', (transport: FakeTransport) => transport.fail(), 'error', 'network'],
+  ])('logs of %s only its status or the kind of error', async (_what, settle, outcome, summary) => {
+    fillValid(s);
+    s.controller.submit();
+    await flush();
+    settle(s.transport);
+    await flush();
+    const line = s.log.lines.find((candidate) => candidate.values[0] === `### NewIssueController: createIssue ${outcome}`);
+    expect(line?.values).toEqual([`### NewIssueController: createIssue ${outcome}`, summary]);
+    expect(JSON.stringify(s.log.lines)).not.toMatch(/maria@example\.gr|6912345678/);
+  });
+
   it('starts no second send while one is under way', async () => {
     fillValid(s);
     s.controller.submit();

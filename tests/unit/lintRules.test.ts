@@ -13,6 +13,28 @@ async function boundAddressErrors(filePath: string, template: string): Promise<n
   return result!.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax').length;
 }
 
+async function markupErrors(filePath: string, template: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
+  return result!.messages.map((message) => message.ruleId ?? 'parse');
+}
+
+describe('markup from data in templates', () => {
+  it.each([
+    ['src/content/NewsItem.vue', '<div v-html="item.intro" />', 'vue/no-v-html'],
+    ['src/content/NewsItem.vue', '<div :innerHTML="item.intro" />', 'vue/no-restricted-v-bind'],
+    ['src/content/NewsItem.vue', '<div :inner-html.prop="item.intro" />', 'vue/no-restricted-v-bind'],
+    ['src/content/NewsItem.vue', '<p :textContent="item.intro" />', 'vue/no-restricted-v-bind'],
+    ['src/content/ArticleFrame.vue', '<div :innerHTML="item.intro" />', 'vue/no-restricted-v-bind'],
+    ['src/shell/SafeLink.vue', '<div v-html="item.intro" />', 'vue/no-v-html'],
+  ])('is refused in %s: %s', async (filePath, template, rule) => {
+    expect(await markupErrors(filePath, template)).toEqual([rule]);
+  });
+
+  it('allows text shown by interpolation', async () => {
+    expect(await markupErrors('src/content/NewsItem.vue', '<p>{{ item.intro }}</p>')).toEqual([]);
+  });
+});
+
 describe('addresses from data in templates', () => {
   it.each([
     '<a :href="item.url">x</a>',

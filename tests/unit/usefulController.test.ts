@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { GoogleGeocodingService } from '../../src/contacts/GoogleGeocodingService';
 import { UsefulController, type UsefulDeps } from '../../src/contacts/UsefulController';
 import { SavedCopies } from '../../src/content/savedCopy';
@@ -95,6 +96,22 @@ describe('UsefulController', () => {
     // Read once, whatever was found: no further page is asked for.
     expect(transport.sent).toHaveLength(1);
     expect(controller.dataContainer.getNextPagePath()).toBe('index.php/contact?tmpl=component&withTags=1');
+  });
+
+  it('shows the first 1,000 rows of a page of 100,000 after the central e-mail entry, in one change, and says the list was cut', async () => {
+    const controller = contacts();
+    const rows = Array.from({ length: 100_000 }, (_, n) => `<tr><td class="first">Γραφείο ${n}</td><td>Οδός ${n}</td><td>2421012345</td></tr>`);
+    await transport.take('contact').answer(`<table>${rows.join('\n')}</table>`);
+    let changes = 0;
+    const stop = watch(controller.state.data, () => void changes++, { flush: 'sync' });
+    await device.becomeReady();
+    stop();
+    expect(controller.state.data).toHaveLength(1001);
+    expect(controller.state.data[0]).toEqual(CENTRAL);
+    expect(controller.state.data.at(-1)!.title).toBe('Γραφείο 999');
+    expect(changes).toBe(1);
+    expect(controller.state.listCut).toBe(true);
+    expect(controller.state.dataLoading.status).toBe(false);
   });
 
   it('gives a page without the expected markup the central e-mail entry alone', async () => {

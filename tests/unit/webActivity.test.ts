@@ -15,6 +15,8 @@ import { RecordingLog } from './doubles/recordingLog';
 
 const SITE = 'https://www.orelia.gr/';
 const ARTICLE = `${SITE}index.php/prokirykseis-theseon-proslipseis/item/120-πρόσληψη-ναυαγοσωστών?tmpl=component`;
+/** The article's address as the viewer requests it. */
+const PARSED = new URL(ARTICLE).href;
 /** As the list screens encode an article address. */
 const encode = (address: string) => btoa(encodeURIComponent(address));
 
@@ -29,6 +31,11 @@ describe('the route value', () => {
 
   it.each([
     ['not Base64', '!!not-base64!!'],
+    // Without its padding: "aHR0cHMlM0ElMkYlMkZ3d3cub3JlbGlhLmdyJTJGYQ==".
+    ['Base64 of the wrong length', btoa(encodeURIComponent('https://www.orelia.gr/a')).replace(/=+$/, '')],
+    ['Base64 with white space in it', ` ${btoa(encodeURIComponent(ARTICLE))}`],
+    // "...JTJGfn5+" in the standard alphabet.
+    ['Base64 of the URL alphabet', btoa(encodeURIComponent('https://www.orelia.gr/~~~')).replace(/\+/g, '-')],
     ['not percent-encoding', btoa('%E0%A4%A')],
     ['percent-encoding of no UTF-8', btoa('%C3')],
     ['empty', ''],
@@ -50,6 +57,8 @@ describe('WebActivityController', () => {
   let messageListener: ((event: MessageEvent) => void) | undefined;
   let frameWindow: Window | null;
   let network: FakeNetwork;
+  let activation: { isActive: boolean } | null;
+  let taps: number;
 
   const html = (body: string, url = ARTICLE): HttpResponse => ({ status: 200, url, contentType: 'text/html; charset=utf-8', data: `<html><head></head><body>${body}</body></html>` });
 
@@ -65,7 +74,9 @@ describe('WebActivityController', () => {
       http: {
         get: (url) => {
           requested.push(url);
-          return answers.get(url)?.() ?? Promise.reject(new HttpError(404, url));
+          // Keyed by the addresses as written; the viewer asks for them as the URL parser writes them.
+          const answer = [...answers].find(([address]) => new URL(address).href === url)?.[1];
+          return answer?.() ?? Promise.reject(new HttpError(404, url));
         },
       },
       frameAllowList: { appUrl: 'https://localhost/index.html', prefixes: [SITE] },
@@ -77,11 +88,17 @@ describe('WebActivityController', () => {
         addEventListener: (_type: string, listener: (event: MessageEvent) => void) => void (messageListener = listener),
         removeEventListener: () => void (messageListener = undefined),
       } as unknown as WebActivityDeps['messages'],
+      activation,
     };
     const controller = new WebActivityController(encoded, deps);
     controller.attachFrame(() => frameWindow);
+    current = controller;
     return { controller, deps };
   }
+  let current: WebActivityController | undefined;
+
+  /** The secret that the document shown carries, as our script in it holds it. */
+  const secretShown = () => /"secret":"([0-9a-f]*)"/.exec(current?.state.srcdoc ?? '')?.[1];
 
   /** Opens the gate and lets the two steps after it run. */
   async function ready(name: PlatformName = 'Android'): Promise<void> {
@@ -90,8 +107,9 @@ describe('WebActivityController', () => {
     await nextTick();
   }
 
-  const post = (href: string, source: unknown = frameWindow) =>
-    messageListener?.({ data: { type: FRAME_MESSAGE_TYPE, href }, source, origin: 'null' } as MessageEvent);
+  /** A tap handed over by our script in the document shown; `data` changes what it sends. */
+  const post = (href: string, source: unknown = frameWindow, data: object = {}) =>
+    messageListener?.({ data: { type: FRAME_MESSAGE_TYPE, href, secret: secretShown(), tap: ++taps, ...data }, source, origin: 'null' } as MessageEvent);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -106,6 +124,8 @@ describe('WebActivityController', () => {
     messageListener = undefined;
     frameWindow = {} as Window;
     network = new FakeNetwork(true);
+    activation = { isActive: true };
+    taps = 0;
   });
   afterEach(() => void vi.useRealTimers());
 
@@ -139,7 +159,7 @@ describe('WebActivityController', () => {
     expect(calls).toEqual(['unlock']);
     expect(controller.state.device).toBe('Android');
     expect(controller.state.frameId).toBe('androidIframe');
-    expect(requested).toEqual([ARTICLE]);
+    expect(requested).toEqual([PARSED]);
     expect(controller.state.srcdoc).toContain(`<base href="${new URL(ARTICLE).href}">`);
     expect(controller.state.srcdoc).toContain('Αρχείο');
     expect(messageListener).toBeDefined();
@@ -158,7 +178,7 @@ describe('WebActivityController', () => {
     const next = `${SITE}index.php/x/item/2-b`;
     answers.set(next, async () => html('<p>Επόμενο</p>', next));
     const height = (value: number, source: unknown = frameWindow) =>
-      messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: value }, source, origin: 'null' } as MessageEvent);
+      messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: value, secret: secretShown() }, source, origin: 'null' } as MessageEvent);
     const { controller } = make();
     await ready('iOS');
     height(2400);
@@ -175,7 +195,7 @@ describe('WebActivityController', () => {
   it('leaves the height to the Android frame, which scrolls itself', async () => {
     const { controller } = make();
     await ready('Android');
-    messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: 2400 }, source: frameWindow, origin: 'null' } as MessageEvent);
+    messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: 2400, secret: secretShown() }, source: frameWindow, origin: 'null' } as MessageEvent);
     expect(controller.state.frameHeight).toBeUndefined();
   });
 
@@ -247,7 +267,7 @@ describe('WebActivityController', () => {
 
     post(next);
     await vi.advanceTimersByTimeAsync(0);
-    expect(requested).toEqual([ARTICLE, next]);
+    expect(requested).toEqual([PARSED, next]);
     expect(controller.state.srcdoc).toContain('Επόμενο');
     expect(controller.state.page).toBeGreaterThan(page);
   });
@@ -260,7 +280,7 @@ describe('WebActivityController', () => {
     expect(controller.state.srcdoc).toContain(MESSAGES.offline);
     network.set(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(requested).toEqual([ARTICLE]);
+    expect(requested).toEqual([PARSED]);
     expect(controller.state.srcdoc).toContain('Αρχείο');
   });
 
@@ -283,19 +303,91 @@ describe('WebActivityController', () => {
     expect(online.controller.state.srcdoc).toContain(MESSAGES.failed);
   });
 
-  it('shows the last page asked for when two answers cross', async () => {
+  it('shows the page asked for, and takes no message from the document it replaced while that page loads', async () => {
     const [first, second] = [`${SITE}a`, `${SITE}b`];
     let answerFirst!: (response: HttpResponse) => void;
     answers.set(first, () => new Promise((resolve) => (answerFirst = resolve)));
     answers.set(second, async () => html('<p>δεύτερη</p>', second));
     const { controller } = make();
     await ready();
+    const secret = secretShown();
     post(first);
-    post(second);
+    post(second, frameWindow, { secret });
     await vi.advanceTimersByTimeAsync(0);
     answerFirst(html('<p>πρώτη</p>', first));
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.state.srcdoc).toContain('δεύτερη');
+    expect(requested).toEqual([PARSED, first]);
+    expect(controller.state.srcdoc).toContain('πρώτη');
+  });
+
+  it('acts once per tap, only while the user activation lasts, and only on the secret of the document shown', async () => {
+    const { controller } = make();
+    await ready();
+    const opened = () => calls.filter((call) => call.startsWith('browser'));
+    const oldSecret = secretShown();
+    post('https://www.gov.gr/', frameWindow, { secret: undefined });
+    post('https://www.gov.gr/', frameWindow, { secret: 'f'.repeat(32) });
+    activation = { isActive: false };
+    const inactive = make();
+    await ready();
+    post('https://www.gov.gr/');
+    expect(inactive.controller.state.srcdoc).toContain('Αρχείο');
+    activation!.isActive = true;
+    post('https://www.gov.gr/a');
+    // The same tap again, as a replay would send it.
+    messageListener?.({ data: { type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/b', secret: secretShown(), tap: taps }, source: frameWindow, origin: 'null' } as MessageEvent);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened()).toEqual(['browser https://www.gov.gr/a']);
+    expect(secretShown()).not.toBe(oldSecret);
+    expect(controller.state.srcdoc).toContain('Αρχείο');
+  });
+
+  it('without user activation to go by, opens at most once every 2 s', async () => {
+    activation = null;
+    make();
+    await ready();
+    const opened = () => calls.filter((call) => call.startsWith('browser'));
+    post('https://www.gov.gr/1');
+    post('https://www.gov.gr/2');
+    vi.advanceTimersByTime(2000);
+    post('https://www.gov.gr/3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened()).toEqual(['browser https://www.gov.gr/1', 'browser https://www.gov.gr/3']);
+  });
+
+  it('shows its could-not-show message when the frame leaves our document, and only then', async () => {
+    const { controller } = make();
+    await ready();
+    controller.frameLoaded();
+    expect(controller.state.srcdoc).toContain('Αρχείο');
+    const page = controller.state.page;
+    controller.frameLoaded();
+    expect(controller.state.srcdoc).toContain(MESSAGES.notHtml);
+    expect(controller.state.page).toBe(page + 1);
+    // Our message has no script: nothing it posts is taken.
+    post(downloadAddress(SITE, '1_a'), frameWindow, { secret: '' });
+    expect(calls.filter((call) => call.startsWith('browser'))).toEqual([]);
+  });
+
+  it('requests the address as parsed, not the text of the route', async () => {
+    const written = 'HTTPS://WWW.ORELIA.GR:443/index.php/x/item/1-α β';
+    const parsed = new URL(written).href;
+    answers.set(parsed, async () => html('<p>α</p>', parsed));
+    const { controller } = make(encode(written));
+    await ready();
+    expect(requested).toEqual([parsed]);
+    expect(controller.state.srcdoc).toContain(`<base href="${parsed}">`);
+  });
+
+  it("opens our note's link under a cut page in the browser", async () => {
+    answers.set(ARTICLE, async () => html(`<p>α</p>${'<b>'.repeat(200)}`));
+    const { controller } = make();
+    await ready();
+    expect(controller.state.srcdoc).toContain('data-orvo-browser');
+    post(PARSED, frameWindow, { browser: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((call) => call.startsWith('browser'))).toEqual([`browser ${PARSED}`]);
+    expect(requested).toEqual([PARSED]);
   });
 
   it('on iOS steps back every 100 ms until the viewer has closed, and never after', async () => {

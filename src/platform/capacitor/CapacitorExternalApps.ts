@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import type { ExternalAppsPort } from '../ExternalApps';
 
 /**
@@ -8,6 +9,11 @@ import type { ExternalAppsPort } from '../ExternalApps';
  */
 export class CapacitorExternalApps implements ExternalAppsPort {
   openInBrowser(url: string): Promise<void> {
+    if (Capacitor.getPlatform() === 'web') {
+      // The plugin's web half opens the page with a handle back to the app's window.
+      window.open(url, '_blank', 'noopener');
+      return Promise.resolve();
+    }
     return Browser.open({ url, windowName: '_blank' });
   }
 

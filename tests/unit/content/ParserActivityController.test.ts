@@ -96,6 +96,35 @@ describe('ParserActivityController', () => {
     expect(transport.sent).toHaveLength(1);
   });
 
+  it('takes a next link to a page it has read as the end of the list', async () => {
+    const controller = listing();
+    // The "amp;start" fault: the site ignores the query and answers its first page again.
+    await transport.take('environment').answer(k2Page(articles(2), `${BASE}${FIRST}`));
+    expect(listingRequests()).toHaveLength(1);
+    expect(controller.dataContainer.getNextPageUrl()).toBeNull();
+    controller.state.getMoreData();
+    expect(listingRequests()).toHaveLength(1);
+    expect(titles(controller)).toEqual(['Άρθρο 1', 'Άρθρο 2']);
+  });
+
+  it('takes a pager that leads back to an earlier page as the end, too', async () => {
+    listing();
+    await transport.take('environment').answer(k2Page(articles(1, 1), page(1)));
+    await transport.take('start=1').answer(k2Page(articles(1, 2), page(2)));
+    await transport.take('start=2').answer(k2Page(articles(1, 3), page(1)));
+    expect(listingRequests()).toHaveLength(3);
+  });
+
+  it('ends a batch after 20 pages in a row that kept no article, and goes on when asked', async () => {
+    const controller = listing();
+    await transport.take('environment').answer(k2Page(articles(1, 1), page(1)));
+    for (let n = 1; n <= 20; n++) await transport.take(`start=${n}`).answer(k2Page(articles(1, n + 1, ['appHidden']), page(n + 1)));
+    expect(listingRequests()).toHaveLength(21);
+    expect(controller.state.dataLoading.status).toBe(false);
+    controller.state.getMoreData();
+    expect(listingRequests()).toHaveLength(22);
+  });
+
   it('refuses a second request while one is out', () => {
     const controller = listing();
     controller.state.getMoreData();

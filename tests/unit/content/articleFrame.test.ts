@@ -9,7 +9,7 @@ describe('ArticleFrame', () => {
     ['androidIframe', 2400, ''],
   ] as const)('the %s frame given a page height of %s px is %s high by its own style', (frameId, height, expected) => {
     const frame = mount(ArticleFrame, { props: { frameId, srcdoc: '<p>α</p>', height } }).get('iframe');
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-top-navigation');
+    expect(frame.attributes('sandbox')).toBe('allow-scripts');
     expect((frame.element as HTMLIFrameElement).style.height).toBe(expected);
   });
 });

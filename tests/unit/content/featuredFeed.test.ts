@@ -79,6 +79,10 @@ describe('link paths', () => {
     ['//www.orelia.example/index.php/c#x', '/index.php/c'],
     ['/index.php/d?x=1', '/index.php/d'],
     ['https://www.orelia.example', ''],
+    // Without SEF addresses the query names the article.
+    ['https://www.orelia.example/index.php?option=com_k2&view=item&id=5:x&Itemid=3#c', '/index.php?option=com_k2&view=item&id=5:x&Itemid=3'],
+    ['https://www.orelia.example/index.php', '/index.php'],
+    ['https://www.orelia.example/el/index.php?option=com_k2', '/el/index.php'],
   ])('%s gives %s', (link, path) => {
     expect(linkPath(link)).toBe(path);
   });
@@ -138,6 +142,17 @@ describe('FeaturedParser', () => {
     await answer(feed([{ ...festival, description: `<div class="K2FeedIntroText"><p><strong>${words.slice(0, 30)}</strong>${words.slice(30)}</p></div>` }]));
     expect(batches[0]![0]!.intro).toBe(words.slice(0, 100).trim());
     expect(batches[0]![0]!.intro.length).toBeLessThanOrEqual(100);
+  });
+
+  it.each([
+    ['paragraphs without white space between them', '<p>Πρώτη.</p><p>Δεύτερη.</p>', 'Πρώτη. Δεύτερη.'],
+    ['a page of unclosed bold after its first words', `Αρχή. ${'<b>'.repeat(87_000)}τέλος`, 'Αρχή.'],
+    // Only the first 8 KB are read: the text after a long comment is not.
+    ['text only after 8 KB of markup', `<!-- ${'x'.repeat(9000)} -->Κείμενο`, ''],
+  ])('reads the intro of %s', async (_what, description, intro) => {
+    load();
+    await answer(feed([{ ...festival, description }]));
+    expect(batches[0]![0]!.intro).toBe(intro);
   });
 
   it('reads the description as text: markup that would run or load is only text', async () => {

@@ -23,6 +23,22 @@ describe('reading a listing page', () => {
     expect(page.nextPath).toBe('/index.php/ekdiloseis?start=8');
   });
 
+  it.each([
+    ['a SEF link', '/index.php/ekdiloseis/item/5-x', `/index.php/ekdiloseis/item/5-x${Q}`],
+    ['a link without SEF, its "&" written "&amp;"', 'index.php?option=com_k2&amp;view=item&amp;id=5:x&amp;Itemid=3', `index.php?option=com_k2&view=item&id=5:x&Itemid=3&${Q.slice(1)}`],
+  ])('reads %s as its address with the article query joined to it', (_what, href, path) => {
+    expect(parseListingPage(k2Page([{ href, title: 'α' }])).articles[0]!.path).toBe(path);
+  });
+
+  it.each([
+    ['of 4 KB', 4096, ['t']],
+    ['longer than 4 KB', 4097, []],
+  ])('reads the tags of a tag comment %s', (_what, length, tags) => {
+    const json = JSON.stringify(['t']);
+    const tagComment = `${' '.repeat(length - json.length)}${json}`;
+    expect(parseListingPage(k2Page([{ href: '/1', title: 'α', tagComment }])).articles[0]!.tags).toEqual(tags);
+  });
+
   it('reads a page written with CRLF line ends', () => {
     const page = parseListingPage(k2Page(articles(3, 1, ['x']), '/index.php/a?start=3').replace(/\n/g, '\r\n'));
     expect(page.articles.map((a) => [a.title, a.tags])).toEqual([
@@ -102,7 +118,8 @@ describe('reading a listing page', () => {
     );
     expect(page.articles.map((a) => [a.title, a.intro, a.tags])).toEqual([
       ['Ένα', 'Πρώτη παράγραφος.\nΔεύτερη με σύνδεσμο.', []],
-      ['Δύο', 'ΜέσαΈξω', []],
+      // Paragraphs written without white space between them stay apart.
+      ['Δύο', 'Μέσα Έξω', []],
       ['Τρία', 'Με σχόλιο\n\nτέλος', []],
       ['Τέσσερα', 'Απλό κείμενο', ['t']],
     ]);

@@ -22,6 +22,8 @@ export class FakeTransport implements HttpTransport {
         request,
         answer: async (data, { status = 200, contentType = 'text/html; charset=utf-8' } = {}) => {
           resolve({ status, url: request.url, contentType, data });
+          // Twice: a reader may hand its work to a task of its own once the answer is in.
+          await settle();
           await settle();
         },
         fail: async () => {

@@ -1,0 +1,213 @@
+/**
+ * The longest task of the app on answers of the site that once stalled it: article pages of
+ * unclosed nesting, a feed item of unclosed bold, a tag comment of deep JSON, a contact page of
+ * 100,000 rows. Chromium runs with one renderer for the app and its frames, as a phone's web view
+ * does (the article frame shares the app's main thread there). The screen opens with the hostile
+ * answer held back; once the app has settled, the answer is let through and timed until the
+ * screen has shown it and a second has passed. The longest task is the longest on the renderer's
+ * main thread (a trace) in that time, and the long tasks (over 50 ms, by each window's
+ * PerformanceObserver) are counted for the app's window and for the frame.
+ */
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDemoSite } from '../demo-site/server';
+import { buildApp, demoSiteSettings } from '../scripts/buildApp';
+import { chromiumLaunchOptions } from '../scripts/chromium';
+import { serveStatic } from '../scripts/staticServer';
+
+/** A phone's web view has no site isolation: one renderer for the app and its frames. */
+export const ONE_RENDERER_ARGS = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes'];
+
+const KB = 1024;
+const TASK_BUDGET_MS = 50;
+
+export interface HostileFigure {
+  shape: string;
+  /** The longest task on the renderer's main thread, app and frame together. */
+  longestMs: number;
+  /** Long tasks (over 50 ms) that the app's window and the frame each observed. */
+  appLongTasks: number;
+  frameLongTasks: number;
+  /** Whether the screen showed the answer within a minute. */
+  shown: boolean;
+}
+
+const fill = (unit: string, bytes: number) => unit.repeat(Math.ceil(bytes / unit.length));
+const articlePage = (body: string) =>
+  `<!DOCTYPE html><html lang="el"><head><title>Άρθρο</title></head><body><h2 class="itemTitle">Άρθρο</h2><p>Αρχή.</p>${body}</body></html>`;
+
+interface Shape {
+  name: string;
+  /** The app's route, given the site's base address and the demo's article address. */
+  hash: (article: string) => string;
+  /** The answers changed for the shape: a pattern of addresses and what replaces the site's body. */
+  pattern: string;
+  body: (original: string) => string;
+  /** Resolves in the app's window once the screen has shown the answer. */
+  shown: string;
+}
+
+const viewerHash = (address: string) => `#!/WebActivity/${Buffer.from(encodeURIComponent(address), 'utf8').toString('base64')}`;
+const FRAME_SHOWN = `(() => { const frame = document.querySelector('iframe'); return !!frame && (frame.getAttribute('srcdoc') ?? '').includes('itemTitle'); })()`;
+
+function shapes(): Shape[] {
+  const article = (name: string, body: string): Shape => ({
+    name,
+    hash: viewerHash,
+    pattern: '**/index.php/arxeio/item/990-*',
+    body: () => articlePage(body),
+    shown: FRAME_SHOWN,
+  });
+  return [
+    article('article of 256 KB of unclosed <b>', fill('<b>', 256 * KB)),
+    article('article of 256 KB of nested unclosed tables', fill('<table><tr><td>', 256 * KB)),
+    {
+      name: 'feed item of 256 KB of unclosed <b>',
+      hash: () => '#!/jobs',
+      pattern: '**/itemlist/tag/appFeaturedJobs?*',
+      body: (original) => original.replace(/<description><!\[CDATA\[/, `<description><![CDATA[<p>Εισαγωγή.</p>${fill('<b>', 256 * KB)}`),
+      // The featured articles come only from the feed.
+      shown: `[...document.querySelectorAll('.list-card-title')].some((title) => title.textContent.includes('ναυαγοσωστών'))`,
+    },
+    {
+      // For comparison: what the list's own first page costs, as the site serves it.
+      name: 'jobs listing as the site serves it',
+      hash: () => '#!/jobs',
+      pattern: '**/index.php/prokirykseis-theseon-proslipseis?*',
+      body: (original) => original,
+      shown: `document.querySelectorAll('.list-card').length > 3`,
+    },
+    {
+      name: 'tag comment of 1 MB of nested JSON',
+      hash: () => '#!/jobs',
+      pattern: '**/index.php/prokirykseis-theseon-proslipseis?*',
+      body: (original) => original.replace(/<!--(\[[^\n]*\])-->/, `<!--${'['.repeat(512 * KB)}${']'.repeat(512 * KB)}-->`),
+      shown: `document.querySelectorAll('.list-card').length > 3`,
+    },
+    {
+      name: 'contact page of 100,000 rows',
+      hash: () => '#!/useful',
+      pattern: '**/index.php/contact?*',
+      body: () => {
+        const rows = Array.from({ length: 100_000 }, (_, n) => `<tr>\n<td class="first">Γραφείο ${n}</td>\n<td>Οδός ${n}</td>\n<td>2421012345</td>\n</tr>`);
+        return `<html><body><table><tbody>\n${rows.join('\n')}\n</tbody></table></body></html>`;
+      },
+      shown: `document.querySelectorAll('.useful-card').length > 1`,
+    },
+  ];
+}
+
+/** In every window and frame: keeps the durations of the long tasks it sees. */
+const OBSERVE_LONG_TASKS = `(() => {
+  const seen = [];
+  Object.defineProperty(window, '__benchLongTasks', { value: seen });
+  try { new PerformanceObserver((list) => { for (const entry of list.getEntries()) seen.push(entry.duration); }).observe({ type: 'longtask', buffered: true }); } catch (e) {}
+})();`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on a renderer's main thread in a Chromium trace, in milliseconds. */
+function longestRendererTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThreads = new Set(events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  let longest = 0;
+  for (const event of events) {
+    if (event.ph === 'X' && event.name === 'RunTask' && mainThreads.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+async function measureShape(browser: Browser, appUrl: string, siteUrl: string, shape: Shape): Promise<HostileFigure> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 800 }, locale: 'el-GR' });
+  const page: Page = await context.newPage();
+  await page.addInitScript(OBSERVE_LONG_TASKS);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(shape.pattern, async (route) => {
+    const original = await route.fetch();
+    const contentType = original.headers()['content-type'] ?? 'text/html; charset=utf-8';
+    const body = shape.body(await original.text());
+    asked();
+    await held;
+    await route.fulfill({ status: 200, contentType, headers: { 'access-control-allow-origin': '*' }, body });
+  });
+  const article = `${siteUrl}index.php/arxeio/item/990-dokimi`;
+  await page.goto(`${appUrl}${shape.hash(article)}`);
+  await requested;
+  // The app's own start-up is not what is measured.
+  await page.waitForTimeout(1500);
+  const longTasks = `(window.__benchLongTasks || []).filter((d) => d > ${TASK_BUDGET_MS}).length`;
+  const before = (await page.evaluate(longTasks)) as number;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  release();
+  const shown = await page.waitForFunction(shape.shown, undefined, { timeout: 60_000, polling: 100 }).then(
+    () => true,
+    () => false,
+  );
+  await page.waitForTimeout(1000);
+  const trace = await browser.stopTracing();
+  const app = ((await page.evaluate(longTasks)) as number) - before;
+  // The app's window is the main frame; the article frame, where there is one, is its child.
+  const frames = await Promise.all(
+    page.frames().slice(1).map((frame) => frame.evaluate(longTasks).catch(() => 0) as Promise<number>),
+  );
+  await context.close();
+  return {
+    shape: shape.name,
+    longestMs: longestRendererTask(trace),
+    appLongTasks: app,
+    frameLongTasks: frames.reduce((sum, count) => sum + count, 0),
+    shown,
+  };
+}
+
+/** Measures every shape on a build served at `appUrl` that reads the demo site at `siteUrl`. */
+export async function measureHostileShapes(appUrl: string, siteUrl: string): Promise<HostileFigure[]> {
+  const launch = chromiumLaunchOptions();
+  const browser = await chromium.launch({ ...launch, args: [...launch.args, ...ONE_RENDERER_ARGS] });
+  try {
+    const figures: HostileFigure[] = [];
+    for (const shape of shapes()) figures.push(await measureShape(browser, appUrl, siteUrl, shape));
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Builds the app against a demo site of its own and measures every shape. */
+export async function measureHostileInputs(): Promise<HostileFigure[]> {
+  const site = await startDemoSite({ port: 0, log: () => {} });
+  try {
+    const distDir = resolve('.tmp/bench-hostile-dist');
+    await buildApp(distDir, demoSiteSettings(site.url));
+    const app = await serveStatic(distDir);
+    try {
+      return await measureHostileShapes(app.url, site.url);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await site.close();
+  }
+}
+
+export function hostileReport(figures: HostileFigure[]): string[] {
+  return [
+    `Longest task on hostile answers of the site (one renderer for the app and its frames; budget ${TASK_BUDGET_MS} ms):`,
+    ...figures.map(
+      (figure) =>
+        `  ${figure.shape}: ${figure.longestMs.toFixed(1)} ms, long tasks in the app's window ${figure.appLongTasks}, in the frame ${figure.frameLongTasks} ` +
+        (figure.shown ? '' : '(not shown within a minute) ') +
+        (figure.shown && figure.longestMs < TASK_BUDGET_MS ? 'ok' : 'OVER'),
+    ),
+  ];
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { boundPage, MAX_NESTING } from '../../../src/content/boundedPage';
+
+const repeat = (text: string, times: number) => text.repeat(times);
+
+/** How deep the browser's tree goes once it has read `html`. */
+function depth(html: string): number {
+  const document = new DOMParser().parseFromString(html, 'text/html');
+  let deepest = 0;
+  const walk = (element: Element, level: number) => {
+    deepest = Math.max(deepest, level);
+    for (const child of Array.from(element.children)) walk(child, level + 1);
+  };
+  walk(document.documentElement, 0);
+  return deepest;
+}
+
+describe('boundPage', () => {
+  // Shapes that real articles take, written by many hands: none of them nests without end.
+  it.each([
+    ['paragraphs never closed', `<body>${repeat('<p>Παράγραφος', 300)}</body>`],
+    ['list items never closed', `<ul>${repeat('<li>στοιχείο', 300)}</ul>`],
+    ['a long table without closing tags', `<table>${repeat('<tr><td><strong>Τίτλος<td>τιμή', 500)}</table>`],
+    ['the same bold left open in each paragraph', repeat('<p><b>Σημείωση:</b> <b>κείμενο', 300)],
+    ['well-closed nesting sixty deep', `${repeat('<div>', 60)}κείμενο${repeat('</div>', 60)}`],
+    ['tags inside scripts, styles, comments and attributes', `<script>var s = "${repeat('<b>', 500)}";</script><style>b::after{content:"<b>"}</style><!-- ${repeat('<b>', 500)} --><a title="${repeat('<b>', 500)}" href="/x">α</a><textarea>${repeat('<b>', 500)}</textarea>`],
+    ['headings and definitions left open', repeat('<h2>Τίτλος<h3>Υπότιτλος<dl><dt>όρος<dd>ορισμός</dl>', 200)],
+    ['self-closed elements inside an SVG picture', `<svg>${repeat('<path d="M0 0"/>', 500)}</svg>`],
+    ['closing tags of elements never opened', repeat('</div></span></b>', 500)],
+  ])('leaves %s as it is', (_what, html) => {
+    expect(boundPage(html)).toEqual({ html, cut: false });
+  });
+
+  it.each([
+    ['a page of unclosed bold', repeat('<b>', 87_000)],
+    ['unclosed tables in their cells', repeat('<table><tr><td>', 20_000)],
+    ['unclosed divisions', repeat('<div>κείμενο', 10_000)],
+    ['bold written as self-closing, which HTML opens', repeat('<b/>', 10_000)],
+    ['bold of a new class in each paragraph, which every paragraph opens again', Array.from({ length: 5000 }, (_, n) => `<p><b class="c${n}">α`).join('')],
+    ['nesting inside an SVG picture', `<svg>${repeat('<g>', 10_000)}</svg>`],
+  ])('cuts %s, and what it keeps nests no deeper than the limit', (_what, html) => {
+    const page = boundPage(`<body><p>Αρχή</p>${html}`);
+    expect(page.cut).toBe(true);
+    expect(page.html.startsWith('<body><p>Αρχή</p>')).toBe(true);
+    expect(page.html.length).toBeLessThan(MAX_NESTING * 40);
+    // html, body and the elements kept, plus what the paragraphs open again.
+    expect(depth(page.html)).toBeLessThanOrEqual(2 * MAX_NESTING + 2);
+  });
+
+  it('closes what was open where it cuts', () => {
+    const page = boundPage(`<div><em>${repeat('<span>', 100)}`, 4);
+    expect(page.html).toBe('<div><em><span><span></span></span></em></div>');
+  });
+
+  it.each([
+    ['<meta http-equiv="refresh" content="0; url=https://elsewhere.example/">', ''],
+    ['<META HTTP-EQUIV=Refresh CONTENT=1>', ''],
+    ['<meta http-equiv="&#114;efresh" content="0">', ''],
+    ['<meta charset="utf-8">', '<meta charset="utf-8">'],
+    ['<meta name="description" content="http-equiv=refresh">', '<meta name="description" content="http-equiv=refresh">'],
+    ['<meta content="0" http-equiv = refresh>', ''],
+  ])('in the head %s becomes "%s"', (meta, kept) => {
+    expect(boundPage(`<head>${meta}<title>α</title></head>`).html).toBe(`<head>${kept}<title>α</title></head>`);
+  });
+
+  it.each([
+    ['an unclosed comment', '<p>α<!-- <b><b>'],
+    ['an unclosed tag', '<p>α<a href="x'],
+    ['an unclosed script', '<script>var b = "<b><b>'],
+    ['plain text to the end', `<plaintext>${repeat('<b>', 1000)}`],
+    ['a lone "<"', 'α < β <3 </ >'],
+  ])('keeps the rest of a page with %s as text', (_what, html) => {
+    expect(boundPage(html)).toEqual({ html, cut: false });
+  });
+});
