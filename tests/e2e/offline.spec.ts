@@ -86,7 +86,7 @@ test.describe('without a network', () => {
     await expect(band(page)).toBeVisible();
     const police = shown(page).locator('.useful-card', { hasText: 'Δημοτική Αστυνομία' });
     await expect(police.getByRole('link', { name: 'Κλήση επαφής' })).toHaveAttribute('href', 'tel:2421012380');
-    await expect(shown(page).getByRole('link', { name: 'e-mail' })).toHaveAttribute('href', 'mailto:info@orelia.example');
+    await expect(shown(page).getByRole('link', { name: 'Email επαφής' })).toHaveAttribute('href', 'mailto:info@orelia.example');
   });
 
   for (const screen of [SCREENS[1], SCREENS[4]]) {
