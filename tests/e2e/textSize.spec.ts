@@ -16,7 +16,8 @@ test.describe('at 200 % text on a 360 px wide phone, no text is cut off or cover
       await state.reach(page);
       await settled(page);
       expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe(ROOT_AT_200);
-      expect(await layoutFaults(page)).toEqual([]);
+      // The app's smallest text is 12 px at the normal size.
+      expect(await layoutFaults(page, { smallestText: 24 })).toEqual([]);
     });
   }
 });

@@ -5,10 +5,12 @@ import type { Page } from '@playwright/test';
  * Text counts as cut off when part of it lies outside an ancestor that clips its overflow
  * up to its scrolling area (shadow roots and slots included, as Ionic's labels sit there),
  * or when an element clips text that is wider than itself. A scrolling area may hold text
- * below its end; it may not be wider than itself.
+ * below its end; it may not be wider than itself. A wrapped text whose lines stand closer than its
+ * letters are high lies over itself. With `smallestText`, text drawn smaller than that
+ * many px counts too: at a large text size, text that kept a fixed size did not follow the phone.
  */
-export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function layoutFaults(page: Page, { smallestText = 0 } = {}): Promise<string[]> {
+  return page.evaluate((smallestText) => {
     const faults: string[] = [];
     const name = (element: Element) => `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${[...element.classList].slice(0, 2).map((c) => `.${c}`).join('')}`;
     const parentOf = (node: Node): Element | null => {
@@ -50,6 +52,15 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const owner = parentOf(text);
       if (!owner || ['SCRIPT', 'STYLE', 'OPTION', 'TITLE'].includes(owner.tagName) || skipped(owner)) continue;
       const label = `"${text.data.trim().slice(0, 40)}"`;
+      const size = parseFloat(getComputedStyle(owner).fontSize);
+      if (size < smallestText) faults.push(`${label} only ${size}px high`);
+      // A wrapped text whose lines are no further apart than its letters are high: one line's letters touch the next's.
+      for (const [above, below] of rects.slice(1).map((rect, index) => [rects[index]!, rect] as const)) {
+        if (below.top > above.top + 1 && below.top - above.top < 1.05 * size) {
+          faults.push(`${label}: its lines touch each other`);
+          break;
+        }
+      }
       for (let element: Element | null = owner; element && element !== document.documentElement; element = parentOf(element)) {
         const style = getComputedStyle(element);
         const box = element.getBoundingClientRect();
@@ -128,5 +139,5 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (scrolls && element.scrollWidth > element.clientWidth + 1) faults.push(`${name(element)} scrolls sideways`);
     }
     return [...new Set(faults)];
-  });
+  }, smallestText);
 }

@@ -84,6 +84,21 @@ export const STATES: State[] = [
     },
   })),
   {
+    name: 'a list without a network, from its saved copy',
+    reach: async (page) => {
+      await openApp(page, '#!/jobs');
+      await expect(shown(page, '.screen').locator('.list-card').nth(1)).toBeVisible();
+      // The copy is kept once the page is read; the spinner goes with the last of it.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.savedCopy.jobs') !== null)).toBe(true);
+      await page.evaluate(() => (window.location.hash = '#!/'));
+      await expect(shown(page, '.main-menu')).toBeVisible();
+      await page.route(`${site()}**`, (route) => route.abort('internetdisconnected'));
+      await page.context().setOffline(true);
+      await page.evaluate(() => (window.location.hash = '#!/jobs'));
+      await expect(shown(page, '.screen').locator('.saved-copy-band')).toBeVisible();
+    },
+  },
+  {
     name: 'the article viewer',
     reach: async (page) => {
       await openApp(page, `#!/WebActivity/${encoded(new URL(viewerArticlePaths.budget, site()).href)}`);
@@ -100,6 +115,16 @@ export const STATES: State[] = [
   {
     name: 'the issue form, empty',
     reach: openIssueForm,
+  },
+  {
+    name: 'the issue form with the draft notice',
+    reach: async (page) => {
+      await openIssueForm(page);
+      await field(page, 'Ονοματεπώνυμο').fill('Ελένη Μαυρίδου');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.gr.plix.orvo.issueDraft') ?? '')).toContain('Μαυρίδου');
+      await page.reload();
+      await expect(form(page).locator('.issue-draft')).toBeVisible();
+    },
   },
   {
     name: 'the issue form, invalid after a send attempt',
