@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { viewerArticlePaths } from '../../demo-site/viewerArticles';
 import { appUrl, openApp } from './support/app';
+import { FILLED, fillIssueForm } from './support/states';
 
 // Offline here is Chromium's own (navigator.onLine false, the online and offline events) with
 // every request to the demo site refused, as when it is stopped; the app's files stay loaded.
@@ -126,21 +127,15 @@ test.describe('without a network', () => {
     await openApp(page, '#!/newIssue');
     const form = page.locator('.new-issue');
     const field = (label: string) => form.getByRole('textbox', { name: label, exact: true });
-    await field('Ονοματεπώνυμο').fill('Ελένη Σταθοπούλου');
-    await field('Κινητό').fill('6912345678');
-    await field('Email').fill('eleni@example.gr');
-    await form.locator('ion-select').click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Πράσινο' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await field('Περιγραφή').fill('Ξερό δέντρο στην πλατεία.');
+    await fillIssueForm(page);
 
     await goOffline(page);
     await form.getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
     const toast = page.locator('ion-toast');
     await expect(toast.locator('.toast-message')).toHaveText('Σφάλμα! Δεν υπάρχει σύνδεση στο διαδίκτυο. Ό,τι γράψατε έμεινε στη φόρμα.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(field('Ονοματεπώνυμο')).toHaveValue('Ελένη Σταθοπούλου');
-    await expect(field('Περιγραφή')).toHaveValue('Ξερό δέντρο στην πλατεία.');
+    await expect(field('Ονοματεπώνυμο')).toHaveValue(FILLED.fullname);
+    await expect(field('Περιγραφή')).toHaveValue(FILLED.description);
 
     // Answered here, so that the shared issue service's answer of the moment does not matter.
     await goOnline(page);

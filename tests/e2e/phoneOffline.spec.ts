@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { viewerArticlePaths } from '../../demo-site/viewerArticles';
 import { PLATFORMS, expect, test, type PhoneOptions } from './support/phone';
+import { FILLED, fillIssueForm } from './support/states';
 
 // On a phone the network's state and its changes come from the Network plugin's native side,
 // and the copy is kept in the Preferences plugin's store, not in the web view's localStorage.
@@ -46,20 +47,14 @@ for (const platform of PLATFORMS) {
       const app = await phone(platform, '#!/newIssue', options);
       const form = page.locator('.new-issue');
       const field = (label: string) => form.getByRole('textbox', { name: label, exact: true });
-      await field('Ονοματεπώνυμο').fill('Ελένη Σταθοπούλου');
-      await field('Κινητό').fill('6912345678');
-      await field('Email').fill('eleni@example.gr');
-      await form.locator('ion-select').click();
-      await page.locator('ion-action-sheet').getByRole('radio', { name: 'Πράσινο' }).click();
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-      await field('Περιγραφή').fill('Ξερό δέντρο στην πλατεία.');
+      await fillIssueForm(page);
       options.network = OFFLINE;
       await app.notify('Network', 'networkStatusChange', OFFLINE);
       await form.getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
       const toast = page.locator('ion-toast');
       await expect(toast.locator('.toast-message')).toHaveText('Σφάλμα! Δεν υπάρχει σύνδεση στο διαδίκτυο. Ό,τι γράψατε έμεινε στη φόρμα.');
       await expect(toast.getByRole('button', { name: 'Επαναποστολή' })).toBeVisible();
-      await expect(field('Περιγραφή')).toHaveValue('Ξερό δέντρο στην πλατεία.');
+      await expect(field('Περιγραφή')).toHaveValue(FILLED.description);
     });
 
     test('the article viewer opened offline asks nothing of the site and says so in its frame', async ({ phone, page }) => {

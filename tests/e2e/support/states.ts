@@ -22,14 +22,17 @@ export async function openIssueForm(page: Page): Promise<void> {
   await expect(field(page, 'Ονοματεπώνυμο')).toBeVisible();
 }
 
-async function fillIssueForm(page: Page): Promise<void> {
-  await field(page, 'Ονοματεπώνυμο').fill('Ελένη Μαυρίδου');
+/** A whole, valid issue: name, mobile, e-mail, a category and a description. */
+export const FILLED = { fullname: 'Ελένη Μαυρίδου', description: 'Ένα δέντρο έπεσε στην παιδική χαρά.' };
+
+export async function fillIssueForm(page: Page): Promise<void> {
+  await field(page, 'Ονοματεπώνυμο').fill(FILLED.fullname);
   await field(page, 'Κινητό').fill('6912345678');
   await field(page, 'Email').fill('eleni@example.gr');
   await form(page).locator('ion-select').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Πράσινο' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await field(page, 'Περιγραφή').fill('Ένα δέντρο έπεσε στην παιδική χαρά.');
+  await field(page, 'Περιγραφή').fill(FILLED.description);
 }
 
 async function openPhotoSheet(page: Page): Promise<void> {
