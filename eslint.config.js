@@ -18,7 +18,7 @@ const platformOnly = {
 // Addresses from data reach a page only through the allow-lists: links through SafeLink,
 // frames through the frame helpers, which run frameSource().
 const unsafeBindings = [
-  ['href', '/^(a|area|link|base)$/i', 'Bind link addresses through SafeLink (src/shell/SafeLink.vue).'],
+  ['href', '/^(a|area|link|base)$/i', 'Bind link addresses through SafeLink (src/ui/SafeLink.vue).'],
   ['src', '/^(iframe|frame|embed|object|script)$/i', 'Frame sources go through frameSource() in the frame helpers.'],
   ['srcdoc', '/^(iframe|frame)$/i', 'Frame content goes through the frame helpers.'],
   ['data', '/^object$/i', 'Embedded content goes through the frame helpers.'],
@@ -40,7 +40,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.vue'],
-    ignores: ['src/shell/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
+    ignores: ['src/ui/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
     rules: {
       'vue/no-restricted-v-bind': ['error', ...unsafeBindings],
       // :[name]="..." names its attribute at run time, past the rule above.

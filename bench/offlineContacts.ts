@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
-import { DEMO_SITE_PORT } from '../src/shell/settingsDefaults';
+import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 
 /** Resolves with the milliseconds from the move to the contacts screen to its second card on screen. */
 const OPEN_CONTACTS = `new Promise((resolve) => {

@@ -1,8 +1,8 @@
 // The boot stamp was taken by index.html before any module ran.
-import { conf } from './shell/settings';
-import { installCrashReporter } from './shell/crashReporter';
+import { conf } from './app/settings';
+import { installCrashReporter } from './app/crashReporter';
 
 // Installed before the UI and the libraries load, so a failure in any of them is reported.
 const crashReporter = await installCrashReporter(conf);
-const { startApp } = await import('./shell/ORVOApp');
+const { startApp } = await import('./app/ORVOApp');
 await startApp({ crashReporter });

@@ -13,7 +13,7 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
-import { prefersReducedMotion } from '../shell/motion';
+import { prefersReducedMotion } from '../ui/motion';
 import type { ChartDefinition } from './chartDefinitions';
 
 // Only what the three charts use, so that the screen's chunk stays small.

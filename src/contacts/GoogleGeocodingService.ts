@@ -1,8 +1,8 @@
 import { HttpError, type HttpErrorKind } from '../platform/Http';
-import type { HttpClient } from '../shell/http';
-import type { Log } from '../shell/log';
-import type { Coordinates } from './MapHelper';
-import { encodeQueryValue } from '../shell/uriEncoding';
+import type { HttpClient } from '../http/http';
+import type { Log } from '../lib/log';
+import type { Coordinates } from '../lib/MapHelper';
+import { encodeQueryValue } from '../lib/uriEncoding';
 
 /** How long a lookup may take before it ends as failed: a tap on a map button must not hang. */
 export const GEOCODING_TIMEOUT_MS = 10_000;

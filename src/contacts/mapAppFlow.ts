@@ -1,8 +1,8 @@
 import type { ExternalAppsPort } from '../platform/ExternalApps';
-import type { DeviceReadyGate } from '../shell/deviceReady';
-import type { Log } from '../shell/log';
+import type { DeviceReadyGate } from '../app/deviceReady';
+import type { Log } from '../lib/log';
 import { describeFailure, type GoogleGeocodingService } from './GoogleGeocodingService';
-import { coordinatesText, MapHelper, type Coordinates } from './MapHelper';
+import { coordinatesText, MapHelper, type Coordinates } from '../lib/MapHelper';
 
 export interface MapAppFlowDeps {
   readonly log: Log;

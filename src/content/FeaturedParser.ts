@@ -1,6 +1,6 @@
-import { isParsedDocument, type HttpClient } from '../shell/http';
-import type { Log } from '../shell/log';
-import type { ScreenLifecycle } from '../shell/screen';
+import { isParsedDocument, type HttpClient } from '../http/http';
+import type { Log } from '../lib/log';
+import type { ScreenLifecycle } from '../screens/screen';
 import { feedItems, readFeedItem, RSSDataContainer, type FeaturedRecord } from './featuredFeed';
 import { LIST_REQUEST_TIMEOUT_MS } from './requests';
 

@@ -1,10 +1,10 @@
-import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
+import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
 import type { NetworkPort } from '../platform/Network';
-import type { HttpClient } from '../shell/http';
-import { NetworkWatch } from '../shell/networkWatch';
-import { reportUncaught } from '../shell/reportUncaught';
-import type { ScreenDeps } from '../shell/screen';
-import { encodeComponent } from '../shell/uriEncoding';
+import type { HttpClient } from '../http/http';
+import { NetworkWatch } from '../screens/networkWatch';
+import { reportUncaught } from '../lib/reportUncaught';
+import type { ScreenDeps } from '../screens/screen';
+import { encodeComponent } from '../lib/uriEncoding';
 import { FeaturedParser, type FeaturedRecord } from './FeaturedParser';
 import { JSONDataContainer, type LoadingFlag } from './JSONDataContainer';
 import { isListed, parseListingPage, type ArticleRecord } from './listingParser';

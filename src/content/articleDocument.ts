@@ -1,4 +1,4 @@
-import { mediaType } from '../shell/http';
+import { mediaType } from '../http/http';
 import { DirtyUrls, downloadBase, FRAME_MESSAGE_TYPE, K2_DOWNLOAD_PATTERN, type DirtyUrlsConfig } from './DirtyUrls';
 
 /** Whether an answer's content type is an HTML page. */

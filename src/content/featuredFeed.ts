@@ -1,4 +1,4 @@
-import { appLocale } from '../shell/locale';
+import { appLocale } from '../lib/locale';
 import { JSONDataContainer } from './JSONDataContainer';
 
 /** One featured article, read from its tag's feed. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult, type PhotoSourceKind } from '../platform/Camera';
-import type { DeviceReadyGate } from '../shell/deviceReady';
-import type { Log } from '../shell/log';
-import { picture } from '../shell/pictures';
+import type { DeviceReadyGate } from '../app/deviceReady';
+import type { Log } from '../lib/log';
+import { picture } from '../ui/pictures';
 
 /** Why a capture brought no picture. */
 export type CaptureFailure = Exclude<CaptureResult['type'], 'taken'>;

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
-import { APP_EVENT, type AppEvents } from '../shell/appEvents';
-import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
-import type { ScreenDeps } from '../shell/screen';
+import { APP_EVENT, type AppEvents } from '../lib/appEvents';
+import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
+import type { ScreenDeps } from '../screens/screen';
 import type { AppStatePort } from '../platform/AppState';
 import type { CaptureResult, PhotoSourceKind } from '../platform/Camera';
 import { PhotoCaptureError, type CameraService, type PhotoSource } from './CameraService';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { GeoPosition } from '../platform/Geolocation';
 import type { LatLng, MapMarker, MapsLibrary, MapsLibraryResult, MapView, MarkerOptions } from '../platform/MapsLibrary';
-import { APP_EVENT, type AppEvents } from '../shell/appEvents';
-import type { Log } from '../shell/log';
-import { picture } from '../shell/pictures';
+import { APP_EVENT, type AppEvents } from '../lib/appEvents';
+import type { Log } from '../lib/log';
+import { picture } from '../ui/pictures';
 
 /** The picked location: empty, or a point with at most one of its address and the reason none came. */
 export interface PickedLocation {

@@ -1,7 +1,7 @@
-import { MapHelper } from '../contacts/MapHelper';
+import { MapHelper } from '../lib/MapHelper';
 import type { PlatformName } from '../platform/DeviceInfo';
-import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
-import type { ScreenDeps } from '../shell/screen';
+import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
+import type { ScreenDeps } from '../screens/screen';
 import { visitService, type VisitRecord, type VisitService } from './VisitService';
 
 export interface VisitScreenState extends BaseScreenState {

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { buildApp } from '../../scripts/buildApp';
 import { BUILD_TARGET, MIN_ANDROID_WEBVIEW, MIN_IOS } from '../../scripts/platformTargets';
-import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/shell/settingsDefaults';
+import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/app/settingsDefaults';
 import viteConfig from '../../vite.config';
 
 const outDir = resolve('.tmp/unit-build-dist');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Conf } from '../../src/shell/settings';
+import type { Conf } from '../../src/app/settings';
 
 // The native half of the SDK is what may hang or throw on a phone; it is played here.
 const sentry = vi.hoisted(() => ({
@@ -17,7 +17,7 @@ vi.mock('@sentry/vue', async (original) => ({
   addIntegration: vi.fn(),
 }));
 
-const { installCrashReporter } = await import('../../src/shell/crashReporter');
+const { installCrashReporter } = await import('../../src/app/crashReporter');
 
 const conf: Conf = {
   release: '1.1.31.30',

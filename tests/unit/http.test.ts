@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform/Http';
-import { DEFAULT_TIMEOUT_MS, HttpClient, xmlResponses } from '../../src/shell/http';
-import { ScreenLifecycle } from '../../src/shell/screen';
+import { DEFAULT_TIMEOUT_MS, HttpClient, xmlResponses } from '../../src/http/http';
+import { ScreenLifecycle } from '../../src/screens/screen';
 import { RecordingLog } from './doubles/recordingLog';
 
 /** A transport that answers only when the test says so, and notes what it was asked. */

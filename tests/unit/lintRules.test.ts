@@ -34,7 +34,7 @@ describe('addresses from data in templates', () => {
     ['src/content/NewsItem.vue', '<img :src="item.picture" alt="" />'],
     ['src/content/NewsItem.vue', '<div :[attribute]="item.value" />'],
     ['src/content/NewsItem.vue', '<a href="#!/events">x</a>'],
-    ['src/shell/SafeLink.vue', '<a :href="safeHref"><slot /></a>'],
+    ['src/ui/SafeLink.vue', '<a :href="safeHref"><slot /></a>'],
     ['src/content/WebActivity.vue', '<iframe :src="frameSource" />'],
     ['src/content/ArticleFrame.vue', '<iframe :src="frameSource" />'],
   ])('are allowed in %s: %s', async (filePath, template) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createAppRouter } from '../../src/shell/routes';
+import { createAppRouter } from '../../src/app/routes';
 
 async function landOn(path: string): Promise<string | undefined> {
   const router = createAppRouter(createMemoryHistory());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MainActivityController } from '../../src/shell/MainActivityController';
-import { appRun, createAppContext } from '../../src/shell/ORVOApp';
-import { ScreenLifecycle } from '../../src/shell/screen';
+import { MainActivityController } from '../../src/menus/MainActivityController';
+import { appRun, createAppContext } from '../../src/app/ORVOApp';
+import { ScreenLifecycle } from '../../src/screens/screen';
 import { makeSettings } from './doubles/settings';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { RecordingLog } from './doubles/recordingLog';

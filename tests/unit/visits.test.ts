@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { HardwareBack } from '../../src/shell/hardwareBack';
-import { ScreenLifecycle, type ScreenDeps } from '../../src/shell/screen';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { HardwareBack } from '../../src/device/hardwareBack';
+import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FixVisits } from '../../src/visits/FixVisits';
 import { VisitController } from '../../src/visits/VisitController';
 import { VisitService } from '../../src/visits/VisitService';

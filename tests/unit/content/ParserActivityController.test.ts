@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ParserActivityController, encodeArticleUrl, type ParserDeps } from '../../../src/content/ParserActivityController';
 import { ContestsController, EchoController, EventsController, JobsController } from '../../../src/content/listControllers';
-import { DeviceReadyGate } from '../../../src/shell/deviceReady';
-import { HttpClient, xmlResponses } from '../../../src/shell/http';
-import { ScreenLifecycle } from '../../../src/shell/screen';
+import { DeviceReadyGate } from '../../../src/app/deviceReady';
+import { HttpClient, xmlResponses } from '../../../src/http/http';
+import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';
 import { FakeTransport } from '../doubles/fakeHttp';
 import { RecordingLog } from '../doubles/recordingLog';

@@ -1,8 +1,8 @@
-import { parseLatLng, type LatLng } from './latLng';
+import { parseLatLng, type LatLng } from '../lib/latLng';
 // Only the type: the demo values stay out of the app's bundle.
 import type { SettingValues } from './settingsDefaults';
 
-export type { LatLng } from './latLng';
+export type { LatLng } from '../lib/latLng';
 
 /** The settings record: fixed at build time, never changed, never stored on the device. */
 export interface Conf {

@@ -1,4 +1,4 @@
-import { DESTROYED, VIEW_LOADED, type ScreenDeps } from './screen';
+import { DESTROYED, VIEW_LOADED, type ScreenDeps } from '../screens/screen';
 
 /** The cooperation menu. It stands apart from the screen base and writes lines of its own. */
 export class CooperateController {

@@ -1,6 +1,6 @@
 import type { TextZoomPort } from '../platform/TextZoom';
-import type { DeviceReadyGate } from './deviceReady';
-import type { Log } from './log';
+import type { DeviceReadyGate } from '../app/deviceReady';
+import type { Log } from '../lib/log';
 
 /** The root's font size at the phone's normal text size; the app's texts are in rem of it. */
 export const NORMAL_TEXT_PX = 14;

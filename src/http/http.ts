@@ -1,5 +1,5 @@
 import { HttpError, withoutQuery, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/Http';
-import type { Log } from './log';
+import type { Log } from '../lib/log';
 
 /** Rewrites a successful answer before the code that asked for it sees it. */
 export type ResponseTransform = (response: HttpResponse) => HttpResponse;

@@ -1,5 +1,5 @@
 // With its extension: vite.config.ts imports this module in Node.
-import { parseLatLng } from './latLng.ts';
+import { parseLatLng } from '../lib/latLng.ts';
 
 /**
  * The demo site's values, taken at build time for every setting left unset or empty, so that

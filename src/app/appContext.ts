@@ -2,18 +2,18 @@ import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import type { Adapters } from '../platform/adapters';
 import type { MapsLibraryResult } from '../platform/MapsLibrary';
-import type { AppEvents } from './appEvents';
-import type { FrameAllowList } from './allowList';
+import type { AppEvents } from '../lib/appEvents';
+import type { FrameAllowList } from '../lib/allowList';
 import { sinceBoot } from './bootTime';
 import type { CrashReporter } from './crashReporter';
 import type { DeviceReadyGate } from './deviceReady';
-import type { FirebaseService } from './FirebaseService';
-import type { HardwareBack } from './hardwareBack';
-import type { HttpClient } from './http';
-import type { Log } from './log';
-import { dismissShownOverlays } from './overlays';
-import { ScreenLifecycle, type NavigationHistory, type ScreenDeps } from './screen';
-import type { ScreenOrientationService } from './ScreenOrientationService';
+import type { FirebaseService } from '../device/FirebaseService';
+import type { HardwareBack } from '../device/hardwareBack';
+import type { HttpClient } from '../http/http';
+import type { Log } from '../lib/log';
+import { dismissShownOverlays } from '../ui/overlays';
+import { ScreenLifecycle, type NavigationHistory, type ScreenDeps } from '../screens/screen';
+import type { ScreenOrientationService } from '../device/ScreenOrientationService';
 import type { AppSettings } from './settings';
 
 /** What the running app shares with its screens: settings, log, gate, ports and shared services. */

@@ -1,6 +1,6 @@
-import type { DeviceReadyGate } from './deviceReady';
-import { reportUncaught } from './reportUncaught';
-import type { Log } from './log';
+import type { DeviceReadyGate } from '../app/deviceReady';
+import { reportUncaught } from '../lib/reportUncaught';
+import type { Log } from '../lib/log';
 
 /** Names of a screen's two events, as its log lines show them. */
 export const VIEW_LOADED = 'viewLoaded';

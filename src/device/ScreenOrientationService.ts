@@ -1,6 +1,6 @@
 import type { ScreenOrientationPort } from '../platform/ScreenOrientation';
-import type { DeviceReadyGate } from './deviceReady';
-import type { Log } from './log';
+import type { DeviceReadyGate } from '../app/deviceReady';
+import type { Log } from '../lib/log';
 
 /** Locks and releases the screen orientation, through the device-ready gate. */
 export class ScreenOrientationService {

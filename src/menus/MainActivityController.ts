@@ -1,5 +1,5 @@
-import { BaseActivityController } from './BaseActivityController';
-import type { ScreenDeps } from './screen';
+import { BaseActivityController } from '../screens/BaseActivityController';
+import type { ScreenDeps } from '../screens/screen';
 
 /** The main menu: its buttons are plain links, so it holds no state. */
 export class MainActivityController extends BaseActivityController {

@@ -1,6 +1,6 @@
 import type { BackButtonPort } from '../platform/BackButton';
-import { topOverlay, type OverlayElement } from './overlays';
-import type { NavigationHistory } from './screen';
+import { topOverlay, type OverlayElement } from '../ui/overlays';
+import type { NavigationHistory } from '../screens/screen';
 
 /**
  * The app's handler of the hardware back button, below the overlays in Ionic's queue: an open

@@ -1,5 +1,5 @@
-import { shortestDecimal, type LatLng } from '../shell/latLng';
-import { encodeWholeUri } from '../shell/uriEncoding';
+import { shortestDecimal, type LatLng } from './latLng';
+import { encodeWholeUri } from './uriEncoding';
 
 /** A point as the geocoding service gives it, in decimal degrees. */
 export type Coordinates = LatLng;

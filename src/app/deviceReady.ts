@@ -1,5 +1,5 @@
 import type { DeviceInfoPort, PlatformName } from '../platform/DeviceInfo';
-import { reportUncaught } from './reportUncaught';
+import { reportUncaught } from '../lib/reportUncaught';
 
 type Work = (platform: PlatformName) => void;
 

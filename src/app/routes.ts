@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
-import MainActivity from './MainActivity.vue';
+import MainActivity from '../menus/MainActivity.vue';
 
 /**
  * The route table. Only the main menu is in the first bundle; every other screen loads when
@@ -12,12 +12,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/events', name: 'Events', component: () => import('../content/Events.vue') },
   { path: '/visit', name: 'Visit', component: () => import('../visits/Visit.vue') },
   { path: '/useful', name: 'Useful', component: () => import('../contacts/Useful.vue') },
-  { path: '/cooperate', name: 'Cooperate', component: () => import('./Cooperate.vue') },
+  { path: '/cooperate', name: 'Cooperate', component: () => import('../menus/Cooperate.vue') },
   { path: '/jobs', name: 'Jobs', component: () => import('../content/Jobs.vue') },
   { path: '/contests', name: 'Contests', component: () => import('../content/Contests.vue') },
   { path: '/echo', name: 'EchoActivity', component: () => import('../content/EchoActivity.vue') },
   { path: '/ChartsActivity', name: 'ChartsActivity', component: () => import('../charts/ChartsActivity.vue') },
-  { path: '/ThanksActivity', name: 'Thanks', component: () => import('./Thanks.vue') },
+  { path: '/ThanksActivity', name: 'Thanks', component: () => import('../menus/Thanks.vue') },
 ];
 
 /** Links inside the app address a route by "#!" and its path. */
