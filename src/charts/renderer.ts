@@ -27,7 +27,8 @@ export function applyRendererSettings(reducedMotion = prefersReducedMotion()): v
   const duration = reducedMotion ? 0 : 1000;
   Chart.defaults.animation = { ...Chart.defaults.animation, duration };
   Chart.defaults.responsive = true;
-  Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize, animation: { duration } };
+  // Chart.js's own defaults always hold the resize transition.
+  Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize!, animation: { duration } };
   Chart.defaults.font.family = "'Noto Sans', sans-serif";
 }
 
