@@ -28,8 +28,8 @@ const unsafeBindings = [
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
-  pluginVue.configs['flat/essential'],
-  vueTsConfigs.recommended,
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommendedTypeChecked,
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
@@ -59,6 +59,34 @@ export default defineConfigWithVueTs(
       // Screen files are named after the screens they show (Events.vue, Thanks.vue).
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Prettier lays out the templates.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      // Ionic's elements fire camelCase events and take DOM properties by their own names.
+      'vue/v-on-event-hyphenation': ['error', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
+      'vue/attribute-hyphenation': ['error', 'always', { ignoreTags: ['/^ion-/'] }],
+      // Misuse of a service is reported by a plain text message, as the screens have always thrown.
+      '@typescript-eslint/only-throw-error': 'off',
+      // A literal beside `string` names the value the code looks for ('video' | string).
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
     },
+  },
+  {
+    files: ['tests/**/*.ts', 'demo-site/**/*.test.ts'],
+    rules: {
+      // Doubles implement asynchronous ports with answers they already hold.
+      '@typescript-eslint/require-await': 'off',
+      // A test mounts its own small stub components beside the one it tests.
+      'vue/one-component-per-file': 'off',
+    },
+  },
+  {
+    files: ['tests/unit/dirtyUrls.test.ts'],
+    // The frame's script is run from its text, as the frame runs it.
+    rules: { '@typescript-eslint/no-implied-eval': 'off' },
   },
 );

@@ -27,12 +27,12 @@ export interface StartupFigures {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function timeToMenu(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  return (await page.evaluate(WHEN_MENU_VISIBLE)) as number;
+  return await page.evaluate<number>(WHEN_MENU_VISIBLE);
 }
 
 /** The gzip size of every script the app loads before its main menu shows. */

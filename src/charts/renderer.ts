@@ -49,6 +49,8 @@ export const chartJsRenderer: ChartRenderer = (canvas, definition) => {
     labels: [...(definition.data.labels ?? [])],
     datasets: definition.data.datasets.map((dataset) => ({ ...dataset, data: [...dataset.data] })),
   };
+  // vue-tsc needs the union of chart kinds narrowed, which the linter's view of it does not.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   const chart = new Chart(canvas, { ...definition, data } as ChartConfiguration);
   return {
     release: () => chart.destroy(),

@@ -13,7 +13,7 @@ const INDEX_PHP = '/index.php';
  * them shows every record appended and every change of the flag.
  */
 export class JSONDataContainer<R = unknown> {
-  readonly dataArray: R[] = reactive([]) as R[];
+  readonly dataArray: R[] = reactive([]);
   readonly dataLoading: LoadingFlag = reactive({ status: null });
 
   constructor(

@@ -93,7 +93,7 @@ export class WebActivityController {
       frameHeight: undefined,
       page: 0,
       goBack: () => this.goBack(),
-    }) as WebActivityState;
+    });
 
     orientation.unlock();
     this.network = new NetworkWatch(deps.network, screen, (connected) => {

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The cases are templates of files that are not in the project: the rules under test need no types.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
 
 // The first lint loads the configuration, its plugins and parsers: seconds on a busy machine,
 // which would otherwise count against the first case's time-out.
@@ -10,7 +12,7 @@ beforeAll(() => eslint.lintText('<template><a /></template>\n', { filePath: 'src
 
 async function boundAddressErrors(filePath: string, template: string): Promise<number> {
   const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
-  return result!.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax').length;
+  return result.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax').length;
 }
 
 describe('addresses from data in templates', () => {
