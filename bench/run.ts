@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { contactScanReport } from './contactScan';
 import { buildApp } from '../scripts/buildApp';
-import { LIST_REQUEST_TIMEOUT_MS } from '../src/content/requests';
+import { DEFAULT_TIMEOUT_MS as LIST_REQUEST_TIMEOUT_MS } from '../src/http/http';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 import { listingReport, measureListing } from './listing';

@@ -8,7 +8,6 @@ import { encodeComponent } from '../lib/uriEncoding';
 import { FeaturedParser, type FeaturedRecord } from './FeaturedParser';
 import { JSONDataContainer, type LoadingFlag } from './JSONDataContainer';
 import { isListed, parseListingPage, type ArticleRecord } from './listingParser';
-import { LIST_REQUEST_TIMEOUT_MS } from './requests';
 import { isObject, isText, savedCopyLine, type SavedCopies, type SavedCopy } from './savedCopy';
 
 /** What a list shows: the listing's articles and the featured feed's. */
@@ -128,7 +127,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     this.state.loadFailed = false;
     const ticket = ++this.requestTicket;
     const current = () => ticket === this.requestTicket && !this.screen.isDestroyed;
-    this.http.getText(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: this.screen.signal }).then(
+    this.http.getText(url, { signal: this.screen.signal }).then(
       (body) => {
         if (current()) this.readPage(body);
       },

@@ -15,7 +15,7 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /**
  * GET and multipart POST over the transport. Every failure rejects with an HttpError: no answer,
- * no answer in time, cancelled, an answer outside 2xx, or (for getXml and getJson) an answer
+ * no answer in time, cancelled, an answer outside 2xx, or (for getJson) an answer
  * that does not parse.
  */
 export class HttpClient {
@@ -42,16 +42,6 @@ export class HttpClient {
   async getText(url: string, options: RequestOptions = {}): Promise<string> {
     const response = await this.send({ method: 'GET', url }, options, false);
     return response.data as string;
-  }
-
-  /** The body read as XML; a document that does not parse rejects. */
-  async getXml(url: string, options: RequestOptions = {}): Promise<Document> {
-    const response = await this.get(url, options);
-    const document = typeof response.data === 'string' ? parseXml(response.data) : response.data;
-    if (typeof document !== 'object' || document === null || !isParsedDocument(document as Document)) {
-      throw new HttpError('parse', url, response);
-    }
-    return document as Document;
   }
 
   /** The body read as JSON; a body that does not parse rejects. */

@@ -104,22 +104,6 @@ describe('HTTP client: what came back', () => {
   });
 
   it.each([
-    ['an XML feed that does not parse', 'application/rss+xml', '<rss><channel><item></channel>'],
-    ['an HTML page where a feed was asked for', 'text/html', '<html><body><p>Συντήρηση</body>'],
-    ['an empty body', 'text/xml', ''],
-  ])('getXml rejects %s like a failed request', async (_, contentType, body) => {
-    const pending = failure(client.getXml('https://site/feed'));
-    transport.reply(contentType, body);
-    expect((await pending).kind).toBe('parse');
-  });
-
-  it('getXml reads a feed, whatever type the server named', async () => {
-    const pending = client.getXml('https://site/feed');
-    transport.reply('text/plain', '<rss><channel><item/><item/></channel></rss>');
-    expect((await pending).querySelectorAll('item')).toHaveLength(2);
-  });
-
-  it.each([
     ['JSON that does not parse', '{"status": "OK", '],
     ['an HTML error page', '<html>502</html>'],
   ])('getJson rejects %s', async (_, body) => {
