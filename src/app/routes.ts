@@ -26,8 +26,8 @@ export function routeHref(path: string): string {
 }
 
 /** Paths match whole and with case; one added trailing slash leads to the route without it. */
-export function createAppRouter(history = createWebHashHistory('#!')): Router {
-  const router = createRouter({ history, routes, strict: true, sensitive: true });
+export function createAppRouter(history = createWebHashHistory('#!'), table: readonly RouteRecordRaw[] = routes): Router {
+  const router = createRouter({ history, routes: table, strict: true, sensitive: true });
   router.beforeEach((to) => {
     if (to.matched.length > 0 || to.path.length < 2 || !to.path.endsWith('/')) return true;
     const withoutSlash = router.resolve({ path: to.path.slice(0, -1), query: to.query, hash: to.hash });

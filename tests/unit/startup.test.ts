@@ -47,9 +47,15 @@ describe('start-up', () => {
   });
 
   it('makes each shared service once, on first use', () => {
-    const context = createAppContext(makeSettings({}), fakeAdapters([]), reporter, new RecordingLog());
-    expect(context.screenOrientation).toBe(context.screenOrientation);
-    expect(context.firebase).toBe(context.firebase);
+    const log = new RecordingLog();
+    const context = createAppContext(makeSettings({}), fakeAdapters([]), reporter, log);
+    const made = () => log.texts.filter((text) => text === 'ScreenOrientationService constructor').length;
+    expect(made()).toBe(0);
+    const orientation = context.screenOrientation;
+    const firebase = context.firebase;
+    expect(context.screenOrientation).toBe(orientation);
+    expect(context.firebase).toBe(firebase);
+    expect(made()).toBe(1);
   });
 
   it('admits the site and its development copy in frames', () => {
