@@ -152,11 +152,11 @@ describe('Capacitor adapters', () => {
     expect(seen).toEqual([{ connected: false, connectionType: 'none' }]);
   });
 
-  it('answers a back press from below the overlays, saying whether the web view can go back', () => {
+  it('answers a back press from below the overlays, saying whether the web view can go back, until removed', async () => {
     const target = new EventTarget();
     const pressed: boolean[] = [];
     const registered: number[] = [];
-    new CapacitorBackButton(target).onBackButton((canGoBack) => pressed.push(canGoBack));
+    const remove = new CapacitorBackButton(target).onBackButton((canGoBack) => pressed.push(canGoBack));
     const press = (canGoBack: boolean) => {
       fire('backButton', { canGoBack });
       const event = Object.assign(new Event('ionBackButton'), {
@@ -168,6 +168,12 @@ describe('Capacitor adapters', () => {
     press(false);
     expect(pressed).toEqual([true, false]);
     expect(registered).toEqual([APP_BACK_PRIORITY, APP_BACK_PRIORITY]);
+    plugins.handles[0]!.answer();
+    await settle();
+    remove();
+    press(true);
+    expect(pressed).toEqual([true, false]);
+    expect(plugins.handles[0]!.removed).toBe(1);
   });
 
   // A rejection left unhandled would fail the run.

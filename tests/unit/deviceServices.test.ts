@@ -35,10 +35,12 @@ class FakePush implements PushMessagingPort {
   onTokenRefresh(handlers: PushSubscriptionHandlers<string>) {
     this.calls.push('onTokenRefresh');
     this.token = handlers;
+    return () => {};
   }
   onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>) {
     this.calls.push('onNotificationOpen');
     this.opened = handlers;
+    return () => {};
   }
 }
 
