@@ -11,7 +11,7 @@ import {
   type BrowserOptions,
 } from '@sentry/vue';
 import type { App } from 'vue';
-import { withoutQuery } from '../platform/Http';
+import { withoutQuery } from '../lib/addresses';
 import type { Conf } from './settings';
 
 /** What the app asks of the crash reporter once it is installed. */

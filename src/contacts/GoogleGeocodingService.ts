@@ -1,4 +1,4 @@
-import { HttpError, type HttpErrorKind } from '../platform/Http';
+import { HttpError, type HttpErrorKind } from '../http/http';
 import type { HttpClient } from '../http/http';
 import type { Log } from '../lib/log';
 import type { Coordinates } from '../lib/MapHelper';

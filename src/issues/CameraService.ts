@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult, type PhotoSourceKind } from '../platform/Camera';
+import type { CameraPort, CaptureOptions, CaptureResult, PhotoSourceKind } from '../platform/Camera';
+import { PhotoReadError } from '../platform/PhotoReadError';
 import type { DeviceReadyGate } from '../app/deviceReady';
 import type { Log } from '../lib/log';
 import { picture } from '../ui/pictures';

@@ -1,4 +1,5 @@
-import { HttpError, type HttpResponse } from '../platform/Http';
+import { HttpError } from '../http/http';
+import type { HttpResponse } from '../platform/Http';
 import { APP_EVENT, type AppEvents } from '../lib/appEvents';
 import type { HttpClient } from '../http/http';
 import { shortestDecimal } from '../lib/latLng';

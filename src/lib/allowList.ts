@@ -1,4 +1,4 @@
-import { withoutQuery } from '../platform/Http';
+import { withoutQuery } from './addresses';
 import type { CrashReporter } from '../app/crashReporter';
 import type { Log } from './log';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform/Http';
-import { DEFAULT_TIMEOUT_MS, HttpClient, xmlResponses } from '../../src/http/http';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/platform/Http';
+import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError, xmlResponses } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { RecordingLog } from './doubles/recordingLog';
 

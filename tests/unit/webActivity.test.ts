@@ -4,7 +4,8 @@ import { downloadAddress, FRAME_MESSAGE_TYPE } from '../../src/content/DirtyUrls
 import { FRAME_HEIGHT_TYPE } from '../../src/content/articleDocument';
 import { decodeArticleUrl, MESSAGES, WebActivityController, type WebActivityDeps } from '../../src/content/WebActivityController';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
-import { HttpError, type HttpResponse } from '../../src/platform/Http';
+import { HttpError } from '../../src/http/http';
+import type { HttpResponse } from '../../src/platform/Http';
 import { DeviceReadyGate } from '../../src/app/deviceReady';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { ScreenOrientationService } from '../../src/device/ScreenOrientationService';

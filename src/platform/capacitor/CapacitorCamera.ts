@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
 import type { Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult } from '../Camera';
+import type { CameraPort, CaptureOptions, CaptureResult } from '../Camera';
+import { PhotoReadError } from '../PhotoReadError';
 
 /**
  * The camera plugin. On phones it applies size, quality and orientation itself; its web half

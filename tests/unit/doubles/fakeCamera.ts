@@ -1,4 +1,5 @@
-import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult, type PhotoReadStep } from '../../../src/platform/Camera';
+import type { CameraPort, CaptureOptions, CaptureResult } from '../../../src/platform/Camera';
+import { PhotoReadError, type PhotoReadStep } from '../../../src/platform/PhotoReadError';
 
 /**
  * A camera whose captures the test answers: each `getPhoto` waits until the test calls
