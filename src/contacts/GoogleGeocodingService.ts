@@ -3,6 +3,7 @@ import type { HttpClient } from '../http/http';
 import type { Log } from '../lib/log';
 import type { Coordinates } from '../lib/MapHelper';
 import { encodeQueryValue } from '../lib/uriEncoding';
+import { describeFailure } from '../lib/describeFailure';
 
 /** How long a lookup may take before it ends as failed: a tap on a map button must not hang. */
 export const GEOCODING_TIMEOUT_MS = 10_000;
@@ -25,15 +26,6 @@ export class GeocodingError extends Error {
     super(message);
     this.name = 'GeocodingError';
   }
-}
-
-/**
- * A failure as a log line may show it: the name and message only. An HttpError also carries
- * its full address, whose query holds the key.
- */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : 'unknown error';
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;

@@ -1,7 +1,8 @@
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import type { DeviceReadyGate } from '../app/deviceReady';
 import type { Log } from '../lib/log';
-import { describeFailure, type GoogleGeocodingService } from './GoogleGeocodingService';
+import { describeFailure } from '../lib/describeFailure';
+import type { GoogleGeocodingService } from './GoogleGeocodingService';
 import { coordinatesText, MapHelper, type Coordinates } from '../lib/MapHelper';
 
 export interface MapAppFlowDeps {

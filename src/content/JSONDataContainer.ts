@@ -1,3 +1,4 @@
+import { isDigit } from '../lib/text';
 import { reactive } from 'vue';
 
 /** The spinner's flag: null until the first request, true while one is out, false once answered. */
@@ -73,7 +74,6 @@ export function isLineBreak(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
 }
 
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
 /** "&#" with one to four decimal digits and ";" becomes its character; longer and hex ones stay. */
 function decodeDecimalReferences(text: string): string {

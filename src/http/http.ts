@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/Http';
 import { withoutQuery } from '../lib/addresses';
+import { describeFailure } from '../lib/describeFailure';
 import type { Log } from '../lib/log';
 
 /**
@@ -125,7 +126,7 @@ export class HttpClient {
         (error: unknown) =>
           finish(() => {
             // Debug only, without the query; never kept as `cause`, which the crash reporter would send.
-            this.log?.debug('HttpClient.send()', request.method, withoutQuery(request.url), describe(error));
+            this.log?.debug('HttpClient.send()', request.method, withoutQuery(request.url), describeFailure(error));
             reject(new HttpError('network', request.url));
           }),
       );
@@ -133,9 +134,6 @@ export class HttpClient {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${withoutQuery(error.message)}` : 'unknown error';
-}
 
 function parseXml(text: string): Document {
   return new DOMParser().parseFromString(text, 'application/xml');
