@@ -42,10 +42,6 @@ export function useAppContext(): AppContext {
   return context;
 }
 
-/**
- * For a screen's view: the app context and the dependencies of its controller, with a
- * lifecycle that starts with the view's mounting and ends when the route is left.
- */
 /** A service of which the running app has one: made on first use, living as long as the app. */
 export function perApp<T>(make: (context: AppContext) => T): (context: AppContext) => T {
   const made = new WeakMap<AppContext, T>();
@@ -55,6 +51,10 @@ export function perApp<T>(make: (context: AppContext) => T): (context: AppContex
   };
 }
 
+/**
+ * For a screen's view: the app context and the dependencies of its controller, with a
+ * lifecycle that starts with the view's mounting and ends when the route is left.
+ */
 export function useScreen(): { context: AppContext; deps: ScreenDeps } {
   const context = useAppContext();
   const screen = new ScreenLifecycle();

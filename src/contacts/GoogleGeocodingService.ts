@@ -4,6 +4,7 @@ import type { Log } from '../lib/log';
 import type { Coordinates } from '../lib/MapHelper';
 import { encodeQueryValue } from '../lib/uriEncoding';
 import { describeFailure } from '../lib/describeFailure';
+import { perApp } from '../app/appContext';
 
 /** How long a lookup may take before it ends as failed: a tap on a map button must not hang. */
 export const GEOCODING_TIMEOUT_MS = 10_000;
@@ -78,14 +79,5 @@ export class GoogleGeocodingService {
   }
 }
 
-const shared = new WeakMap<HttpClient, GoogleGeocodingService>();
-
 /** The app's one geocoding service, made on first use. */
-export function geocodingService(context: { http: HttpClient; log: Log; settings: GeocodingSettings }): GoogleGeocodingService {
-  let service = shared.get(context.http);
-  if (!service) {
-    service = new GoogleGeocodingService(context.http, context.log, context.settings);
-    shared.set(context.http, service);
-  }
-  return service;
-}
+export const geocodingService = perApp((context) => new GoogleGeocodingService(context.http, context.log, context.settings));

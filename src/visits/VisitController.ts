@@ -4,7 +4,7 @@ import type { ExternalAppsPort } from '../platform/ExternalApps';
 import type { PlatformName } from '../platform/DeviceInfo';
 import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
 import type { ScreenDeps } from '../screens/screen';
-import { visitService, type VisitRecord, type VisitService } from './VisitService';
+import { VisitService, type VisitRecord } from './VisitService';
 
 export interface VisitScreenState extends BaseScreenState {
   /** Absent until the device is ready and the list has reached the screen. */
@@ -25,7 +25,7 @@ export class VisitController extends BaseActivityController<VisitScreenState> {
     deps: ScreenDeps,
     hardwareBack: BackButtonOwner,
     private readonly externalApps: Pick<ExternalAppsPort, 'openUri'>,
-    private readonly service: VisitService = visitService(),
+    private readonly service: VisitService = new VisitService(),
   ) {
     super('VisitController', deps, { selectedVisit: null });
     deps.log.debug('VisitController()');
