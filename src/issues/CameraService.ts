@@ -1,3 +1,4 @@
+import { ISSUE_TEXTS } from './issueTexts';
 import { reactive } from 'vue';
 import type { CameraPort, CaptureOptions, CaptureResult, PhotoSourceKind } from '../platform/Camera';
 import { PhotoReadError } from '../platform/PhotoReadError';
@@ -30,8 +31,8 @@ export interface PhotoSource {
 }
 
 const SOURCES: readonly PhotoSource[] = [
-  { name: 'Συλλογή', icon: picture('ic_photo_library_black_48dp_2x.png'), data: 'photos' },
-  { name: 'Κάμερα', icon: picture('ic_photo_camera_black_48dp_2x.png'), data: 'camera' },
+  { name: ISSUE_TEXTS.photo.library, icon: picture('ic_photo_library_black_48dp_2x.png'), data: 'photos' },
+  { name: ISSUE_TEXTS.photo.camera, icon: picture('ic_photo_camera_black_48dp_2x.png'), data: 'camera' },
 ];
 
 /** What every capture asks of the camera, whatever the source. */

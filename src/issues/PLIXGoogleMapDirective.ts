@@ -1,3 +1,4 @@
+import { ISSUE_TEXTS } from './issueTexts';
 import { reactive } from 'vue';
 import type { GeoPosition } from '../platform/Geolocation';
 import type { LatLng, MapMarker, MapsLibrary, MapsLibraryResult, MapView, MarkerOptions } from '../platform/MapsLibrary';
@@ -177,10 +178,10 @@ export class PLIXGoogleMapDirective {
     if (this.positionMarker && !recorded.includes(this.positionMarker)) this.positionMarker = undefined;
     if (this.pickMarker && !recorded.includes(this.pickMarker)) this.pickMarker = undefined;
     if (this.positionLatLng) {
-      this.positionMarker = this.moveOrPlace(map, this.positionMarker, { position: this.positionLatLng, icon: MARKER_ME_ICON, title: 'Η θέση σας' });
+      this.positionMarker = this.moveOrPlace(map, this.positionMarker, { position: this.positionLatLng, icon: MARKER_ME_ICON, title: ISSUE_TEXTS.map.position });
     }
     if (this.pickerData.latLng) {
-      this.pickMarker = this.moveOrPlace(map, this.pickMarker, { position: this.pickerData.latLng, title: 'Το σημείο του αιτήματος' });
+      this.pickMarker = this.moveOrPlace(map, this.pickMarker, { position: this.pickerData.latLng, title: ISSUE_TEXTS.map.pick });
     }
   }
 
