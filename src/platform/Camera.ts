@@ -1,3 +1,5 @@
+import type { RemoveListener } from './RemoveListener';
+
 /** Where a photo comes from: the phone's photo library or its camera. */
 export type PhotoSourceKind = 'photos' | 'camera';
 
@@ -36,5 +38,5 @@ export interface CameraPort {
    * (Android), delivered once the app has started again; the picture fits the options as a
    * capture's does. Never fires elsewhere.
    */
-  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): void;
+  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): RemoveListener;
 }
