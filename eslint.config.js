@@ -18,7 +18,7 @@ const platformOnly = {
 // Addresses from data reach a page only through the allow-lists: links through SafeLink,
 // frames through the frame helpers, which run frameSource().
 const unsafeBindings = [
-  ['href', '/^(a|area|link|base)$/i', 'Bind link addresses through SafeLink (src/shell/SafeLink.vue).'],
+  ['href', '/^(a|area|link|base)$/i', 'Bind link addresses through SafeLink (src/ui/SafeLink.vue).'],
   ['src', '/^(iframe|frame|embed|object|script)$/i', 'Frame sources go through frameSource() in the frame helpers.'],
   ['srcdoc', '/^(iframe|frame)$/i', 'Frame content goes through the frame helpers.'],
   ['data', '/^object$/i', 'Embedded content goes through the frame helpers.'],
@@ -35,8 +35,8 @@ const markupBindings = ['innerHTML', 'inner-html', 'outerHTML', 'outer-html', 't
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
-  pluginVue.configs['flat/essential'],
-  vueTsConfigs.recommended,
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommendedTypeChecked,
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
@@ -47,7 +47,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.vue'],
-    ignores: ['src/shell/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
+    ignores: ['src/ui/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
     rules: {
       'vue/no-restricted-v-bind': ['error', ...unsafeBindings, ...markupBindings],
       // :[name]="..." names its attribute at run time, past the rule above.
@@ -62,7 +62,7 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['src/shell/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
+    files: ['src/ui/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],
     rules: { 'vue/no-restricted-v-bind': ['error', ...markupBindings] },
   },
   {
@@ -74,6 +74,34 @@ export default defineConfigWithVueTs(
       // Screen files are named after the screens they show (Events.vue, Thanks.vue).
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Prettier lays out the templates.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      // Ionic's elements fire camelCase events and take DOM properties by their own names.
+      'vue/v-on-event-hyphenation': ['error', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
+      'vue/attribute-hyphenation': ['error', 'always', { ignoreTags: ['/^ion-/'] }],
+      // Misuse of a service is reported by a plain text message, as the screens have always thrown.
+      '@typescript-eslint/only-throw-error': 'off',
+      // A literal beside `string` names the value the code looks for ('video' | string).
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
     },
+  },
+  {
+    files: ['tests/**/*.ts', 'demo-site/**/*.test.ts'],
+    rules: {
+      // Doubles implement asynchronous ports with answers they already hold.
+      '@typescript-eslint/require-await': 'off',
+      // A test mounts its own small stub components beside the one it tests.
+      'vue/one-component-per-file': 'off',
+    },
+  },
+  {
+    files: ['tests/unit/dirtyUrls.test.ts'],
+    // The frame's script is run from its text, as the frame runs it.
+    rules: { '@typescript-eslint/no-implied-eval': 'off' },
   },
 );

@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
-import { defaultedSettings, releaseProblems, resolveSettings } from './src/shell/settingsDefaults.ts';
+import { defaultedSettings, releaseProblems, resolveSettings } from './src/app/settingsDefaults.ts';
 
 /** The mode of `npm run build:release`: every setting must be given. */
 export const RELEASE_MODE = 'release';
@@ -187,7 +187,7 @@ export default defineConfig({
     appSettings(),
     hiddenSourceMaps(),
     startup.plugin,
-    preloadStartup(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, [
+    preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',
       'events.png',

@@ -106,14 +106,14 @@ async function main(): Promise<void> {
           path: join(bandDir, `visitBG${number}.png`),
           size: BAND,
           viewBox: `${sight.band[0]} ${sight.band[1]} ${sight.band[2]} ${(sight.band[2] * BAND.height) / BAND.width}`,
-          hour: HOURS.noon!,
+          hour: HOURS.noon,
           photo: false,
         },
         ...sight.views.map(([x, y, side, hour], view) => ({
           path: join(photoDir, `visit${number}-${view + 1}.jpg`),
           size: PHOTO,
           viewBox: `${x} ${y} ${side} ${side}`,
-          hour: HOURS[hour]!,
+          hour: HOURS[hour],
           photo: true,
         })),
       ];

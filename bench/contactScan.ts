@@ -33,7 +33,7 @@ function medianMs(text: string): number {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)]!;
+  return times[Math.floor(RUNS / 2)];
 }
 
 export function contactScanReport(): string[] {
@@ -43,9 +43,9 @@ export function contactScanReport(): string[] {
   lines.push(`Contact scan, 1 MB of real rows (${found} rows): ${medianMs(realistic).toFixed(1)} ms`);
   for (const [name, piece] of SHAPES) {
     const times = SIZES_MB.map((size) => medianMs(pageOf(piece, size * MB)));
-    const ratio = times.at(-1)! / times[0]!;
+    const ratio = times.at(-1)! / times[0];
     lines.push(
-      `Contact scan, ${name}: ${SIZES_MB.map((size, index) => `${size} MB ${times[index]!.toFixed(1)} ms`).join(', ')}; ` +
+      `Contact scan, ${name}: ${SIZES_MB.map((size, index) => `${size} MB ${times[index].toFixed(1)} ms`).join(', ')}; ` +
         `8 MB / 1 MB ${ratio.toFixed(2)} (budget ${RATIO_BUDGET}) ${ratio <= RATIO_BUDGET ? 'ok' : 'OVER'}`,
     );
   }

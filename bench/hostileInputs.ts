@@ -146,7 +146,7 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
   // The app's own start-up is not what is measured.
   await page.waitForTimeout(1500);
   const longTasks = `(window.__benchLongTasks || []).filter((d) => d > ${TASK_BUDGET_MS}).length`;
-  const before = (await page.evaluate(longTasks)) as number;
+  const before = await page.evaluate<number>(longTasks);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   release();
   const shown = await page.waitForFunction(shape.shown, undefined, { timeout: 60_000, polling: 100 }).then(
@@ -155,7 +155,7 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
   );
   await page.waitForTimeout(1000);
   const trace = await browser.stopTracing();
-  const app = ((await page.evaluate(longTasks)) as number) - before;
+  const app = (await page.evaluate<number>(longTasks)) - before;
   // The app's window is the main frame; the article frame, where there is one, is its child.
   const frames = await Promise.all(
     page.frames().slice(1).map((frame) => frame.evaluate(longTasks).catch(() => 0) as Promise<number>),

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
-import { DEMO_SITE_PORT } from '../src/shell/settingsDefaults';
+import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 
 /** Resolves with the milliseconds from the move to the contacts screen to its second card on screen. */
 const OPEN_CONTACTS = `new Promise((resolve) => {
@@ -23,7 +23,7 @@ export interface OfflineContactsFigures {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function toMenu(page: Page): Promise<void> {
@@ -53,10 +53,10 @@ export async function measureOfflineContacts(browser: Browser, appUrl: string, r
     for (let run = 0; run < runs; run++) {
       await toMenu(page);
       await context.setOffline(true);
-      offline.push((await page.evaluate(OPEN_CONTACTS)) as number);
+      offline.push(await page.evaluate<number>(OPEN_CONTACTS));
       await toMenu(page);
       await context.setOffline(false);
-      online.push((await page.evaluate(OPEN_CONTACTS)) as number);
+      online.push(await page.evaluate<number>(OPEN_CONTACTS));
     }
     return { offlineMedianMs: median(offline), onlineMedianMs: median(online), runs };
   } finally {

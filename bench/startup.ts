@@ -38,12 +38,12 @@ export const CPU_SLOWDOWNS = [1, 4];
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function timeToMenu(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  return (await page.evaluate(WHEN_MENU_VISIBLE)) as number;
+  return await page.evaluate<number>(WHEN_MENU_VISIBLE);
 }
 
 /** The gzip size of every script the app loads before its main menu shows. */
@@ -60,9 +60,9 @@ async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files
   const menuShownAt = await timeToMenu(page, url);
   // Asked by the page before the menu showed: the work started after it (the crash reporter's
   // SDK, on idle) may already be on its way when the answer reaches here, and does not count.
-  const asked = (await page.evaluate(
+  const asked = await page.evaluate<string[]>(
     `performance.getEntriesByType('resource').filter((entry) => entry.initiatorType !== 'img' && /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= ${menuShownAt}).map((entry) => entry.name)`,
-  )) as string[];
+  );
   const scripts = await Promise.all(asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())));
   const names = asked.map((name) => new URL(name).pathname.split('/').pop() ?? '');
   await context.close();

@@ -1,4 +1,4 @@
-import { DEMO_SITE_PORT } from '../src/shell/settingsDefaults';
+import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 import { DEMO_GEOCODING_KEY, startDemoSite } from './server';
 
 // npm run demo-site [-- --port N]: the development stand-in for the municipality's site.

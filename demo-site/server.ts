@@ -9,13 +9,13 @@ import { IssueService, type ReceivedIssue } from './issues';
 import { articlePage, listingPage } from './k2';
 import { errorPage, homePage } from './layout';
 import { makePdf, makePng } from './media';
-import { DEMO_GEOCODING_KEY } from '../src/shell/settingsDefaults';
+import { DEMO_GEOCODING_KEY } from '../src/app/settingsDefaults';
 import { serveViewerArticle, viewerArticlePaths } from './viewerArticles';
 
 export type { ReceivedIssue } from './issues';
 
 // Key the demo geocoder accepts unless another is configured: the app's default, written once.
-export { DEMO_GEOCODING_KEY } from '../src/shell/settingsDefaults';
+export { DEMO_GEOCODING_KEY } from '../src/app/settingsDefaults';
 
 export interface DemoSiteOptions {
   /** 0 picks a free port. */

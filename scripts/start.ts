@@ -6,7 +6,7 @@
  */
 import { createServer, loadEnv, type ProxyOptions } from 'vite';
 import { startDemoSite, type DemoSite } from '../demo-site/server';
-import { DEMO_SITE_PORT } from '../src/shell/settingsDefaults';
+import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 import { demoSiteSettings } from './buildApp';
 import { freePort } from './freePort';
 

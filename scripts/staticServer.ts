@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 export const TYPES: Record<string, string> = {
@@ -25,7 +25,8 @@ export interface StaticServer {
 /** Serves a built app from `root` on loopback, as a plain web server would. */
 export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const base = resolve(root);
-  const server: Server = createServer(async (request, response) => {
+  const server: Server = createServer((request, response) => void answer(request, response));
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
       const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
@@ -42,7 +43,7 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
     }
-  });
+  }
   await new Promise<void>((done) => server.listen(port, host, done));
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

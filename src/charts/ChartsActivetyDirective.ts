@@ -1,5 +1,5 @@
 import { nextTick, type Directive } from 'vue';
-import type { ScreenLifecycle } from '../shell/screen';
+import type { ScreenLifecycle } from '../screens/screen';
 import type { ChartDefinition, ChartDefinitions } from './chartDefinitions';
 import { IsVisible } from './IsVisible';
 import { chartJsRenderer, type ChartRenderer, type DrawnChart } from './renderer';

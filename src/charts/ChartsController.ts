@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
-import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
-import type { ScreenDeps } from '../shell/screen';
+import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
+import type { ScreenDeps } from '../screens/screen';
 import { chartDefinitions, makeFills, type ChartDefinitions } from './chartDefinitions';
 import { applyRendererSettings } from './renderer';
 

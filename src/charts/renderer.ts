@@ -13,7 +13,7 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
-import { prefersReducedMotion } from '../shell/motion';
+import { prefersReducedMotion } from '../ui/motion';
 import type { ChartDefinition } from './chartDefinitions';
 
 // Only what the three charts use, so that the screen's chunk stays small.
@@ -27,7 +27,8 @@ export function applyRendererSettings(reducedMotion = prefersReducedMotion()): v
   const duration = reducedMotion ? 0 : 1000;
   Chart.defaults.animation = { ...Chart.defaults.animation, duration };
   Chart.defaults.responsive = true;
-  Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize, animation: { duration } };
+  // Chart.js's own defaults always hold the resize transition.
+  Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize!, animation: { duration } };
   Chart.defaults.font.family = "'Noto Sans', sans-serif";
 }
 
@@ -48,6 +49,8 @@ export const chartJsRenderer: ChartRenderer = (canvas, definition) => {
     labels: [...(definition.data.labels ?? [])],
     datasets: definition.data.datasets.map((dataset) => ({ ...dataset, data: [...dataset.data] })),
   };
+  // vue-tsc needs the union of chart kinds narrowed, which the linter's view of it does not.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   const chart = new Chart(canvas, { ...definition, data } as ChartConfiguration);
   return {
     release: () => chart.destroy(),

@@ -1,8 +1,10 @@
-import { HttpError, type HttpErrorKind } from '../platform/Http';
-import type { HttpClient } from '../shell/http';
-import type { Log } from '../shell/log';
-import type { Coordinates } from './MapHelper';
-import { encodeQueryValue } from '../shell/uriEncoding';
+import { HttpError, type HttpErrorKind } from '../http/http';
+import type { HttpClient } from '../http/http';
+import type { Log } from '../lib/log';
+import type { Coordinates } from '../lib/MapHelper';
+import { encodeQueryValue } from '../lib/uriEncoding';
+import { describeFailure } from '../lib/describeFailure';
+import { perApp } from '../app/appContext';
 
 /** How long a lookup may take before it ends as failed: a tap on a map button must not hang. */
 export const GEOCODING_TIMEOUT_MS = 10_000;
@@ -25,15 +27,6 @@ export class GeocodingError extends Error {
     super(message);
     this.name = 'GeocodingError';
   }
-}
-
-/**
- * A failure as a log line may show it: the name and message only. An HttpError also carries
- * its full address, whose query holds the key.
- */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : 'unknown error';
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -86,14 +79,5 @@ export class GoogleGeocodingService {
   }
 }
 
-const shared = new WeakMap<HttpClient, GoogleGeocodingService>();
-
 /** The app's one geocoding service, made on first use. */
-export function geocodingService(context: { http: HttpClient; log: Log; settings: GeocodingSettings }): GoogleGeocodingService {
-  let service = shared.get(context.http);
-  if (!service) {
-    service = new GoogleGeocodingService(context.http, context.log, context.settings);
-    shared.set(context.http, service);
-  }
-  return service;
-}
+export const geocodingService = perApp((context) => new GoogleGeocodingService(context.http, context.log, context.settings));

@@ -119,4 +119,10 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
   go2MapApp(address: string, label: string): Promise<void> {
     return this.mapApp.go2MapApp(address, label);
   }
+
+  /** One of the municipality's social pages, in the system browser. */
+  openSocialPage(url: string): void {
+    const { externalApps, log } = this.usefulDeps;
+    externalApps.openInBrowser(url).catch((error: unknown) => log.debug('Useful.openSocialPage()', String(error)));
+  }
 }

@@ -4,6 +4,8 @@
  * controller cleans them for display and reads the call link from the raw phone cell.
  */
 
+import { forwardSearch } from '../lib/forwardSearch';
+
 /** One contact row as the page holds it. Each cell begins with its own opening tag. */
 export interface RawContactRow {
   readonly title: string;
@@ -30,22 +32,6 @@ const CELL_CLOSE = '</td>';
 const ROW_CLOSE = '</tr>';
 const COMMENT_END = '-->';
 const GREATER_THAN = 62;
-
-/**
- * indexOf for a search whose start only moves forward. It keeps its last answer and reuses it
- * while the start has not passed it, so each stretch of the text is searched at most once:
- * a page of "<tr>" fragments that never complete a row is still read in one pass.
- */
-function forwardSearch(text: string, needle: string): (from: number) => number {
-  let lastFrom = Number.POSITIVE_INFINITY;
-  let lastAt = -1;
-  return (from) => {
-    if (from >= lastFrom && (lastAt < 0 || from <= lastAt)) return lastAt;
-    lastFrom = from;
-    lastAt = text.indexOf(needle, from);
-    return lastAt;
-  };
-}
 
 /**
  * Scans the page from its start for headings (`<h3 id="...">`, with exactly that one attribute)

@@ -1,8 +1,9 @@
 import type { ExternalAppsPort } from '../platform/ExternalApps';
-import type { DeviceReadyGate } from '../shell/deviceReady';
-import type { Log } from '../shell/log';
-import { describeFailure, type GoogleGeocodingService } from './GoogleGeocodingService';
-import { coordinatesText, MapHelper, type Coordinates } from './MapHelper';
+import type { DeviceReadyGate } from '../app/deviceReady';
+import type { Log } from '../lib/log';
+import { describeFailure } from '../lib/describeFailure';
+import type { GoogleGeocodingService } from './GoogleGeocodingService';
+import { coordinatesText, MapHelper, type Coordinates } from '../lib/MapHelper';
 
 export interface MapAppFlowDeps {
   readonly log: Log;

@@ -1,4 +1,4 @@
-import { isFrameSourceAllowed, type FrameAllowList } from '../shell/allowList';
+import { isFrameSourceAllowed, type FrameAllowList } from '../lib/allowList';
 
 /**
  * A K2 download address: ".../item/download/" and the download id (digits, "_", digits or

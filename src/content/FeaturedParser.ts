@@ -1,8 +1,7 @@
-import { isParsedDocument, type HttpClient } from '../shell/http';
-import type { Log } from '../shell/log';
-import type { ScreenLifecycle } from '../shell/screen';
+import { isParsedDocument, type HttpClient } from '../http/http';
+import type { Log } from '../lib/log';
+import type { ScreenLifecycle } from '../screens/screen';
 import { feedItems, readFeedItem, RSSDataContainer, type FeaturedRecord } from './featuredFeed';
-import { LIST_REQUEST_TIMEOUT_MS } from './requests';
 
 export { RSSDataContainer, type FeaturedRecord } from './featuredFeed';
 
@@ -39,8 +38,9 @@ export class FeaturedParser {
     log.debug('FeaturedParser.getData()', url);
     if (screen.isDestroyed) return;
     this.dataContainer.dataLoading.status = true;
-    // A plain GET: only an answer whose type names XML arrives as a document; any other is no feed.
-    http.get(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: screen.signal }).then(
+    // A plain GET within the client's usual time-out: only an answer whose type names XML arrives
+    // as a document; any other is no feed.
+    http.get(url, { signal: screen.signal }).then(
       (response) => {
         if (screen.isDestroyed) return;
         const document = xmlDocument(response.data);

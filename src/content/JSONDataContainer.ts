@@ -1,3 +1,4 @@
+import { isDigit } from '../lib/text';
 import { reactive } from 'vue';
 
 /** The spinner's flag: null until the first request, true while one is out, false once answered. */
@@ -13,7 +14,7 @@ const INDEX_PHP = '/index.php';
  * them shows every record appended and every change of the flag.
  */
 export class JSONDataContainer<R = unknown> {
-  readonly dataArray: R[] = reactive([]) as R[];
+  readonly dataArray: R[] = reactive([]);
   readonly dataLoading: LoadingFlag = reactive({ status: null });
 
   constructor(
@@ -86,7 +87,6 @@ export function isLineBreak(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
 }
 
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
 /** "&#" with one to four decimal digits and ";" becomes its character; longer and hex ones stay. */
 function decodeDecimalReferences(text: string): string {

@@ -1,6 +1,6 @@
 import type { Directive } from 'vue';
-import type { Log } from '../shell/log';
-import type { ScreenLifecycle } from '../shell/screen';
+import type { Log } from '../lib/log';
+import type { ScreenLifecycle } from '../screens/screen';
 
 /** How long scroll events are ignored after a check; a second check closes the window. */
 export const SCROLL_WINDOW_MS = 1000;

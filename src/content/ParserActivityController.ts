@@ -1,14 +1,13 @@
-import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
+import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
 import type { NetworkPort } from '../platform/Network';
-import type { HttpClient } from '../shell/http';
-import { NetworkWatch } from '../shell/networkWatch';
-import { reportUncaught } from '../shell/reportUncaught';
-import type { ScreenDeps } from '../shell/screen';
-import { encodeComponent } from '../shell/uriEncoding';
+import type { HttpClient } from '../http/http';
+import { NetworkWatch } from '../screens/networkWatch';
+import { reportUncaught } from '../lib/reportUncaught';
+import type { ScreenDeps } from '../screens/screen';
+import { encodeComponent } from '../lib/uriEncoding';
 import { FeaturedParser, type FeaturedRecord } from './FeaturedParser';
 import { JSONDataContainer, type LoadingFlag } from './JSONDataContainer';
 import { isListed, parseListingPage, type ArticleRecord } from './listingParser';
-import { LIST_REQUEST_TIMEOUT_MS } from './requests';
 import { isObject, isText, savedCopyLine, type SavedCopies, type SavedCopy } from './savedCopy';
 
 /** What a list shows: the listing's articles and the featured feed's. */
@@ -138,7 +137,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     const current = () => ticket === this.requestTicket && !this.screen.isDestroyed;
     this.asked.add(url);
     this.keptBefore = this.articlesSum;
-    this.http.getText(url, { timeoutMs: LIST_REQUEST_TIMEOUT_MS, signal: this.screen.signal }).then(
+    this.http.getText(url, { signal: this.screen.signal }).then(
       (body) => {
         if (current()) this.readPage(body);
       },

@@ -3,11 +3,11 @@ import type { ExternalAppsPort } from '../platform/ExternalApps';
 import type { PlatformName } from '../platform/DeviceInfo';
 import type { HttpResponse } from '../platform/Http';
 import type { NetworkPort } from '../platform/Network';
-import { frameSource, type FrameAllowList, type FrameRefusalSink } from '../shell/allowList';
-import type { RequestOptions } from '../shell/http';
-import { NetworkWatch } from '../shell/networkWatch';
-import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../shell/screen';
-import type { ScreenOrientationService } from '../shell/ScreenOrientationService';
+import { frameSource, type FrameAllowList, type FrameRefusalSink } from '../lib/allowList';
+import type { RequestOptions } from '../http/http';
+import { NetworkWatch } from '../screens/networkWatch';
+import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../screens/screen';
+import type { ScreenOrientationService } from '../device/ScreenOrientationService';
 import { articleDocument, frameHeight, frameSecret, isHtmlType, messageDocument } from './articleDocument';
 import { frameRequest } from './DirtyUrls';
 
@@ -109,7 +109,7 @@ export class WebActivityController {
       frameHeight: undefined,
       page: 0,
       goBack: () => this.goBack(),
-    }) as WebActivityState;
+    });
 
     orientation.unlock();
     this.network = new NetworkWatch(deps.network, screen, (connected) => {

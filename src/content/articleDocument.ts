@@ -1,4 +1,4 @@
-import { mediaType } from '../shell/http';
+import { mediaType } from '../http/http';
 import { boundPage } from './boundedPage';
 import { BROWSER_LINK_ATTRIBUTE, DirtyUrls, downloadBase, FRAME_MESSAGE_TYPE, K2_DOWNLOAD_PATTERN, type DirtyUrlsConfig } from './DirtyUrls';
 

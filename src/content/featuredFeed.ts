@@ -1,4 +1,5 @@
-import { appLocale } from '../shell/locale';
+import { isDigit } from '../lib/text';
+import { appLocale } from '../lib/locale';
 import { boundPage } from './boundedPage';
 import { JSONDataContainer, blockEndsAsSpaces } from './JSONDataContainer';
 
@@ -83,7 +84,6 @@ export function readFeedDate(text: string): Date | null {
   return date;
 }
 
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 
 // Making a formatter costs far more than using one; a feed formats one date per item.

@@ -1,5 +1,5 @@
-import { perApp, type AppContext } from '../shell/appContext';
-import type { ScreenDeps } from '../shell/screen';
+import { perApp, type AppContext } from '../app/appContext';
+import type { ScreenDeps } from '../screens/screen';
 import type { ParserDeps } from './ParserActivityController';
 import { SavedCopies } from './savedCopy';
 

@@ -1,3 +1,4 @@
+import { ForwardSearch as Finder } from '../lib/forwardSearch';
 import { JSONDataContainer, blockEndsAsSpaces, isLineBreak } from './JSONDataContainer';
 
 /** One article of a listing page, as the list shows it. */
@@ -44,27 +45,6 @@ const LINK = '<a href="';
 const INTRO = '<div class="catItemIntroText1"';
 const NEXT = '<li class="pagination-next"><a title';
 const HREF = 'href="';
-
-/**
- * indexOf over one text with the last answer kept: as long as searches move forward, each needle
- * scans the text at most once, so no field that is missing makes later articles rescan the page.
- */
-class Finder {
-  private from = -1;
-  private found = -1;
-
-  constructor(
-    private readonly text: string,
-    private readonly needle: string,
-  ) {}
-
-  find(from: number): number {
-    if (from >= this.from && (this.found === -1 || from <= this.found) && this.from !== -1) return this.found;
-    this.from = from;
-    this.found = this.text.indexOf(this.needle, from);
-    return this.found;
-  }
-}
 
 /** Scans forward from `from` to the next line break, stopping at `limit`. */
 function lineEnd(text: string, from: number, limit: number): number {

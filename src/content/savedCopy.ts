@@ -1,6 +1,6 @@
 import type { PreferencesPort } from '../platform/Preferences';
-import { appLocale } from '../shell/locale';
-import type { Log } from '../shell/log';
+import { appLocale } from '../lib/locale';
+import type { Log } from '../lib/log';
 
 /** A screen's last good read, as its cards showed it. */
 export interface SavedCopy<R> {

@@ -1,8 +1,10 @@
+import { ISSUE_TEXTS } from './issueTexts';
 import { reactive } from 'vue';
-import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult, type PhotoSourceKind } from '../platform/Camera';
-import type { DeviceReadyGate } from '../shell/deviceReady';
-import type { Log } from '../shell/log';
-import { picture } from '../shell/pictures';
+import type { CameraPort, CaptureOptions, CaptureResult, PhotoSourceKind } from '../platform/Camera';
+import { PhotoReadError } from '../platform/PhotoReadError';
+import type { DeviceReadyGate } from '../app/deviceReady';
+import type { Log } from '../lib/log';
+import { picture } from '../ui/pictures';
 
 /** Why a capture brought no picture. */
 export type CaptureFailure = Exclude<CaptureResult['type'], 'taken'>;
@@ -29,8 +31,8 @@ export interface PhotoSource {
 }
 
 const SOURCES: readonly PhotoSource[] = [
-  { name: 'Συλλογή', icon: picture('ic_photo_library_black_48dp_2x.png'), data: 'photos' },
-  { name: 'Κάμερα', icon: picture('ic_photo_camera_black_48dp_2x.png'), data: 'camera' },
+  { name: ISSUE_TEXTS.photo.library, icon: picture('ic_photo_library_black_48dp_2x.png'), data: 'photos' },
+  { name: ISSUE_TEXTS.photo.camera, icon: picture('ic_photo_camera_black_48dp_2x.png'), data: 'camera' },
 ];
 
 /** What every capture asks of the camera, whatever the source. */

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { ClearWatch, GeolocationPort, GeoPosition } from '../platform/Geolocation';
-import { perApp } from '../shell/appContext';
-import type { Log } from '../shell/log';
+import { perApp } from '../app/appContext';
+import type { Log } from '../lib/log';
 
 export const GEOLOCATION_TOPIC = 'GEOLOCATION';
 

@@ -1,8 +1,8 @@
 import type { HttpResponse } from '../platform/Http';
-import { APP_EVENT, type AppEvents } from '../shell/appEvents';
-import type { HttpClient } from '../shell/http';
-import { shortestDecimal } from '../shell/latLng';
-import type { Log } from '../shell/log';
+import { APP_EVENT, type AppEvents } from '../lib/appEvents';
+import type { HttpClient } from '../http/http';
+import { shortestDecimal } from '../lib/latLng';
+import type { Log } from '../lib/log';
 import type { IssueRecord, IssueValue } from './issueRecord';
 
 /** A service that never answers must not leave the waiting dialog up for good. */

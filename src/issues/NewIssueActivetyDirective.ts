@@ -1,9 +1,9 @@
 import type { Directive } from 'vue';
 import type { NetworkPort } from '../platform/Network';
-import { APP_EVENT, type AppEvents } from '../shell/appEvents';
-import type { Log } from '../shell/log';
-import { NetworkWatch } from '../shell/networkWatch';
-import type { ScreenLifecycle } from '../shell/screen';
+import { APP_EVENT, type AppEvents } from '../lib/appEvents';
+import type { Log } from '../lib/log';
+import { NetworkWatch } from '../screens/networkWatch';
+import type { ScreenLifecycle } from '../screens/screen';
 import { OFFLINE_ERROR_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
 import type { NewIssueController } from './NewIssueController';
 

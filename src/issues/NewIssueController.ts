@@ -1,10 +1,10 @@
 import { markRaw } from 'vue';
-import { APP_EVENT, type AppEvents } from '../shell/appEvents';
-import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
-import type { ScreenDeps } from '../shell/screen';
+import { APP_EVENT, type AppEvents } from '../lib/appEvents';
+import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
+import type { ScreenDeps } from '../screens/screen';
 import type { AppStatePort } from '../platform/AppState';
 import type { CaptureResult, PhotoSourceKind } from '../platform/Camera';
-import { HttpError } from '../platform/Http';
+import { HttpError } from '../http/http';
 import { PhotoCaptureError, type CameraService, type PhotoSource } from './CameraService';
 import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
 import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';

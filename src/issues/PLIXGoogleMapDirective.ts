@@ -1,9 +1,10 @@
+import { ISSUE_TEXTS } from './issueTexts';
 import { reactive } from 'vue';
 import type { GeoPosition } from '../platform/Geolocation';
 import type { LatLng, MapMarker, MapsLibrary, MapsLibraryResult, MapView, MarkerOptions } from '../platform/MapsLibrary';
-import { APP_EVENT, type AppEvents } from '../shell/appEvents';
-import type { Log } from '../shell/log';
-import { picture } from '../shell/pictures';
+import { APP_EVENT, type AppEvents } from '../lib/appEvents';
+import type { Log } from '../lib/log';
+import { picture } from '../ui/pictures';
 
 /** The picked location: empty, or a point with at most one of its address and the reason none came. */
 export interface PickedLocation {
@@ -177,10 +178,10 @@ export class PLIXGoogleMapDirective {
     if (this.positionMarker && !recorded.includes(this.positionMarker)) this.positionMarker = undefined;
     if (this.pickMarker && !recorded.includes(this.pickMarker)) this.pickMarker = undefined;
     if (this.positionLatLng) {
-      this.positionMarker = this.moveOrPlace(map, this.positionMarker, { position: this.positionLatLng, icon: MARKER_ME_ICON, title: 'Η θέση σας' });
+      this.positionMarker = this.moveOrPlace(map, this.positionMarker, { position: this.positionLatLng, icon: MARKER_ME_ICON, title: ISSUE_TEXTS.map.position });
     }
     if (this.pickerData.latLng) {
-      this.pickMarker = this.moveOrPlace(map, this.pickMarker, { position: this.pickerData.latLng, title: 'Το σημείο του αιτήματος' });
+      this.pickMarker = this.moveOrPlace(map, this.pickMarker, { position: this.pickerData.latLng, title: ISSUE_TEXTS.map.pick });
     }
   }
 

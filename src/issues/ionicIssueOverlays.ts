@@ -102,6 +102,7 @@ export class IonicIssueOverlays implements IssueOverlays {
 
   openPhotoSheet(sources: readonly PhotoSource[], onRow: (index: number) => void): PhotoSheet {
     const slot = new OverlaySlot<HTMLIonModalElement>();
+    // eslint-disable-next-line @typescript-eslint/require-await -- async, so that a throw while building the sheet rejects
     const opened = slot.open(async () => photoSheetModal(photoSheetContent(sources, onRow)));
     const result = opened.then(async (modal) => {
       if (!modal) return undefined;

@@ -1,3 +1,5 @@
+import { ISSUE_TEXTS } from './issueTexts';
+
 /** The validated fields of the form, in page order. */
 export const VALIDATED_FIELDS = ['fullname', 'phone', 'email', 'category_id', 'description'] as const;
 export type ValidatedField = (typeof VALIDATED_FIELDS)[number];
@@ -37,13 +39,7 @@ export const FIELD_CHECKS: Record<ValidatedField, (value: string) => boolean> = 
 };
 
 /** What each field needs, in one short line that shows under it while it fails. */
-export const FIELD_NEEDS: Record<ValidatedField, string> = {
-  fullname: 'Γράψτε όνομα και επώνυμο, με ένα κενό ανάμεσα.',
-  phone: 'Το κινητό ξεκινά με 69 και έχει 10 ψηφία.',
-  email: 'Γράψτε ένα email όπως onoma@example.gr.',
-  category_id: 'Επιλέξτε μια κατηγορία.',
-  description: 'Η περιγραφή θέλει από 3 έως 300 χαρακτήρες.',
-};
+export const FIELD_NEEDS: Record<ValidatedField, string> = ISSUE_TEXTS.needs;
 
 /**
  * The value as stored: white space at both ends never counts (the description's too, so that

@@ -1,6 +1,6 @@
 import type { FilesPort } from '../platform/Files';
 import type { PreferencesPort } from '../platform/Preferences';
-import type { Log } from '../shell/log';
+import type { Log } from '../lib/log';
 import type { IssueField, IssueValue } from './issueRecord';
 import type { PickedLocation } from './pickedLocation';
 

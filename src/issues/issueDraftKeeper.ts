@@ -1,5 +1,5 @@
 import type { AppStatePort } from '../platform/AppState';
-import type { ScreenLifecycle, ScreenTimer } from '../shell/screen';
+import type { ScreenLifecycle, ScreenTimer } from '../screens/screen';
 import type { DraftSnapshot, IssueDraftStore } from './issueDraft';
 
 /** Typing is kept this long after its last key, so that a fast typist writes storage only in pauses. */

@@ -1,11 +1,13 @@
 import type { PhotoSource } from './CameraService';
 import type { PhotoSourceKind } from '../platform/Camera';
 
-export const WAITING_TEXT = 'Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...';
-export const ERROR_TEXT = 'Σφάλμα!';
-export const OFFLINE_ERROR_TEXT = 'Σφάλμα! Δεν υπάρχει σύνδεση στο διαδίκτυο. Ό,τι γράψατε έμεινε στη φόρμα.';
-export const RESEND_TEXT = 'Επαναποστολή';
-export const SHEET_HEADER = 'Συνέχεια με';
+import { ISSUE_TEXTS } from './issueTexts';
+
+export const WAITING_TEXT = ISSUE_TEXTS.send.waiting;
+export const ERROR_TEXT = ISSUE_TEXTS.send.error;
+export const OFFLINE_ERROR_TEXT = ISSUE_TEXTS.send.offline;
+export const RESEND_TEXT = ISSUE_TEXTS.send.resend;
+export const SHEET_HEADER = ISSUE_TEXTS.photo.sheetHeader;
 
 /** An open photo source sheet: it closes with a source kind, or without one. */
 export interface PhotoSheet {

@@ -11,6 +11,8 @@ export const plixGmapModule = {
   version: '0.0.1',
   install(app: App): void {
     app.component(
+      // The picker's specified name.
+      // eslint-disable-next-line vue/component-definition-name-casing
       'plixGmap',
       defineAsyncComponent(() => import('./PlixGmap.vue')),
     );

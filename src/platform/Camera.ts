@@ -1,3 +1,5 @@
+import type { RemoveListener } from './RemoveListener';
+
 /** Where a photo comes from: the phone's photo library or its camera. */
 export type PhotoSourceKind = 'photos' | 'camera';
 
@@ -25,26 +27,16 @@ export type CaptureResult =
   | { readonly type: 'failed'; readonly message: string }
   | { readonly type: 'notPicture'; readonly message: string };
 
-/** Which step of reading a photo's file failed. */
-export type PhotoReadStep = 'resolve' | 'read';
-
-export class PhotoReadError extends Error {
-  constructor(readonly step: PhotoReadStep) {
-    super(step === 'resolve' ? 'The photo file could not be resolved' : 'The photo file could not be read');
-    this.name = 'PhotoReadError';
-  }
-}
-
 /** The phone's camera and photo library. */
 export interface CameraPort {
   /** Asks for a picture; never rejects: a cancel or a failure is a case of the result. */
   getPhoto(options: CaptureOptions): Promise<CaptureResult>;
-  /** The file at an address from `getPhoto`, as a data URL. Rejects with a PhotoReadError. */
+  /** The file at an address from `getPhoto`, as a data URL. Rejects with a PhotoReadError (PhotoReadError.ts). */
   readAsDataUrl(address: string): Promise<string>;
   /**
    * A capture that ended after the system had closed the app while the camera was in front
    * (Android), delivered once the app has started again; the picture fits the options as a
    * capture's does. Never fires elsewhere.
    */
-  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): void;
+  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): RemoveListener;
 }

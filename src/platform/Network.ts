@@ -6,8 +6,9 @@ export interface NetworkStatus {
   readonly connectionType: ConnectionType;
 }
 
-/** Ends a subscription; safe to call before it has started and more than once. */
-export type RemoveListener = () => void;
+import type { RemoveListener } from './RemoveListener';
+
+export type { RemoveListener } from './RemoveListener';
 
 /** Whether the phone has a network, now and as it changes. */
 export interface NetworkPort {

@@ -1,3 +1,5 @@
+import type { RemoveListener } from './RemoveListener';
+
 export interface PushSubscriptionHandlers<T> {
   next(value: T): void;
   error(error: unknown): void;
@@ -10,7 +12,7 @@ export interface PushMessagingPort {
   /** Whether notifications are allowed now. */
   hasPermission(): Promise<boolean>;
   /** Every issued or renewed registration token, or the failure to get one. */
-  onTokenRefresh(handlers: PushSubscriptionHandlers<string>): void;
+  onTokenRefresh(handlers: PushSubscriptionHandlers<string>): RemoveListener;
   /** Every notification that the user opens. */
-  onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>): void;
+  onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>): RemoveListener;
 }

@@ -1,8 +1,10 @@
-import { MapHelper } from '../contacts/MapHelper';
+import { safeLinkHref } from '../lib/allowList';
+import { MapHelper } from '../lib/MapHelper';
+import type { ExternalAppsPort } from '../platform/ExternalApps';
 import type { PlatformName } from '../platform/DeviceInfo';
-import { BaseActivityController, type BaseScreenState } from '../shell/BaseActivityController';
-import type { ScreenDeps } from '../shell/screen';
-import { visitService, type VisitRecord, type VisitService } from './VisitService';
+import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
+import type { ScreenDeps } from '../screens/screen';
+import { VisitService, type VisitRecord } from './VisitService';
 
 export interface VisitScreenState extends BaseScreenState {
   /** Absent until the device is ready and the list has reached the screen. */
@@ -19,7 +21,12 @@ export interface BackButtonOwner {
 
 /** The visit screen: six sights, one open at a time; back closes an open sight before it leaves. */
 export class VisitController extends BaseActivityController<VisitScreenState> {
-  constructor(deps: ScreenDeps, hardwareBack: BackButtonOwner, private readonly service: VisitService = visitService()) {
+  constructor(
+    deps: ScreenDeps,
+    hardwareBack: BackButtonOwner,
+    private readonly externalApps: Pick<ExternalAppsPort, 'openUri'>,
+    private readonly service: VisitService = new VisitService(),
+  ) {
     super('VisitController', deps, { selectedVisit: null });
     deps.log.debug('VisitController()');
     this.state.selectVisit = (index) => this.selectVisit(index);
@@ -63,6 +70,14 @@ export class VisitController extends BaseActivityController<VisitScreenState> {
     this.deps.screen.setTimeout(() => {
       this.state.visits = visits;
     }, 0);
+  }
+
+  /** Hands a sight's map link to the phone's map app; false for a link the app may not open. */
+  openMap(address: string | undefined): boolean {
+    const href = safeLinkHref(address);
+    if (!href) return false;
+    this.externalApps.openUri(href);
+    return true;
   }
 
   private setSelected(index: number | null): void {

@@ -1,5 +1,5 @@
 import { watch, type Directive, type WatchStopHandle } from 'vue';
-import type { ScreenLifecycle, ScreenTimer } from '../shell/screen';
+import type { ScreenLifecycle, ScreenTimer } from '../screens/screen';
 import type { VisitScreenState } from './VisitController';
 import type { VisitRecord } from './VisitService';
 

@@ -1,3 +1,4 @@
+import { perApp } from '../app/appContext';
 import { SIGHTS } from './sights';
 
 /** One sight of the town, as the visit screen shows it. */
@@ -38,9 +39,5 @@ export class VisitService {
   }
 }
 
-let shared: VisitService | undefined;
-
 /** The app's one catalogue, made on first use. */
-export function visitService(): VisitService {
-  return (shared ??= new VisitService());
-}
+export const visitService = perApp(() => new VisitService());

@@ -18,7 +18,7 @@ async function unnamed(page: Page): Promise<string[]> {
     const [, indent, role, name] = item;
     if (name === undefined) {
       // The drawing inside a named icon: a picture's children are not read on their own.
-      const parent = lines.slice(0, index).reverse().find((above) => /^\s*- /.test(above) && /^\s*/.exec(above)![0].length < indent!.length);
+      const parent = lines.slice(0, index).reverse().find((above) => /^\s*- /.test(above) && /^\s*/.exec(above)![0].length < indent.length);
       return parent && /- img "/.test(parent) ? [] : [`${role} without a name`];
     }
     if (GREEK.test(name) || (role === 'img' && ENGLISH_ALTS.includes(name)) || (role === 'textbox' && LATIN_LABELS.includes(name))) return [];

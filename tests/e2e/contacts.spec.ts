@@ -87,7 +87,7 @@ test.describe('contacts screen', () => {
     await expect.poll(() => lines.filter((line) => line.startsWith('URI '))).toHaveLength(1);
 
     expect(lookups).toHaveLength(1);
-    const query = new URL(lookups[0]!).searchParams;
+    const query = new URL(lookups[0]).searchParams;
     expect([...query.keys()]).toEqual(['address', 'key']);
     expect(query.get('address')).toBe('Ιωλκού 150 #2, Ορέλια');
     // The demo geocoder's point for that address, with a marker named after the contact.

@@ -36,16 +36,16 @@ async function jpeg(page: Page, width: number, height: number): Promise<Buffer> 
       canvas.width = w!;
       canvas.height = h!;
       const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, w!, h!);
+      const gradient = context.createLinearGradient(0, 0, w, h);
       gradient.addColorStop(0, '#9e2041');
       gradient.addColorStop(1, '#f2b544');
       context.fillStyle = gradient;
-      context.fillRect(0, 0, w!, h!);
+      context.fillRect(0, 0, w, h);
       return canvas.toDataURL('image/jpeg', 0.9);
     },
     [width, height],
   );
-  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 /** The media type and pixel size of a picture given as a data URL, as the browser reads it. */
@@ -129,8 +129,8 @@ test('a filled form with a photo reaches the issue service in order, and the tha
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const [issue] = await received(who.fullname);
-  expect(issue!.fields.map(([name]) => name)).toEqual(['image', 'fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed']);
-  expect(Object.fromEntries(issue!.fields.slice(1))).toEqual({
+  expect(issue.fields.map(([name]) => name)).toEqual(['image', 'fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed']);
+  expect(Object.fromEntries(issue.fields.slice(1))).toEqual({
     fullname: who.fullname,
     phone: who.phone,
     email: who.email,
@@ -138,10 +138,10 @@ test('a filled form with a photo reaches the issue service in order, and the tha
     description: who.description,
     contact_agreed: '1',
   });
-  const picture = await pictureOf(page, issue!.fields[0]![1]);
+  const picture = await pictureOf(page, issue.fields[0][1]);
   expect(picture).toEqual({ type: 'image/jpeg', width: 600, height: 450 });
   // The photo travels as a text part holding its data URL, like every other part: no file part.
-  expect(issue!.parts).toEqual(issue!.fields.map(([name]) => ({ name, kind: 'text' })));
+  expect(issue.parts).toEqual(issue.fields.map(([name]) => ({ name, kind: 'text' })));
 });
 
 test('a small photo keeps its size and is sent as a JPEG', async ({ page }) => {
@@ -153,8 +153,8 @@ test('a small photo keeps its size and is sent as a JPEG', async ({ page }) => {
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   const [issue] = await received(who.fullname);
   // The photo came last here, so it takes the last place; no consent part, the box was never touched.
-  expect(issue!.fields.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image']);
-  expect(await pictureOf(page, issue!.fields.at(-1)![1])).toEqual({ type: 'image/jpeg', width: 320, height: 480 });
+  expect(issue.fields.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image']);
+  expect(await pictureOf(page, issue.fields.at(-1)![1])).toEqual({ type: 'image/jpeg', width: 320, height: 480 });
 });
 
 test('a chosen file that is no picture says so in Greek and keeps what was typed; a good photo clears the note', async ({ page }) => {
@@ -184,7 +184,7 @@ test('a chosen file that is no picture says so in Greek and keeps what was typed
   await sendButton(page).click();
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   const [issue] = await received(who.fullname);
-  const image = issue!.fields.find(([name]) => name === 'image')![1];
+  const image = issue.fields.find(([name]) => name === 'image')![1];
   expect(await pictureOf(page, image)).toEqual({ type: 'image/jpeg', width: 320, height: 240 });
 });
 
@@ -259,7 +259,7 @@ test('an answer of 500 shows the toast with its action, which sends the same par
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   const issues = await received(who.fullname);
   expect(issues).toHaveLength(2);
-  expect(issues[1]!.fields).toEqual(issues[0]!.fields);
+  expect(issues[1].fields).toEqual(issues[0].fields);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 

@@ -27,7 +27,7 @@ async function tinyJpeg(page: Page): Promise<Buffer> {
     canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
     return canvas.toDataURL('image/jpeg', 0.9);
   });
-  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 const DESCRIPTION = 'Η λάμπα στη γωνία δεν ανάβει.\nΕίναι σκοτεινά από τις 8.\n\nΕυχαριστώ.';
@@ -119,8 +119,8 @@ test('a failed send, leaving and coming back offers the draft; restoring gives t
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   const [failed, sent] = await received(fullname);
   expect(sent).toEqual(failed);
-  expect(Object.fromEntries(sent!).description).toBe(DESCRIPTION);
-  expect(sent!.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed', 'image']);
+  expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
+  expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed', 'image']);
   expect(await stored(page)).toEqual({ keys: [], files: [] });
 
   await page.goto(appUrl('#!/newIssue'));

@@ -106,7 +106,7 @@ test.describe('article lists', () => {
     await openApp(page, '#!/events');
     const l = list('events');
     await expect(cards(page)).toHaveCount(kept(l).length);
-    const opened = kept(l)[1]!.title;
+    const opened = kept(l)[1].title;
     await cards(page).filter({ hasText: opened }).locator('.list-card-text').click();
     releaseFeed();
     await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
@@ -157,16 +157,16 @@ test.describe('article lists', () => {
     await openApp(page, '#!/echo');
     const l = list('sustainability');
     await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
-    const decode = (url: string) => decodeURIComponent(Buffer.from(url.split('#!/WebActivity/')[1]!, 'base64').toString('latin1'));
+    const decode = (url: string) => decodeURIComponent(Buffer.from(url.split('#!/WebActivity/')[1], 'base64').toString('latin1'));
 
-    const listing = kept(l)[0]!;
+    const listing = kept(l)[0];
     await cards(page).filter({ hasText: listing.title }).locator('.list-card-text').click();
     await page.getByText('Όλο το άρθρο').click();
     await expect(page).toHaveURL(/#!\/WebActivity\/[A-Za-z0-9+]+=*$/);
     expect(decode(page.url())).toBe(`${siteUrl()}${articlePath(listing).slice(1)}?tmpl=component&withTags=1`);
 
     await page.goto(appUrl('#!/echo'));
-    const feature = featured(l)[0]!;
+    const feature = featured(l)[0];
     await cards(page).filter({ hasText: feature.title }).locator('.list-card-text').click();
     await page.getByText('Όλο το άρθρο').click();
     await expect(page).toHaveURL(/#!\/WebActivity\//);

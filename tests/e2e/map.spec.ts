@@ -102,7 +102,7 @@ test.describe('location picker with the maps double and a set position', () => {
     await expect.poll(() => pending(page)).toEqual([HERE_POINT]);
     const record = await mapsRecord(page);
     expect(record.maps).toEqual([expect.objectContaining({ zoom: 14, disableDefaultUI: true })]);
-    expect(record.maps[0]!.center).toEqual(TOWN);
+    expect(record.maps[0].center).toEqual(TOWN);
     expect(record.centres).toContainEqual(HERE_POINT);
     expect(record.centres.at(-1)).toEqual(HERE_POINT);
     expect(record.markers).toEqual([
@@ -307,7 +307,7 @@ test.describe('location picker on a 360 px wide phone', () => {
       for (const [index, line] of box.lines.entries()) {
         expect(line.top).toBeGreaterThanOrEqual(box.top - 1);
         expect(line.bottom).toBeLessThanOrEqual(box.bottom + 1);
-        if (index > 0) expect(line.top).toBeGreaterThanOrEqual(box.lines[index - 1]!.bottom - 1);
+        if (index > 0) expect(line.top).toBeGreaterThanOrEqual(box.lines[index - 1].bottom - 1);
       }
     }
   });

@@ -7,7 +7,7 @@ import { openApp } from './support/app';
 const site = () => process.env.E2E_SITE_URL!;
 const events = ARTICLE_LISTS.find((list) => list.key === 'events')!;
 const cards = (page: import('@playwright/test').Page) => page.locator('.list-card');
-const decode = (url: string) => decodeURIComponent(Buffer.from(url.split('#!/WebActivity/')[1]!, 'base64').toString('latin1'));
+const decode = (url: string) => decodeURIComponent(Buffer.from(url.split('#!/WebActivity/')[1], 'base64').toString('latin1'));
 
 test.describe('a site without SEF addresses', () => {
   for (const [what, pick, query] of [

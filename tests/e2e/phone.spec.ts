@@ -40,8 +40,8 @@ test.describe('the phone-mode shell', () => {
     const failures = await page.evaluate(async () => {
       const cap = (window as unknown as { Capacitor: { registerPlugin(name: string): Record<string, (o?: object) => Promise<unknown>>; Plugins: Record<string, Record<string, (o?: object) => Promise<unknown>>> } }).Capacitor;
       const reasons: string[] = [];
-      await cap.registerPlugin('Haptics').vibrate!({ duration: 10 }).catch((error: Error) => reasons.push(error.message));
-      await cap.Plugins['Device']!.getBatteryInfo!().catch((error: Error) => reasons.push(error.message));
+      await cap.registerPlugin('Haptics').vibrate({ duration: 10 }).catch((error: Error) => reasons.push(error.message));
+      await cap.Plugins['Device'].getBatteryInfo().catch((error: Error) => reasons.push(error.message));
       return reasons;
     });
     expect(failures).toEqual(['No phone double for the plugin Haptics (vibrate)', 'No phone double answers Device.getBatteryInfo']);
@@ -54,7 +54,7 @@ test.describe('the phone-mode shell', () => {
     const picture = await page.evaluate(() => {
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = 8;
-      return canvas.toDataURL('image/jpeg').split(',')[1]!;
+      return canvas.toDataURL('image/jpeg').split(',')[1];
     });
     const photo = app.shell.putFile('restored.jpeg', Buffer.from(picture, 'base64'), 'image/jpeg');
     // The result is handed over only once the restarted app listens for it; it then opens the form.

@@ -8,7 +8,7 @@ const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
 const PHOTO_FILE = 'LIBRARY_NO_CLOUD/drafts/issue-photo';
 const DESCRIPTION = 'Λακκούβα στην Ερμού.\nΒαθιά, δίπλα στη στάση.';
 
-const issueUrl = () => new URL('api/v0/issue', process.env.E2E_SITE_URL!).href;
+const issueUrl = () => new URL('api/v0/issue', process.env.E2E_SITE_URL).href;
 
 async function received(fullname: string): Promise<Array<Array<[string, string]>>> {
   const issues = (await (await fetch(issueUrl())).json()) as Array<{ fields: Array<[string, string]> }>;
@@ -37,10 +37,10 @@ async function jpeg(page: Page, width: number, height: number): Promise<Buffer> 
     canvas.height = h!;
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#9e2041';
-    context.fillRect(0, 0, w!, h!);
+    context.fillRect(0, 0, w, h);
     return canvas.toDataURL('image/jpeg', 0.9);
   }, [width, height]);
-  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 const pictureSize = (page: Page, dataUrl: string) =>
@@ -75,8 +75,8 @@ for (const platform of PLATFORMS) {
     await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
 
     const [sent] = await received(fullname);
-    expect(sent!.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
-    expect(Object.fromEntries(sent!).description).toBe(DESCRIPTION);
+    expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
+    expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
     expect(preferencesOf(native).size).toBe(0);
     expect(filesOf(native).size).toBe(0);
   });
@@ -115,7 +115,7 @@ test('android: a photo the camera hands back after the system ended the app open
   await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
 
   const [sent] = await received(fullname);
-  const image = Object.fromEntries(sent!).image!;
+  const image = Object.fromEntries(sent).image;
   expect(image).toMatch(/^data:image\/jpeg;base64,/);
   expect(await pictureSize(page, image)).toEqual({ width: 600, height: 450 });
 });

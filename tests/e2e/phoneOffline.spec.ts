@@ -58,7 +58,7 @@ for (const platform of PLATFORMS) {
     });
 
     test('the article viewer opened offline asks nothing of the site and says so in its frame', async ({ phone, page }) => {
-      const address = new URL(viewerArticlePaths.budget, process.env.E2E_SITE_URL!).href;
+      const address = new URL(viewerArticlePaths.budget, process.env.E2E_SITE_URL).href;
       const options: PhoneOptions = { network: OFFLINE, nativeHttp: () => (options.network?.connected === false ? 'offline' : 'pass') };
       const app = await phone(platform, `#!/WebActivity/${Buffer.from(encodeURIComponent(address), 'utf8').toString('base64')}`, options);
       const frame = shown(page).frameLocator(platform === 'ios' ? '#iosIframe' : '#androidIframe');

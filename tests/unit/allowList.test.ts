@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { frameSource, isFrameSourceAllowed, safeLinkHref, type FrameAllowList } from '../../src/shell/allowList';
+import { frameSource, isFrameSourceAllowed, safeLinkHref, type FrameAllowList } from '../../src/lib/allowList';
 
 const page = 'https://localhost/index.html#!/useful';
 

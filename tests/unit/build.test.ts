@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { buildApp } from '../../scripts/buildApp';
 import { BUILD_TARGET, MIN_ANDROID_WEBVIEW, MIN_IOS } from '../../scripts/platformTargets';
-import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/shell/settingsDefaults';
+import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/app/settingsDefaults';
 import viteConfig from '../../vite.config';
 
 const outDir = resolve('.tmp/unit-build-dist');
@@ -154,7 +154,7 @@ describe('native projects', () => {
     const manifest = await readFile('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(manifest).toMatch(/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
     const plist = await readFile('ios/App/App/Info.plist', 'utf8');
-    const iphone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1]!;
+    const iphone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1];
     expect([...iphone.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])).toEqual(['UIInterfaceOrientationPortrait']);
     const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
     expect(delegate).toMatch(/func application\(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow\?\) -> UIInterfaceOrientationMask/);

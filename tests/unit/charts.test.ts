@@ -3,8 +3,8 @@ import { ChartsActivetyDirective, CHART_CANVASES } from '../../src/charts/Charts
 import { chartDefinitions, makeFills, type ChartDefinition } from '../../src/charts/chartDefinitions';
 import { ChartsController } from '../../src/charts/ChartsController';
 import { IsVisible } from '../../src/charts/IsVisible';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { ScreenLifecycle, type ScreenDeps } from '../../src/shell/screen';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';
 
@@ -49,13 +49,22 @@ describe('IsVisible', () => {
 });
 
 describe('chart definitions', () => {
-  it('makes two 200 px vertical fills from blue at the bottom to green and pink at the top', () => {
+  // Where a canvas paints each colour of a vertical two-stop gradient: the end stops hold beyond its ends.
+  function colourAt(gradient: { line: number[]; stops: Array<[number, string]> }, y: number): string | undefined {
+    const [, y0 = 0, , y1 = 0] = gradient.line;
+    const t = Math.min(1, Math.max(0, (y - y0) / (y1 - y0)));
+    return gradient.stops.find(([offset]) => offset === t)?.[1];
+  }
+
+  it.each([
+    ['at the foot of the chart, 200 px from the top', 200, ['rgba(0, 0, 255, .6)', 'rgba(0, 0, 255, .6)']],
+    ['below the foot', 260, ['rgba(0, 0, 255, .6)', 'rgba(0, 0, 255, .6)']],
+    ['at the top', 0, ['rgba(0, 255, 0, 1)', 'rgba(255, 99, 132, 1)']],
+    ['above the top, where taller bars reach', -80, ['rgba(0, 255, 0, 1)', 'rgba(255, 99, 132, 1)']],
+  ])('the two fills paint %s in their colours', (_, y, colours) => {
     const context = recordingContext();
     makeFills(context);
-    expect(context.gradients).toEqual([
-      { line: [0, 200, 0, 0], stops: [[0, 'rgba(0, 0, 255, .6)'], [1, 'rgba(0, 255, 0, 1)']] },
-      { line: [0, 200, 0, 0], stops: [[0, 'rgba(0, 0, 255, .6)'], [1, 'rgba(255, 99, 132, 1)']] },
-    ]);
+    expect(context.gradients.map((gradient) => colourAt(gradient, y))).toEqual(colours);
   });
 
   it('holds the three sample charts with their series, colours and values', () => {

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Conf } from '../../src/shell/settings';
+import type { Conf } from '../../src/app/settings';
 
 // The native half of the SDK is what may hang or throw on a phone; it is played here.
 const sentry = vi.hoisted(() => ({
@@ -19,9 +19,9 @@ vi.mock('@sentry/vue', async (original) => ({
   addIntegration: sentry.addIntegration,
 }));
 
-const { CAUGHT_LIMIT, startCrashReporter } = await import('../../src/shell/crashReporter');
+const { CAUGHT_LIMIT, startCrashReporter } = await import('../../src/app/crashReporter');
 // Loaded once here: as the app loads it later, without a busy machine's transform time in each test.
-const sdkModule = await import('../../src/shell/sentrySdk');
+const sdkModule = await import('../../src/app/sentrySdk');
 const sdk = async () => sdkModule;
 
 const conf: Conf = {

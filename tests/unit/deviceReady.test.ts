@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
 import { FakeDevice } from './doubles/fakeDevice';
 
 describe('DeviceReadyGate', () => {
@@ -37,25 +37,20 @@ describe('DeviceReadyGate', () => {
     expect(ran).toEqual(['first', 'second', 'added by first']);
   });
 
-  it('keeps going after a piece of work throws, and reports it', async () => {
-    const reported = vi.fn();
-    vi.stubGlobal('reportError', reported);
-    const device = new FakeDevice();
-    const gate = new DeviceReadyGate(device);
-    const ran: string[] = [];
-    gate.whenReady(() => {
-      throw new Error('broken');
-    });
-    gate.whenReady(() => ran.push('after'));
-    await device.becomeReady();
-    expect(ran).toEqual(['after']);
-    expect(reported).toHaveBeenCalledWith(new Error('broken'));
-    vi.unstubAllGlobals();
-  });
-
-  it('reports a throwing piece from a fresh task where the web view lacks reportError, and goes on', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('reportError', undefined);
+  // Where the web view has reportError the error goes there; elsewhere it is thrown from a task of its own.
+  it.each([
+    ['through reportError', () => {
+      const reported = vi.fn();
+      vi.stubGlobal('reportError', reported);
+      return () => expect(reported).toHaveBeenCalledWith(new Error('broken'));
+    }],
+    ['from a fresh task where the web view lacks reportError', () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('reportError', undefined);
+      return () => expect(() => vi.runAllTimers()).toThrow('broken');
+    }],
+  ])('keeps going after a piece of work throws, and reports it %s', async (_, arrange) => {
+    const expectReported = arrange();
     const device = new FakeDevice();
     const gate = new DeviceReadyGate(device);
     const ran: string[] = [];
@@ -66,8 +61,7 @@ describe('DeviceReadyGate', () => {
     await device.becomeReady();
     expect(ran).toEqual(['after']);
     expect(gate.isReady).toBe(true);
-    // The error reaches the page's handlers as an uncaught one, from its own task.
-    expect(() => vi.runAllTimers()).toThrow('broken');
+    expectReported();
     gate.whenReady(() => ran.push('later'));
     expect(ran).toEqual(['after', 'later']);
   });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessagingPort, PushSubscriptionHandlers } from '../../src/platform/PushMessaging';
 import type { ScreenOrientationPort } from '../../src/platform/ScreenOrientation';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { FirebaseService, pushOffLine } from '../../src/shell/FirebaseService';
-import { ScreenOrientationService } from '../../src/shell/ScreenOrientationService';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { FirebaseService, pushOffLine } from '../../src/device/FirebaseService';
+import { ScreenOrientationService } from '../../src/device/ScreenOrientationService';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';
 
@@ -35,10 +35,12 @@ class FakePush implements PushMessagingPort {
   onTokenRefresh(handlers: PushSubscriptionHandlers<string>) {
     this.calls.push('onTokenRefresh');
     this.token = handlers;
+    return () => {};
   }
   onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>) {
     this.calls.push('onNotificationOpen');
     this.opened = handlers;
+    return () => {};
   }
 }
 

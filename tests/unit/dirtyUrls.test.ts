@@ -12,7 +12,7 @@ import {
   type DirtyUrlsConfig,
   type WatchedFrame,
 } from '../../src/content/DirtyUrls';
-import type { FrameAllowList } from '../../src/shell/allowList';
+import type { FrameAllowList } from '../../src/lib/allowList';
 
 const SITE = 'https://www.orelia.gr/';
 const PAGE = 'https://www.orelia.gr/index.php/prokirykseis/item/120-proslipsi';

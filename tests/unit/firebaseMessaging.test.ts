@@ -23,10 +23,10 @@ class FakeMessaging implements MessagingPlugin {
     return this.token;
   }
 
-  async addListener(eventName: string, listener: (event: never) => void): Promise<unknown> {
+  async addListener(eventName: string, listener: (event: never) => void): Promise<{ remove(): Promise<void> }> {
     this.calls.push(`addListener ${eventName}`);
     this.listeners.set(eventName, listener);
-    return { remove: async () => {} };
+    return { remove: async () => void this.calls.push(`remove ${eventName}`) };
   }
 
   fire(eventName: string, event: unknown): void {
@@ -89,6 +89,21 @@ describe('FCM through the Firebase Messaging plugin', () => {
     plugin.fire('notificationActionPerformed', { actionId: 'tap', notification: { title: 'Ανακοίνωση' } });
     expect(opened).toEqual([{ title: 'Ανακοίνωση' }]);
     expect(loads()).toBe(1);
+  });
+
+  it('ends both subscriptions through their removers, even before the plugin has loaded', async () => {
+    const { plugin, port } = make();
+    const seen: unknown[] = [];
+    const removers = [
+      port.onTokenRefresh({ next: (token) => seen.push(token), error: (error) => seen.push(error) }),
+      port.onNotificationOpen({ next: (notification) => seen.push(notification), error: (error) => seen.push(error) }),
+    ];
+    for (const remove of removers) remove();
+    await settle();
+    plugin.fire('tokenReceived', { token: 'fcm-renewed' });
+    plugin.fire('notificationActionPerformed', { notification: { title: 'Ανακοίνωση' } });
+    expect(seen).toEqual([]);
+    expect(plugin.calls.filter((call) => call.startsWith('remove'))).toEqual(['remove tokenReceived', 'remove notificationActionPerformed']);
   });
 
   it('a plugin that cannot be loaded fails the subscriptions, not the app', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GeocodingError, GoogleGeocodingService } from '../../src/contacts/GoogleGeocodingService';
 import type { HttpRequest, HttpResponse } from '../../src/platform/Http';
-import { HttpClient } from '../../src/shell/http';
+import { HttpClient } from '../../src/http/http';
 import { RecordingLog } from './doubles/recordingLog';
 
 const ENDPOINT = 'http://127.0.0.1:9/maps/api/geocode/json';

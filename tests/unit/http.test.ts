@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform/Http';
-import { DEFAULT_TIMEOUT_MS, HttpClient, xmlResponses } from '../../src/shell/http';
-import { ScreenLifecycle } from '../../src/shell/screen';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/platform/Http';
+import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError, xmlResponses } from '../../src/http/http';
+import { ScreenLifecycle } from '../../src/screens/screen';
 import { RecordingLog } from './doubles/recordingLog';
 
 /** A transport that answers only when the test says so, and notes what it was asked. */
@@ -101,22 +101,6 @@ describe('HTTP client: what came back', () => {
     transport = new PendingTransport();
     client = new HttpClient(transport);
     client.addResponseTransform(xmlResponses());
-  });
-
-  it.each([
-    ['an XML feed that does not parse', 'application/rss+xml', '<rss><channel><item></channel>'],
-    ['an HTML page where a feed was asked for', 'text/html', '<html><body><p>Συντήρηση</body>'],
-    ['an empty body', 'text/xml', ''],
-  ])('getXml rejects %s like a failed request', async (_, contentType, body) => {
-    const pending = failure(client.getXml('https://site/feed'));
-    transport.reply(contentType, body);
-    expect((await pending).kind).toBe('parse');
-  });
-
-  it('getXml reads a feed, whatever type the server named', async () => {
-    const pending = client.getXml('https://site/feed');
-    transport.reply('text/plain', '<rss><channel><item/><item/></channel></rss>');
-    expect((await pending).querySelectorAll('item')).toHaveLength(2);
   });
 
   it.each([

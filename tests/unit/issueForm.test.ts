@@ -5,10 +5,10 @@ import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesSer
 import { OFFLINE_ERROR_TEXT } from '../../src/issues/issueOverlays';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
-import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { HttpClient } from '../../src/shell/http';
-import { ScreenLifecycle } from '../../src/shell/screen';
+import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { HttpClient } from '../../src/http/http';
+import { ScreenLifecycle } from '../../src/screens/screen';
 import { draftServices } from './doubles/draftServices';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decimalText, issueFormData, ISSUE_SEND_TIMEOUT_MS, IssuesService, CATEGORIES } from '../../src/issues/IssuesService';
 import { IssueRecord } from '../../src/issues/issueRecord';
-import { HttpError } from '../../src/platform/Http';
-import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
-import { HttpClient } from '../../src/shell/http';
+import { HttpError } from '../../src/http/http';
+import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
+import { HttpClient } from '../../src/http/http';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
 

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The cases are templates of files that are not in the project: the rules under test need no types.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
 
 // The first lint loads the configuration, its plugins and parsers: seconds on a busy machine,
 // which would otherwise count against the first case's time-out.
@@ -10,12 +12,12 @@ beforeAll(() => eslint.lintText('<template><a /></template>\n', { filePath: 'src
 
 async function boundAddressErrors(filePath: string, template: string): Promise<number> {
   const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
-  return result!.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax').length;
+  return result.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax').length;
 }
 
 async function markupErrors(filePath: string, template: string): Promise<string[]> {
   const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
-  return result!.messages.map((message) => message.ruleId ?? 'parse');
+  return result.messages.map((message) => message.ruleId ?? 'parse');
 }
 
 describe('markup from data in templates', () => {
@@ -25,7 +27,7 @@ describe('markup from data in templates', () => {
     ['src/content/NewsItem.vue', '<div :inner-html.prop="item.intro" />', 'vue/no-restricted-v-bind'],
     ['src/content/NewsItem.vue', '<p :textContent="item.intro" />', 'vue/no-restricted-v-bind'],
     ['src/content/ArticleFrame.vue', '<div :innerHTML="item.intro" />', 'vue/no-restricted-v-bind'],
-    ['src/shell/SafeLink.vue', '<div v-html="item.intro" />', 'vue/no-v-html'],
+    ['src/ui/SafeLink.vue', '<div v-html="item.intro" />', 'vue/no-v-html'],
   ])('is refused in %s: %s', async (filePath, template, rule) => {
     expect(await markupErrors(filePath, template)).toEqual([rule]);
   });
@@ -56,7 +58,7 @@ describe('addresses from data in templates', () => {
     ['src/content/NewsItem.vue', '<img :src="item.picture" alt="" />'],
     ['src/content/NewsItem.vue', '<div :[attribute]="item.value" />'],
     ['src/content/NewsItem.vue', '<a href="#!/events">x</a>'],
-    ['src/shell/SafeLink.vue', '<a :href="safeHref"><slot /></a>'],
+    ['src/ui/SafeLink.vue', '<a :href="safeHref"><slot /></a>'],
     ['src/content/WebActivity.vue', '<iframe :src="frameSource" />'],
     ['src/content/ArticleFrame.vue', '<iframe :src="frameSource" />'],
   ])('are allowed in %s: %s', async (filePath, template) => {

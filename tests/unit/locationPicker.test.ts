@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { canAutoPick, MARKER_ME_ICON, PLIXGoogleMapDirective, type PickedLocation } from '../../src/issues/PLIXGoogleMapDirective';
 import type { GeoPosition } from '../../src/platform/Geolocation';
 import type { MapsLibraryResult } from '../../src/platform/MapsLibrary';
-import { APP_EVENT, AppEvents } from '../../src/shell/appEvents';
+import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
 import { fixAt } from './doubles/fakeGeolocation';
 import { FakeMapsLibrary } from './doubles/fakeMaps';
 import { RecordingLog } from './doubles/recordingLog';

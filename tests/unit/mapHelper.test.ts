@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coordinatesText, MapHelper } from '../../src/contacts/MapHelper';
+import { coordinatesText, MapHelper } from '../../src/lib/MapHelper';
 
 const C = '1.5,2.5';
 

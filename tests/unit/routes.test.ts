@@ -1,16 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
-import { createAppRouter } from '../../src/shell/routes';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { createAppRouter, routes } from '../../src/app/routes';
+
+// The table is under test, not the screens: none of them is loaded.
+vi.mock('../../src/menus/MainActivity.vue', () => ({ default: defineComponent({ render: () => null }) }));
+const stub = defineComponent({ render: () => null });
+const stubbed = routes.map((route) => ({ ...route, component: stub }) as RouteRecordRaw);
 
 async function landOn(path: string): Promise<string | undefined> {
-  const router = createAppRouter(createMemoryHistory());
+  const router = createAppRouter(createMemoryHistory(), stubbed);
   await router.push(path).catch(() => undefined);
   const route = router.currentRoute.value;
   return route.matched.length > 0 ? String(route.name) : undefined;
 }
 
-// Landing on a route imports its whole screen, transformed on first use: slow on a busy machine.
-describe('route table', { timeout: 30_000 }, () => {
+describe('route table', () => {
   it.each([
     ['/', 'MainActivity'],
     ['', 'MainActivity'],
@@ -47,8 +52,15 @@ describe('route table', { timeout: 30_000 }, () => {
   });
 
   it('keeps the encoded article address as the route value', async () => {
-    const router = createAppRouter(createMemoryHistory());
+    const router = createAppRouter(createMemoryHistory(), stubbed);
     await router.push('/WebActivity/aHR0cA==');
     expect(router.currentRoute.value.params['URL']).toBe('aHR0cA==');
+  });
+});
+
+describe('route screens', () => {
+  it('loads every screen but the main menu when first shown', () => {
+    // A loader is a function; a component in the first bundle is its options object.
+    expect(routes.filter((route) => typeof route.component !== 'function').map((route) => route.name)).toEqual(['MainActivity']);
   });
 });

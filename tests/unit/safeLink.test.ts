@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import SafeLink from '../../src/shell/SafeLink.vue';
+import SafeLink from '../../src/ui/SafeLink.vue';
 
 describe('SafeLink', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BaseActivityController } from '../../src/shell/BaseActivityController';
-import { CooperateController } from '../../src/shell/CooperateController';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { MainActivityController } from '../../src/shell/MainActivityController';
-import { ScreenLifecycle, type ScreenDeps } from '../../src/shell/screen';
+import { BaseActivityController } from '../../src/screens/BaseActivityController';
+import { CooperateController } from '../../src/menus/CooperateController';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { MainActivityController } from '../../src/menus/MainActivityController';
+import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenLifecycle } from '../../src/shell/screen';
+import { ScreenLifecycle } from '../../src/screens/screen';
 
 describe('a screen owns what it starts', () => {
   let screen: ScreenLifecycle;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings, RELEASE } from '../../src/shell/settings';
+import { buildSettings, RELEASE } from '../../src/app/settings';
 import { makeSettings } from './doubles/settings';
-import { defaultedSettings, releaseProblems, resolveSettings, SETTING_DEFAULTS } from '../../src/shell/settingsDefaults';
+import { defaultedSettings, releaseProblems, resolveSettings, SETTING_DEFAULTS } from '../../src/app/settingsDefaults';
 
 describe('settings', () => {
   it('takes the demo site for whatever is unset', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpError, type HttpResponse, type HttpTransport } from '../../src/platform/Http';
-import { scrubBreadcrumb } from '../../src/shell/crashReporter';
-import { HardwareBack } from '../../src/shell/hardwareBack';
-import { HttpClient, namesXml, xmlResponses } from '../../src/shell/http';
+import type { HttpResponse, HttpTransport } from '../../src/platform/Http';
+import { scrubBreadcrumb } from '../../src/app/crashReporter';
+import { HardwareBack } from '../../src/device/hardwareBack';
+import { HttpClient, HttpError, namesXml, xmlResponses } from '../../src/http/http';
 
 function answer(status: number, contentType: string, data: string): HttpResponse<string> {
   return { status, url: 'https://site/x', contentType, data };

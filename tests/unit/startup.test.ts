@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AfterFirstScreen } from '../../src/shell/afterFirstScreen';
-import { MainActivityController } from '../../src/shell/MainActivityController';
-import { appRun, createAppContext } from '../../src/shell/ORVOApp';
-import { ScreenLifecycle } from '../../src/shell/screen';
+import { AfterFirstScreen } from '../../src/app/afterFirstScreen';
+import { MainActivityController } from '../../src/menus/MainActivityController';
+import { appRun, createAppContext } from '../../src/app/ORVOApp';
+import { ScreenLifecycle } from '../../src/screens/screen';
 import { makeSettings } from './doubles/settings';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { RecordingLog } from './doubles/recordingLog';
@@ -94,9 +94,15 @@ describe('start-up', () => {
   });
 
   it('makes each shared service once, on first use', () => {
-    const context = createAppContext(makeSettings({}), fakeAdapters([]), reporter, new RecordingLog(), new AfterFirstScreen());
-    expect(context.screenOrientation).toBe(context.screenOrientation);
-    expect(context.firebase).toBe(context.firebase);
+    const log = new RecordingLog();
+    const context = createAppContext(makeSettings({}), fakeAdapters([]), reporter, log, new AfterFirstScreen());
+    const made = () => log.texts.filter((text) => text === 'ScreenOrientationService constructor').length;
+    expect(made()).toBe(0);
+    const orientation = context.screenOrientation;
+    const firebase = context.firebase;
+    expect(context.screenOrientation).toBe(orientation);
+    expect(context.firebase).toBe(firebase);
+    expect(made()).toBe(1);
   });
 
   it('admits the site and its development copy in frames', () => {

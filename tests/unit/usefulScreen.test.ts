@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import Useful from '../../src/contacts/Useful.vue';
-import { APP_CONTEXT } from '../../src/shell/appContext';
-import { createAppContext } from '../../src/shell/ORVOApp';
-import { buildSettings } from '../../src/shell/settings';
-import { resolveSettings } from '../../src/shell/settingsDefaults';
+import { APP_CONTEXT } from '../../src/app/appContext';
+import { createAppContext } from '../../src/app/ORVOApp';
+import { buildSettings } from '../../src/app/settings';
+import { resolveSettings } from '../../src/app/settingsDefaults';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { RecordingLog } from './doubles/recordingLog';
-import { AfterFirstScreen } from '../../src/shell/afterFirstScreen';
+import { AfterFirstScreen } from '../../src/app/afterFirstScreen';
 
 const reporter = { enabled: false, report: () => {}, attachToApp: () => {} };
 

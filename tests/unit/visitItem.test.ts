@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { ScreenLifecycle } from '../../src/shell/screen';
+import { ScreenLifecycle } from '../../src/screens/screen';
 import type { VisitScreenState } from '../../src/visits/VisitController';
 import { ANIMATING_MARK, VisitItem, nextElementOf } from '../../src/visits/VisitItem';
 import { VisitService } from '../../src/visits/VisitService';

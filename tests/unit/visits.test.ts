@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { HardwareBack } from '../../src/shell/hardwareBack';
-import { ScreenLifecycle, type ScreenDeps } from '../../src/shell/screen';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { HardwareBack } from '../../src/device/hardwareBack';
+import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FixVisits } from '../../src/visits/FixVisits';
 import { VisitController } from '../../src/visits/VisitController';
 import { VisitService } from '../../src/visits/VisitService';
@@ -75,8 +75,11 @@ describe('VisitController', () => {
   let deps: ScreenDeps;
   let backs: number;
   let hardwareBack: HardwareBack;
+  let opened: string[];
+  const externalApps = { openUri: (uri: string) => void opened.push(uri) };
 
   beforeEach(() => {
+    opened = [];
     vi.useFakeTimers();
     log = new RecordingLog();
     device = new FakeDevice();
@@ -91,14 +94,14 @@ describe('VisitController', () => {
   });
 
   async function ready(platform: 'Android' | 'iOS' | 'browser' = 'Android'): Promise<VisitController> {
-    const controller = new VisitController(deps, hardwareBack);
+    const controller = new VisitController(deps, hardwareBack, externalApps);
     await device.becomeReady(platform);
     vi.advanceTimersByTime(0);
     return controller;
   }
 
   it('shows no band before the device is ready, and the list one turn after', async () => {
-    const controller = new VisitController(deps, hardwareBack);
+    const controller = new VisitController(deps, hardwareBack, externalApps);
     expect(controller.state.visits).toBeUndefined();
     expect(controller.state.selectedVisit).toBeNull();
     await device.becomeReady('browser');
@@ -139,7 +142,7 @@ describe('VisitController', () => {
   });
 
   it('takes the hardware back button once ready, and gives it back when the screen ends', async () => {
-    const controller = new VisitController(deps, hardwareBack);
+    const controller = new VisitController(deps, hardwareBack, externalApps);
     hardwareBack.handle();
     expect(backs).toBe(1);
     await device.becomeReady();
@@ -157,8 +160,18 @@ describe('VisitController', () => {
     expect(backs).toBe(3);
   });
 
+  it.each([
+    ['a sight’s map link', 'geo:39.36,22.94?q=39.36,22.94(Ναός)', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['no address', undefined, false],
+  ])('hands %s to the map app only when the app may open it', (_, address, handed) => {
+    const controller = new VisitController(deps, hardwareBack, externalApps);
+    expect(controller.openMap(address)).toBe(handed);
+    expect(opened).toEqual(handed ? [address] : []);
+  });
+
   it('does nothing once the screen has been left before the device was ready', async () => {
-    const controller = new VisitController(deps, hardwareBack);
+    const controller = new VisitController(deps, hardwareBack, externalApps);
     deps.screen.destroy();
     await device.becomeReady();
     vi.advanceTimersByTime(0);

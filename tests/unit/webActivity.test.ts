@@ -4,10 +4,11 @@ import { downloadAddress, FRAME_MESSAGE_TYPE } from '../../src/content/DirtyUrls
 import { FRAME_HEIGHT_TYPE } from '../../src/content/articleDocument';
 import { decodeArticleUrl, MESSAGES, WebActivityController, type WebActivityDeps } from '../../src/content/WebActivityController';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
-import { HttpError, type HttpResponse } from '../../src/platform/Http';
-import { DeviceReadyGate } from '../../src/shell/deviceReady';
-import { ScreenLifecycle } from '../../src/shell/screen';
-import { ScreenOrientationService } from '../../src/shell/ScreenOrientationService';
+import { HttpError } from '../../src/http/http';
+import type { HttpResponse } from '../../src/platform/Http';
+import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { ScreenLifecycle } from '../../src/screens/screen';
+import { ScreenOrientationService } from '../../src/device/ScreenOrientationService';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { FakeDevice } from './doubles/fakeDevice';
 import { FakeNetwork } from './doubles/fakeNetwork';
@@ -332,7 +333,7 @@ describe('WebActivityController', () => {
     await ready();
     post('https://www.gov.gr/');
     expect(inactive.controller.state.srcdoc).toContain('Αρχείο');
-    activation!.isActive = true;
+    activation.isActive = true;
     post('https://www.gov.gr/a');
     // The same tap again, as a replay would send it.
     messageListener?.({ data: { type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/b', secret: secretShown(), tap: taps }, source: frameWindow, origin: 'null' } as MessageEvent);

@@ -1,20 +1,15 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppStatePort } from '../AppState';
+import type { RemoveListener } from '../RemoveListener';
+import { pluginListener } from './pluginListener';
 
 export class CapacitorAppState implements AppStatePort {
-  onBackground(handler: () => void): () => void {
-    let ended = false;
-    let handle: PluginListenerHandle | undefined;
-    void App.addListener('appStateChange', ({ isActive }) => {
-      if (!isActive && !ended) handler();
-    }).then((added) => {
-      handle = added;
-      if (ended) void added.remove();
-    });
-    return () => {
-      ended = true;
-      void handle?.remove();
-    };
+  onBackground(handler: () => void): RemoveListener {
+    return pluginListener<{ isActive: boolean }>(
+      (listener) => App.addListener('appStateChange', listener),
+      ({ isActive }) => {
+        if (!isActive) handler();
+      },
+    );
   }
 }

@@ -1,5 +1,7 @@
 import { App } from '@capacitor/app';
 import type { BackButtonPort } from '../BackButton';
+import type { RemoveListener } from '../RemoveListener';
+import { pluginListener } from './pluginListener';
 
 /** Below Ionic's overlays (100) and menus (99), where its own navigation would sit. */
 export const APP_BACK_PRIORITY = 0;
@@ -14,16 +16,24 @@ interface IonBackButtonEvent extends Event {
  * fires the document's "backbutton", from which Ionic asks its queue, overlays first.
  */
 export class CapacitorBackButton implements BackButtonPort {
-  constructor(private readonly target: Pick<Document, 'addEventListener'> = document) {}
+  constructor(private readonly target: Pick<Document, 'addEventListener' | 'removeEventListener'> = document) {}
 
-  onBackButton(handler: (canGoBack: boolean) => void): void {
+  onBackButton(handler: (canGoBack: boolean) => void): RemoveListener {
     let canGoBack = true;
-    void App.addListener('backButton', (event) => {
-      canGoBack = event.canGoBack;
-    });
-    this.target.addEventListener('ionBackButton', (event) => {
+    const removePlugin = pluginListener<{ canGoBack: boolean }>(
+      (listener) => App.addListener('backButton', listener),
+      (event) => {
+        canGoBack = event.canGoBack;
+      },
+    );
+    const onIonBack = (event: Event) => {
       (event as IonBackButtonEvent).detail.register(APP_BACK_PRIORITY, () => handler(canGoBack));
-    });
+    };
+    this.target.addEventListener('ionBackButton', onIonBack);
+    return () => {
+      removePlugin();
+      this.target.removeEventListener('ionBackButton', onIonBack);
+    };
   }
 
   exitApp(): void {

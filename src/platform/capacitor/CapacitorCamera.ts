@@ -1,7 +1,10 @@
-import { App } from '@capacitor/app';
+import { App, type RestoredListenerEvent } from '@capacitor/app';
 import type { Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult } from '../Camera';
+import type { CameraPort, CaptureOptions, CaptureResult } from '../Camera';
+import { PhotoReadError } from '../PhotoReadError';
+import type { RemoveListener } from '../RemoveListener';
+import { pluginListener } from './pluginListener';
 
 /**
  * The camera plugin. On phones it applies size, quality and orientation itself; its web half
@@ -39,9 +42,9 @@ export class CapacitorCamera implements CameraPort {
     return this.taken(photo, options, this.platform() === 'web');
   }
 
-  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): void {
+  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): RemoveListener {
     // Capacitor keeps the result until a listener comes, so one added after start-up still gets it.
-    void App.addListener('appRestoredResult', (event) => {
+    return pluginListener<RestoredListenerEvent>((listener) => App.addListener('appRestoredResult', listener), (event) => {
       if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
       if (!event.success) {
         const message = event.error?.message ?? 'The camera failed';

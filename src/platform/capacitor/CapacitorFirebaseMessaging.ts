@@ -1,12 +1,14 @@
 import type { PushMessagingPort, PushSubscriptionHandlers } from '../PushMessaging';
+import type { RemoveListener } from '../RemoveListener';
+import { pluginListener, type ListenerHandle } from './pluginListener';
 
 /** What the adapter uses of the plugin's `FirebaseMessaging` (its definitions.ts). */
 export interface MessagingPlugin {
   requestPermissions(): Promise<unknown>;
   checkPermissions(): Promise<{ receive: string }>;
   getToken(): Promise<{ token: string }>;
-  addListener(eventName: 'tokenReceived', listener: (event: { token: string }) => void): Promise<unknown>;
-  addListener(eventName: 'notificationActionPerformed', listener: (event: { notification: unknown }) => void): Promise<unknown>;
+  addListener(eventName: 'tokenReceived', listener: (event: { token: string }) => void): Promise<ListenerHandle>;
+  addListener(eventName: 'notificationActionPerformed', listener: (event: { notification: unknown }) => void): Promise<ListenerHandle>;
 }
 
 // Only push uses the plugin, and push starts after the main menu: it loads with its first call.
@@ -31,21 +33,29 @@ export class CapacitorFirebaseMessaging implements PushMessagingPort {
     return status.receive === 'granted';
   }
 
-  onTokenRefresh(handlers: PushSubscriptionHandlers<string>): void {
+  onTokenRefresh(handlers: PushSubscriptionHandlers<string>): RemoveListener {
     // Renewals come as events; the first token is asked for once the listener stands.
-    this.messaging()
-      .then(async (plugin) => {
-        await plugin.addListener('tokenReceived', (event) => handlers.next(event.token));
-        const { token } = await plugin.getToken();
-        handlers.next(token);
-      })
-      .catch((error: unknown) => handlers.error(error));
+    return pluginListener<string>(
+      async (next) => {
+        const plugin = await this.messaging();
+        const handle = await plugin.addListener('tokenReceived', (event) => next(event.token));
+        plugin.getToken().then(
+          ({ token }) => next(token),
+          (error: unknown) => handlers.error(error),
+        );
+        return handle;
+      },
+      (token) => handlers.next(token),
+      (error) => handlers.error(error),
+    );
   }
 
-  onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>): void {
-    this.messaging()
-      .then((plugin) => plugin.addListener('notificationActionPerformed', (event) => handlers.next(event.notification)))
-      .catch((error: unknown) => handlers.error(error));
+  onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>): RemoveListener {
+    return pluginListener<unknown>(
+      async (next) => (await this.messaging()).addListener('notificationActionPerformed', (event) => next(event.notification)),
+      (notification) => handlers.next(notification),
+      (error) => handlers.error(error),
+    );
   }
 
   private messaging(): Promise<MessagingPlugin> {

@@ -1,6 +1,6 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import type { NetworkPort, NetworkStatus, RemoveListener } from '../Network';
+import { pluginListener } from './pluginListener';
 
 /**
  * Capacitor's Network: the phone's connectivity service natively, `navigator.onLine` and its
@@ -13,23 +13,10 @@ export class CapacitorNetwork implements NetworkPort {
   }
 
   addStatusListener(listener: (status: NetworkStatus) => void): RemoveListener {
-    let removed = false;
-    let handle: PluginListenerHandle | undefined;
-    Network.addListener('networkStatusChange', ({ connected, connectionType }) => {
-      if (!removed) listener({ connected, connectionType });
-    }).then(
-      (added) => {
-        handle = added;
-        // Removed before the plugin answered: end it now that there is a handle.
-        if (removed) void added.remove().catch(() => {});
-      },
-      // Without the plugin there are no events; the status asked at start still stands.
-      () => {},
+    // Without the plugin there are no events; the status asked at start still stands.
+    return pluginListener<NetworkStatus>(
+      (added) => Network.addListener('networkStatusChange', added),
+      ({ connected, connectionType }) => listener({ connected, connectionType }),
     );
-    return () => {
-      if (removed) return;
-      removed = true;
-      void handle?.remove().catch(() => {});
-    };
   }
 }

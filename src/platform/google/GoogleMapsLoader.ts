@@ -43,7 +43,7 @@ export class GoogleMapsLoader implements MapsLibraryPort {
       setOptions({ key: this.apiKey, language: 'el', region: 'GR' });
       optionsSet = true;
     }
-    return importLibrary as ImportLibrary;
+    return importLibrary;
   }
 
   private async attempt(): Promise<MapsLibraryResult> {
@@ -60,9 +60,9 @@ export class GoogleMapsLoader implements MapsLibraryPort {
       ([maps, marker, geocoding]): MapsLibraryResult => ({
         type: 'loaded',
         library: new GoogleMapsLibrary({
-          maps: maps as google.maps.MapsLibrary,
-          marker: marker as google.maps.MarkerLibrary,
-          geocoding: geocoding as google.maps.GeocodingLibrary,
+          maps: maps,
+          marker: marker,
+          geocoding: geocoding,
         }),
       }),
       (error: unknown): MapsLibraryResult => ({

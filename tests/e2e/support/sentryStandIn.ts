@@ -19,8 +19,8 @@ function parseEnvelope(body: string): EnvelopeItem[] {
   const lines = body.split('\n').filter((line) => line.trim() !== '');
   const items: EnvelopeItem[] = [];
   for (let index = 1; index + 1 < lines.length; index += 2) {
-    const header = JSON.parse(lines[index]!) as { type: string };
-    items.push({ type: header.type, payload: JSON.parse(lines[index + 1]!) as Record<string, unknown> });
+    const header = JSON.parse(lines[index]) as { type: string };
+    items.push({ type: header.type, payload: JSON.parse(lines[index + 1]) as Record<string, unknown> });
   }
   return items;
 }

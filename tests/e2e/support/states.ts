@@ -51,7 +51,7 @@ async function photo(page: Page): Promise<Buffer> {
     context.fillRect(0, 0, 64, 48);
     return canvas.toDataURL('image/jpeg', 0.9);
   });
-  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 export interface State {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { JSONDataContainer } from '../../../src/content/JSONDataContainer';
 
 const BASE = 'https://www.orelia.example/';
-const clean = JSONDataContainer.prepareStrings;
+const clean = (text: string) => JSONDataContainer.prepareStrings(text);
 
 describe('JSONDataContainer paths', () => {
   it('starts on its first page with an empty list and a flag that is none, not false', () => {

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, withDirectives } from 'vue';
 import { DISTANCE_ATTRIBUTE, CALL_ATTRIBUTE, PLIXInfinityScroll, plixInfinityScroll } from '../../../src/content/PLIXInfinityScroll';
-import { ScreenLifecycle } from '../../../src/shell/screen';
+import { ScreenLifecycle } from '../../../src/screens/screen';
 import { RecordingLog } from '../doubles/recordingLog';
 
 /** A list area whose measures the test sets: happy-dom lays nothing out. */

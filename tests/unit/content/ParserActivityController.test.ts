@@ -1,11 +1,11 @@
 // jsdom: happy-dom's XML reader takes <link> for the HTML void element and loses the feed.
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParserActivityController, encodeArticleUrl, type ParserDeps } from '../../../src/content/ParserActivityController';
 import { ContestsController, EchoController, EventsController, JobsController } from '../../../src/content/listControllers';
-import { DeviceReadyGate } from '../../../src/shell/deviceReady';
-import { HttpClient, xmlResponses } from '../../../src/shell/http';
-import { ScreenLifecycle } from '../../../src/shell/screen';
+import { DeviceReadyGate } from '../../../src/app/deviceReady';
+import { HttpClient, xmlResponses } from '../../../src/http/http';
+import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';
 import { FakeTransport } from '../doubles/fakeHttp';
 import { RecordingLog } from '../doubles/recordingLog';
@@ -19,6 +19,8 @@ describe('ParserActivityController', () => {
   let transport: FakeTransport;
   let log: RecordingLog;
   let deps: ParserDeps;
+
+  afterEach(() => vi.unstubAllGlobals());
 
   beforeEach(() => {
     transport = new FakeTransport();
@@ -220,6 +222,32 @@ describe('ParserActivityController', () => {
     // A second "try again" after everything arrived asks the feed nothing.
     controller.state.retry();
     expect(transport.urls('format=feed')).toHaveLength(feedRequests);
+  });
+
+  it('stops the spinner, shows the failure and reports the error when a page’s reading throws', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    class Broken extends ParserActivityController {
+      override parseDataResponse(): void {
+        throw new Error('unreadable');
+      }
+    }
+    const controller = new Broken(BASE, FIRST, null, deps);
+    await transport.take('environment').answer(k2Page(articles(3), page(3)));
+    expect(controller.state.dataLoading.status).toBe(false);
+    expect(controller.state.loadFailed).toBe(true);
+    expect(reported).toHaveBeenCalledWith(new Error('unreadable'));
+  });
+
+  it('cancels its request when the screen is left, and takes no late answer', async () => {
+    const controller = listing();
+    const [request] = transport.sent;
+    expect(request?.signal?.aborted).toBe(false);
+    deps.screen.destroy();
+    expect(request?.signal?.aborted).toBe(true);
+    await transport.take('environment').answer(k2Page(articles(9), page(9)));
+    expect(controller.state.data).toEqual([]);
+    expect(transport.sent).toHaveLength(1);
   });
 
   it('reads its pages with the screen’s own parseDataResponse', async () => {

@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FeaturedParser, type FeaturedRecord } from '../../../src/content/FeaturedParser';
 import { featuredFeedUrl, linkPath, longDate, readFeedDate, RSSDataContainer } from '../../../src/content/featuredFeed';
-import { HttpClient, xmlResponses } from '../../../src/shell/http';
-import { ScreenLifecycle } from '../../../src/shell/screen';
+import { HttpClient, xmlResponses } from '../../../src/http/http';
+import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeTransport } from '../doubles/fakeHttp';
 import { RecordingLog } from '../doubles/recordingLog';
 

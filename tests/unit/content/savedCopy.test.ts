@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ParserActivityController, readListRecord, type ListRecord, type ParserDeps } from '../../../src/content/ParserActivityController';
 import { SavedCopies, savedCopyLine } from '../../../src/content/savedCopy';
-import { DeviceReadyGate } from '../../../src/shell/deviceReady';
-import { HttpClient, xmlResponses } from '../../../src/shell/http';
-import { ScreenLifecycle } from '../../../src/shell/screen';
+import { DeviceReadyGate } from '../../../src/app/deviceReady';
+import { HttpClient, xmlResponses } from '../../../src/http/http';
+import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';
 import { FakeTransport, settle } from '../doubles/fakeHttp';
 import { FakeNetwork } from '../doubles/fakeNetwork';

@@ -1,6 +1,6 @@
 import { IssueDraftStore } from '../../../src/issues/issueDraft';
 import { RestoredCaptures } from '../../../src/issues/RestoredCaptures';
-import type { Log } from '../../../src/shell/log';
+import type { Log } from '../../../src/lib/log';
 import { FakeAppState } from './fakeAppState';
 import { FakeFiles } from './fakeFiles';
 import { FakePreferences } from './fakePreferences';

@@ -24,11 +24,11 @@ export function fakeAdapters(
     pushMessaging: {
       requestPermission: async () => void calls.push('push requestPermission'),
       hasPermission: async () => true,
-      onTokenRefresh: (_handlers: PushSubscriptionHandlers<string>) => void calls.push('push onTokenRefresh'),
-      onNotificationOpen: (_handlers: PushSubscriptionHandlers<unknown>) => void calls.push('push onNotificationOpen'),
+      onTokenRefresh: (_handlers: PushSubscriptionHandlers<string>) => (calls.push('push onTokenRefresh'), () => {}),
+      onNotificationOpen: (_handlers: PushSubscriptionHandlers<unknown>) => (calls.push('push onNotificationOpen'), () => {}),
     },
     backButton: {
-      onBackButton: () => void calls.push('back button'),
+      onBackButton: () => (calls.push('back button'), () => {}),
       exitApp: () => void calls.push('exit'),
     },
     http: { send: () => Promise.reject(new Error('no network in unit tests')) },

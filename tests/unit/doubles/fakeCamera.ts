@@ -1,4 +1,5 @@
-import { PhotoReadError, type CameraPort, type CaptureOptions, type CaptureResult, type PhotoReadStep } from '../../../src/platform/Camera';
+import type { CameraPort, CaptureOptions, CaptureResult } from '../../../src/platform/Camera';
+import { PhotoReadError, type PhotoReadStep } from '../../../src/platform/PhotoReadError';
 
 /**
  * A camera whose captures the test answers: each `getPhoto` waits until the test calls
@@ -30,8 +31,13 @@ export class FakeCamera implements CameraPort {
     this.answer({ type: 'taken', address });
   }
 
-  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): void {
-    this.restoredListeners.push({ options, handler });
+  onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): () => void {
+    const listener = { options, handler };
+    this.restoredListeners.push(listener);
+    return () => {
+      const at = this.restoredListeners.indexOf(listener);
+      if (at >= 0) this.restoredListeners.splice(at, 1);
+    };
   }
 
   /** The system hands back a capture after it had closed the app. */

@@ -92,6 +92,8 @@ export class FakeMapsLibrary implements MapsLibrary {
       this.geocodes.push({
         point,
         answer: (answer) => (resolve(answer), settle()),
+        // The geocoder's failures are whatever the library rejects with, not always an Error.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         fail: (error) => (reject(error), settle()),
       });
     });

@@ -1,4 +1,4 @@
-import type { Log } from '../../../src/shell/log';
+import type { Log } from '../../../src/lib/log';
 
 export type LogLine = { level: keyof Log; values: unknown[] };
 

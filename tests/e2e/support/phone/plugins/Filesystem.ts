@@ -39,8 +39,8 @@ export const Filesystem: PluginDouble = {
     downloadFile: 'promise',
   },
   answer(call, native) {
-    const directory = String(call.options['directory'] ?? '');
-    const root = ROOTS[native.platform]![directory];
+    const directory = (call.options['directory'] as string | undefined) ?? '';
+    const root = ROOTS[native.platform][directory];
     if (!root) return unanswered(call);
     const path = String(call.options['path']);
     const key = `${directory}/${path}`;

@@ -6,7 +6,7 @@ export const Geolocation: PluginDouble = {
   answer(call, native) {
     const positions = native.options.positions ?? [{ latitude: 39.3622, longitude: 22.9424, accuracy: 12 }];
     const position = (index: number) => {
-      const { latitude, longitude, accuracy = 10 } = positions[Math.min(index, positions.length - 1)]!;
+      const { latitude, longitude, accuracy = 10 } = positions[Math.min(index, positions.length - 1)];
       return {
         timestamp: Date.now(),
         coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null },

@@ -34,7 +34,7 @@ export const SentryCapacitor: PluginDouble = {
       case 'fetchNativeLogAttributes':
         return {};
       case 'getStringBytesLength':
-        return { value: Buffer.byteLength(String(call.options['string'] ?? '')) };
+        return { value: Buffer.byteLength((call.options['string'] as string | undefined) ?? '') };
       case 'addBreadcrumb':
       case 'clearBreadcrumbs':
       case 'setUser':

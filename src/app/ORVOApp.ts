@@ -1,0 +1,159 @@
+import { createApp, type App as VueApp } from 'vue';
+import type { Router } from 'vue-router';
+import type { PushMessagingPort } from '../platform/PushMessaging';
+import type { RemoveListener } from '../platform/RemoveListener';
+import { plixGmapModule } from '../issues/plixGmapModule';
+import { realAdapters, type Adapters } from '../platform/adapters';
+import { AfterFirstScreen } from './afterFirstScreen';
+import App from './App.vue';
+import { AppEvents } from '../lib/appEvents';
+import { APP_CONTEXT, type AppContext } from './appContext';
+import { sinceBoot } from './bootTime';
+import type { CrashReporter } from './crashReporter';
+import { DeviceReadyGate } from './deviceReady';
+import { FirebaseService } from '../device/FirebaseService';
+import { HardwareBack } from '../device/hardwareBack';
+import { HttpClient, xmlResponses } from '../http/http';
+import { prefersReducedMotion } from '../ui/motion';
+import { ionicShell } from './ionicShell';
+import { setDefaultLocale } from '../lib/locale';
+import { consoleLog, type Log } from '../lib/log';
+import { createAppRouter } from './routes';
+import { ScreenOrientationService } from '../device/ScreenOrientationService';
+import { settings as appSettings, type AppSettings } from './settings';
+import { applyPhoneTextSize } from '../device/textSize';
+import '../ui/theme.css';
+
+export interface StartOptions {
+  crashReporter: CrashReporter;
+  settings?: AppSettings;
+  adapters?: Adapters;
+  log?: Log;
+  mountPoint?: string | Element;
+  /** Where start-up leaves what the first screen does not need; made here when not given. */
+  afterFirstScreen?: AfterFirstScreen;
+}
+
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+
+/**
+ * The push port with every call held until the first screen has shown: the platform checks
+ * and their lines keep their place in start-up, the registration (and its permission prompt)
+ * waits.
+ */
+export function pushAfterFirstScreen(port: PushMessagingPort, later: AfterFirstScreen): PushMessagingPort {
+  const held = <T>(call: () => Promise<T>) => new Promise<T>((resolve, reject) => later.run(() => call().then(resolve, reject)));
+  return {
+    requestPermission: () => held(() => port.requestPermission()),
+    hasPermission: () => held(() => port.hasPermission()),
+    onTokenRefresh: (handlers) => heldListener(later, () => port.onTokenRefresh(handlers)),
+    onNotificationOpen: (handlers) => heldListener(later, () => port.onNotificationOpen(handlers)),
+  };
+}
+
+/** A listener added once the held work runs; removing it before then means it is never added. */
+function heldListener(later: AfterFirstScreen, add: () => RemoveListener): RemoveListener {
+  let remove: RemoveListener | undefined;
+  let removed = false;
+  later.run(() => {
+    if (!removed) remove = add();
+  });
+  return () => {
+    removed = true;
+    remove?.();
+  };
+}
+
+/**
+ * The app's shared pieces; services are single instances made on first use. What the first
+ * screen does not need (the maps bootstrap, push registration) waits for `later`.
+ */
+export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log, later: AfterFirstScreen): AppContext {
+  const gate = new DeviceReadyGate(adapters.device, (error) => {
+    log.error('Device information failed', error);
+    crashReporter.report(error);
+  });
+  const history = { back: () => window.history.back() };
+  const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
+  const firebase = lazy(() => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push));
+  later.run(() => void adapters.maps.load());
+  return {
+    settings,
+    log,
+    gate,
+    crashReporter,
+    http: new HttpClient(adapters.http, log),
+    events: new AppEvents(),
+    history,
+    hardwareBack: new HardwareBack(history),
+    adapters,
+    frameAllowList: {
+      appUrl: window.location.href,
+      prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
+    },
+    // Start-up starts loading the library once the first screen has shown, and never waits for
+    // it; a screen that asks earlier starts it, a later one gets the loaded library, or a new
+    // attempt after a failed one.
+    get mapsLibrary() {
+      return adapters.maps.load();
+    },
+    get screenOrientation() {
+      return screenOrientation();
+    },
+    get firebase() {
+      return firebase();
+    },
+  };
+}
+
+/** The configuration step, before any screen shows. */
+export function appConfig(app: VueApp, context: AppContext, router: Router): void {
+  // Ionic's back-button queue takes the hardware button: overlays close first, the app's
+  // handler (hardwareBack.ts) sits below them. Its sheets, dialogs and toasts come and go
+  // without animation, and taps spread no ripple, for those who asked for less motion.
+  const motion = !prefersReducedMotion();
+  app.use(ionicShell, { mode: 'md', hardwareBackButton: true, animated: motion, rippleEffect: motion });
+  // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
+  context.http.addResponseTransform(xmlResponses());
+  setDefaultLocale('el-GR');
+  // A failed asynchronous result that nobody handles is dropped: neither logged nor reported.
+  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  app.use(router);
+  // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
+}
+
+/** The run step: readiness line, portrait lock, push messaging, the hardware back button, the phone's text size. */
+export function appRun(context: AppContext): void {
+  context.log.log('ORVOApp ready', sinceBoot());
+  context.screenOrientation.lock();
+  context.firebase.init();
+  context.gate.whenReady(() => context.hardwareBack.install(context.adapters.backButton));
+  applyPhoneTextSize(context.adapters.textZoom, context.gate, context.log);
+}
+
+/** Makes the UI module, configures and runs it, and shows the route of the current address. */
+export async function startApp(options: StartOptions): Promise<{ app: VueApp; context: AppContext; router: Router }> {
+  const settings = options.settings ?? appSettings;
+  const log = options.log ?? consoleLog;
+  const adapters = options.adapters ?? realAdapters({ mapsApiKey: settings.mapsApiKey });
+  const later = options.afterFirstScreen ?? new AfterFirstScreen();
+  const context = createAppContext(settings, adapters, options.crashReporter, log, later);
+  const app = createApp(App);
+  app.use(plixGmapModule);
+  options.crashReporter.attachToApp(app);
+  app.provide(APP_CONTEXT, context);
+  const router = createAppRouter();
+  appConfig(app, context, router);
+  appRun(context);
+  await router.isReady();
+  app.mount(options.mountPoint ?? '#app');
+  // Once the first screen is drawn: the issue pieces are no part of the main menu.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)))),
+  );
+  later.firstScreenShown();
+  return { app, context, router };
+}

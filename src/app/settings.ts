@@ -1,0 +1,83 @@
+import { parseLatLng, type LatLng } from '../lib/latLng';
+// Only the type: the demo values stay out of the app's bundle.
+import type { SettingValues } from './settingsDefaults';
+
+export type { LatLng } from '../lib/latLng';
+
+/** The settings record: fixed at build time, never changed, never stored on the device. */
+export interface Conf {
+  readonly release: string;
+  readonly sentryDSN: string;
+  /** The site's base address; always ends in "/". */
+  readonly joomlaURL: string;
+  readonly quickIssuesUrl: string;
+}
+
+/** What the build found of push messaging's native configuration. */
+export interface PushSettings {
+  /** Firebase's google-services.json was in the Android project: without it, registering crashes the app. */
+  readonly android: boolean;
+  /** Firebase's GoogleService-Info.plist was in the iOS project, and with it Firebase Messaging. */
+  readonly ios: boolean;
+}
+
+/** Every value supplied with the app besides `conf`. */
+export interface AppSettings {
+  readonly conf: Conf;
+  readonly mapsApiKey: string;
+  readonly geocodingUrl: string;
+  readonly geocodingApiKey: string;
+  /** The development copy of the site, admitted in frames beside the site itself. */
+  readonly devSiteUrl: string;
+  readonly centralEmail: string;
+  readonly social: {
+    readonly facebook: string;
+    readonly twitter: string;
+    readonly youtube: string;
+    readonly googlePlus: string;
+  };
+  readonly townCentre: LatLng;
+  readonly push: PushSettings;
+}
+
+export const RELEASE = '1.1.31.30';
+
+function withTrailingSlash(url: string): string {
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The settings from values the build has resolved already (nothing here falls back to the demo site). */
+/** Push as a build with Firebase configured has it. */
+export const DEFAULT_PUSH: PushSettings = Object.freeze({ android: true, ios: true });
+
+export function buildSettings(values: SettingValues, push: PushSettings = DEFAULT_PUSH): AppSettings {
+  const townCentre = parseLatLng(values.APP_TOWN_CENTRE);
+  if (!townCentre) throw new Error('APP_TOWN_CENTRE is not "lat,lng"');
+  return Object.freeze({
+    conf: Object.freeze({
+      release: RELEASE,
+      sentryDSN: values.APP_SENTRY_DSN,
+      joomlaURL: withTrailingSlash(values.APP_JOOMLA_URL),
+      quickIssuesUrl: values.APP_ISSUES_URL,
+    }),
+    mapsApiKey: values.APP_MAPS_API_KEY,
+    geocodingUrl: values.APP_GEOCODING_URL,
+    geocodingApiKey: values.APP_GEOCODING_API_KEY,
+    // A frame entry stands for its address followed by anything, so it must end in "/"
+    // for "https://site.gr" not to admit "https://site.gr.elsewhere.net". Empty: no such copy.
+    devSiteUrl: withTrailingSlash(values.APP_DEV_SITE_URL),
+    centralEmail: values.APP_CENTRAL_EMAIL,
+    social: Object.freeze({
+      facebook: values.APP_FACEBOOK_URL,
+      twitter: values.APP_TWITTER_URL,
+      youtube: values.APP_YOUTUBE_URL,
+      googlePlus: values.APP_GOOGLE_PLUS_URL,
+    }),
+    townCentre: Object.freeze(townCentre),
+    push: Object.freeze({ ...push }),
+  });
+}
+
+/** The app's settings, as the build resolved them. */
+export const settings: AppSettings = buildSettings(__ORVO_SETTINGS__, __ORVO_PUSH__);
+export const conf: Conf = settings.conf;

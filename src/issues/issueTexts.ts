@@ -1,0 +1,56 @@
+/**
+ * Every text the issue screens show, so that a change of wording is one edit here. The issue
+ * categories are data the service keeps (IssuesService.ts), as the sights are.
+ */
+export const ISSUE_TEXTS = {
+  title: 'Στείλτε το αίτημά σας',
+  draft: {
+    question: 'Έχετε ένα αίτημα που δεν στάλθηκε. Θέλετε να το συνεχίσετε;',
+    restore: 'Συνέχεια του αιτήματος',
+    discard: 'Νέο αίτημα',
+  },
+  fields: {
+    fullname: 'Ονοματεπώνυμο',
+    phone: 'Κινητό',
+    category: 'Κατηγορία',
+    cancel: 'Άκυρο',
+    description: 'Περιγραφή',
+    consent: 'Θέλω να λαμβάνω ενημερώσεις από το Δήμο Ορέλια',
+  },
+  /** What each field needs, in one short line that shows under it while it fails. */
+  needs: {
+    fullname: 'Γράψτε όνομα και επώνυμο, με ένα κενό ανάμεσα.',
+    phone: 'Το κινητό ξεκινά με 69 και έχει 10 ψηφία.',
+    email: 'Γράψτε ένα email όπως onoma@example.gr.',
+    category_id: 'Επιλέξτε μια κατηγορία.',
+    description: 'Η περιγραφή θέλει από 3 έως 300 χαρακτήρες.',
+  },
+  photo: {
+    upload: 'Ανέβασμα Φωτογραφίας',
+    preview: 'Η φωτογραφία του αιτήματος',
+    sheetHeader: 'Συνέχεια με',
+    library: 'Συλλογή',
+    camera: 'Κάμερα',
+    capture: 'Δεν ήταν δυνατή η λήψη φωτογραφίας. Ελέγξτε ότι η εφαρμογή έχει άδεια πρόσβασης στην κάμερα και στις φωτογραφίες.',
+    notPicture: 'Το αρχείο δεν είναι φωτογραφία.',
+    read: 'Η φωτογραφία δεν ήταν δυνατό να διαβαστεί και δεν θα σταλεί. Δοκιμάστε ξανά ή επιλέξτε άλλη.',
+  },
+  map: {
+    open: 'Εύρεση στο Χάρτη',
+    unavailable: 'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.',
+    loading: 'Φόρτωση χάρτη…',
+    address: 'Διεύθυνση:',
+    noAddress: 'Δ/Υ',
+    use: 'Χρήση αυτής της διεύθυνσης',
+    cancel: 'Ακύρωση',
+    position: 'Η θέση σας',
+    pick: 'Το σημείο του αιτήματος',
+  },
+  send: {
+    button: 'Αποστολή αιτήματος',
+    waiting: 'Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...',
+    error: 'Σφάλμα!',
+    offline: 'Σφάλμα! Δεν υπάρχει σύνδεση στο διαδίκτυο. Ό,τι γράψατε έμεινε στη φόρμα.',
+    resend: 'Επαναποστολή',
+  },
+} as const;
