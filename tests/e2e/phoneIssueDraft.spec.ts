@@ -29,6 +29,15 @@ async function fillText(page: Page, fullname: string): Promise<void> {
   await field(page, 'Περιγραφή').fill(DESCRIPTION);
 }
 
+/** The form shows the draft as it was, photo included, and sends it. */
+async function sendRestored(page: Page, app: PhoneApp, fullname: string): Promise<void> {
+  await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(fullname);
+  await expect(field(page, 'Περιγραφή')).toHaveValue(DESCRIPTION);
+  await expect(form(page).locator('.issue-preview')).toBeVisible();
+  await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
+  await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
+}
+
 /** A JPEG of this size, drawn by the page. */
 async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
   const dataUrl = await page.evaluate(([w, h]) => {
@@ -68,11 +77,7 @@ for (const platform of PLATFORMS) {
     await page.reload();
     const notice = form(page).locator('.issue-draft');
     await notice.getByRole('button', { name: 'Συνέχεια του αιτήματος' }).click();
-    await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(fullname);
-    await expect(field(page, 'Περιγραφή')).toHaveValue(DESCRIPTION);
-    await expect(form(page).locator('.issue-preview')).toBeVisible();
-    await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
-    await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
+    await sendRestored(page, app, fullname);
 
     const [sent] = await received(fullname);
     expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
@@ -108,11 +113,7 @@ test('android: a photo the camera hands back after the system ended the app open
   });
   await expect(page).toHaveURL(app.url('#!/newIssue'));
   await expect(form(page).locator('.issue-draft')).toHaveCount(0);
-  await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue(fullname);
-  await expect(field(page, 'Περιγραφή')).toHaveValue(DESCRIPTION);
-  await expect(form(page).locator('.issue-preview')).toBeVisible();
-  await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
-  await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
+  await sendRestored(page, app, fullname);
 
   const [sent] = await received(fullname);
   const image = Object.fromEntries(sent).image;
