@@ -92,10 +92,24 @@ function preloadStartup(entryModule: RegExp, menuPictures: string[]): Plugin {
         const fonts = Object.keys(bundle).filter((name) => /noto-sans-(greek|latin)-400-normal-[^/]+\.woff2$/.test(name));
         const fresh = (file: string) => !html.includes(file);
         return [
-          ...[...scripts].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...styles].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
-          ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
-          ...menuPictures.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `img/${name}` }, injectTo: 'head' as const })),
+          ...[...scripts].filter(fresh).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles]
+            .filter(fresh)
+            .map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...menuPictures.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: `img/${name}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
@@ -227,9 +241,7 @@ export default defineConfig({
         // Ionic's component files lack a side-effect-free mark; without this every one is bundled.
         // Their shared parts too: importing the index for its start-up call would otherwise
         // bring every overlay, animation and gesture behind it into the first bundle.
-        moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|p-[^\\/]+|index)\.js$/, sideEffects: false },
-        ],
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|p-[^\\/]+|index)\.js$/, sideEffects: false }],
       },
     },
   },

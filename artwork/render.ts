@@ -46,8 +46,20 @@ const pictures: readonly Picture[] = [
   { source: 'hands', output: 'hands.web.jpg', width: 1080, height: 720, format: 'jpeg' },
   { source: 'thanks', output: 'thanks.jpg', width: 1080, height: 1920, format: 'jpeg' },
   // Article lists: card marks and the pictures behind the tops of the lists.
-  ...['ourcity-icon', 'cat_list_jobs', 'cat_list_contests', 'cat_list_echo'].map((name): Picture => ({ source: name, output: `${name}.png`, width: 64, height: 64, format: 'png' })),
-  ...['BG2', 'BG3', 'flowerBG'].map((name): Picture => ({ source: name, output: `${name}.jpg`, width: 1080, height: 1000, format: 'jpeg' })),
+  ...['ourcity-icon', 'cat_list_jobs', 'cat_list_contests', 'cat_list_echo'].map((name): Picture => ({
+    source: name,
+    output: `${name}.png`,
+    width: 64,
+    height: 64,
+    format: 'png',
+  })),
+  ...['BG2', 'BG3', 'flowerBG'].map((name): Picture => ({
+    source: name,
+    output: `${name}.jpg`,
+    width: 1080,
+    height: 1000,
+    format: 'jpeg',
+  })),
   { source: 'issue-send', output: 'issue-send.png', width: 96, height: 96, format: 'png' },
   { source: 'issue-send-gray', output: 'issue-send-gray.png', width: 96, height: 96, format: 'png' },
   { source: 'icon-upload', output: 'icon-upload.png', width: 96, height: 96, format: 'png' },
@@ -68,8 +80,10 @@ async function fontCss(): Promise<string> {
   const rules = await Promise.all(
     faces.map(async ({ subset, range, weight }) => {
       const data = await readFile(join(fontDir, `noto-sans-${subset}-${weight}-normal.woff2`));
-      return `@font-face{font-family:'Noto Sans';font-style:normal;font-weight:${weight};` +
-        `src:url(data:font/woff2;base64,${data.toString('base64')}) format('woff2');unicode-range:${range};}`;
+      return (
+        `@font-face{font-family:'Noto Sans';font-style:normal;font-weight:${weight};` +
+        `src:url(data:font/woff2;base64,${data.toString('base64')}) format('woff2');unicode-range:${range};}`
+      );
     }),
   );
   return rules.join('\n');

@@ -24,21 +24,43 @@ const JPEG_QUALITY = 72;
 const HOURS: Record<string, Record<string, string>> = {
   noon: {},
   morning: {
-    '--sky-top': '#9CC9E8', '--sky-mid': '#E3EEF0', '--sky-low': '#FBE8D2', '--sun': '#FFF2C6',
-    '--tint': '#FFD9A8', '--tint-a': '0.10',
+    '--sky-top': '#9CC9E8',
+    '--sky-mid': '#E3EEF0',
+    '--sky-low': '#FBE8D2',
+    '--sun': '#FFF2C6',
+    '--tint': '#FFD9A8',
+    '--tint-a': '0.10',
   },
   golden: {
-    '--sky-top': '#6FA4C8', '--sky-mid': '#F3D7A6', '--sky-low': '#F7B36E', '--sun': '#FFE08A',
-    '--sea-top': '#6C9EB0', '--sea-low': '#2B4F66', '--tint': '#FF9A3C', '--tint-a': '0.16',
+    '--sky-top': '#6FA4C8',
+    '--sky-mid': '#F3D7A6',
+    '--sky-low': '#F7B36E',
+    '--sun': '#FFE08A',
+    '--sea-top': '#6C9EB0',
+    '--sea-low': '#2B4F66',
+    '--tint': '#FF9A3C',
+    '--tint-a': '0.16',
   },
   dusk: {
-    '--sky-top': '#3E4F7C', '--sky-mid': '#B07A8E', '--sky-low': '#F29C6B', '--sun': '#FFC88A',
-    '--sea-top': '#5A6F8E', '--sea-low': '#1E2E48', '--hill-far': '#7C7590', '--hill-near': '#5E6B62',
-    '--tint': '#4A2E5C', '--tint-a': '0.22', '--beam': '0.45',
+    '--sky-top': '#3E4F7C',
+    '--sky-mid': '#B07A8E',
+    '--sky-low': '#F29C6B',
+    '--sun': '#FFC88A',
+    '--sea-top': '#5A6F8E',
+    '--sea-low': '#1E2E48',
+    '--hill-far': '#7C7590',
+    '--hill-near': '#5E6B62',
+    '--tint': '#4A2E5C',
+    '--tint-a': '0.22',
+    '--beam': '0.45',
   },
   overcast: {
-    '--sky-top': '#AFC0C8', '--sky-mid': '#D6DDDF', '--sky-low': '#E6E6E0', '--sun': '#F2F2EC',
-    '--tint': '#7A8A90', '--tint-a': '0.10',
+    '--sky-top': '#AFC0C8',
+    '--sky-mid': '#D6DDDF',
+    '--sky-low': '#E6E6E0',
+    '--sun': '#F2F2EC',
+    '--tint': '#7A8A90',
+    '--tint-a': '0.10',
   },
 };
 
@@ -55,32 +77,72 @@ const SIGHTS: readonly Sight[] = [
   {
     band: [0, 420, 1600],
     views: [
-      [300, 150, 850, 'noon'], [600, 100, 800, 'golden'], [0, 200, 800, 'morning'], [800, 200, 800, 'dusk'],
-      [450, 250, 750, 'noon'], [150, 100, 900, 'overcast'], [950, 300, 650, 'morning'], [500, 0, 1000, 'dusk'],
+      [300, 150, 850, 'noon'],
+      [600, 100, 800, 'golden'],
+      [0, 200, 800, 'morning'],
+      [800, 200, 800, 'dusk'],
+      [450, 250, 750, 'noon'],
+      [150, 100, 900, 'overcast'],
+      [950, 300, 650, 'morning'],
+      [500, 0, 1000, 'dusk'],
       [250, 300, 700, 'golden'],
     ],
   },
-  { band: [0, 140, 1600], views: [[400, 0, 1000, 'noon'], [550, 100, 700, 'morning'], [100, 150, 850, 'golden'], [700, 200, 800, 'dusk']] },
+  {
+    band: [0, 140, 1600],
+    views: [
+      [400, 0, 1000, 'noon'],
+      [550, 100, 700, 'morning'],
+      [100, 150, 850, 'golden'],
+      [700, 200, 800, 'dusk'],
+    ],
+  },
   {
     band: [0, 180, 1600],
     views: [
-      [300, 0, 1000, 'noon'], [550, 50, 750, 'golden'], [0, 100, 900, 'morning'], [800, 150, 800, 'dusk'],
-      [400, 200, 700, 'overcast'], [150, 0, 950, 'golden'], [700, 0, 900, 'noon'], [350, 250, 650, 'dusk'],
+      [300, 0, 1000, 'noon'],
+      [550, 50, 750, 'golden'],
+      [0, 100, 900, 'morning'],
+      [800, 150, 800, 'dusk'],
+      [400, 200, 700, 'overcast'],
+      [150, 0, 950, 'golden'],
+      [700, 0, 900, 'noon'],
+      [350, 250, 650, 'dusk'],
     ],
   },
-  { band: [0, 360, 1600], views: [[300, 0, 1000, 'noon'], [600, 200, 750, 'morning'], [100, 150, 850, 'golden']] },
-  { band: [0, 380, 1600], views: [[350, 0, 1000, 'noon'], [700, 250, 700, 'golden'], [50, 150, 850, 'morning']] },
   {
     band: [0, 360, 1600],
     views: [
-      [300, 0, 1000, 'noon'], [700, 150, 800, 'golden'], [0, 100, 900, 'morning'], [500, 250, 700, 'dusk'],
-      [900, 300, 700, 'noon'], [200, 200, 800, 'overcast'],
+      [300, 0, 1000, 'noon'],
+      [600, 200, 750, 'morning'],
+      [100, 150, 850, 'golden'],
+    ],
+  },
+  {
+    band: [0, 380, 1600],
+    views: [
+      [350, 0, 1000, 'noon'],
+      [700, 250, 700, 'golden'],
+      [50, 150, 850, 'morning'],
+    ],
+  },
+  {
+    band: [0, 360, 1600],
+    views: [
+      [300, 0, 1000, 'noon'],
+      [700, 150, 800, 'golden'],
+      [0, 100, 900, 'morning'],
+      [500, 250, 700, 'dusk'],
+      [900, 300, 700, 'noon'],
+      [200, 200, 800, 'overcast'],
     ],
   },
 ];
 
 function page(svg: string, viewBox: string, hour: Record<string, string>, size: { width: number; height: number }): string {
-  const vars = Object.entries(hour).map(([name, value]) => `${name}:${value}`).join(';');
+  const vars = Object.entries(hour)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
   const framed = svg
     .replace(/^<\?xml[^>]*>\s*/, '')
     .replace(/viewBox="[^"]*"/, `viewBox="${viewBox}" preserveAspectRatio="xMidYMid slice"`);

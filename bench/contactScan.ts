@@ -14,12 +14,13 @@ const RATIO_BUDGET = 10;
 const SHAPES: ReadonlyArray<readonly [name: string, piece: string]> = [
   ['"<tr>" alone', '<tr>'],
   ['"<tr>" and "<td" fragments', '<tr> <td class="first">x<td'],
-  ['rows without their phone cell\'s end', '<tr><td class="first">Α</td><td>Οδός</td><td>'],
+  ["rows without their phone cell's end", '<tr><td class="first">Α</td><td>Οδός</td><td>'],
   ['rows without "</tr>"', '<tr><td class="first">Α</td><td>Οδός</td><td>2421012345</td>'],
   ['headings without their closing quote', '<h3 id="a'],
 ];
 
-const REAL_ROW = '<tr>\n\t<td class="first">Δημοτική Βιβλιοθήκη</td>\n\t<td>Πλατεία Ελευθερίας 3, Ορέλια</td>\n\t<td>Τηλ: 2421012390</td>\n</tr>\n';
+const REAL_ROW =
+  '<tr>\n\t<td class="first">Δημοτική Βιβλιοθήκη</td>\n\t<td>Πλατεία Ελευθερίας 3, Ορέλια</td>\n\t<td>Τηλ: 2421012390</td>\n</tr>\n';
 
 function pageOf(piece: string, bytes: number): string {
   return piece.repeat(Math.ceil(bytes / piece.length)).slice(0, bytes);

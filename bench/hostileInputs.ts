@@ -16,7 +16,10 @@ import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
 /** A phone's web view has no site isolation: one renderer for the app and its frames. */
-export const ONE_RENDERER_ARGS = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes'];
+export const ONE_RENDERER_ARGS = [
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+];
 
 const KB = 1024;
 const TASK_BUDGET_MS = 50;
@@ -89,7 +92,10 @@ function shapes(): Shape[] {
       hash: () => '#!/useful',
       pattern: '**/index.php/contact?*',
       body: () => {
-        const rows = Array.from({ length: 100_000 }, (_, n) => `<tr>\n<td class="first">Γραφείο ${n}</td>\n<td>Οδός ${n}</td>\n<td>2421012345</td>\n</tr>`);
+        const rows = Array.from(
+          { length: 100_000 },
+          (_, n) => `<tr>\n<td class="first">Γραφείο ${n}</td>\n<td>Οδός ${n}</td>\n<td>2421012345</td>\n</tr>`,
+        );
         return `<html><body><table><tbody>\n${rows.join('\n')}\n</tbody></table></body></html>`;
       },
       shown: `document.querySelectorAll('.useful-card').length > 1`,
@@ -116,10 +122,15 @@ interface TraceEvent {
 /** The longest task on a renderer's main thread in a Chromium trace, in milliseconds. */
 function longestRendererTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mainThreads = new Set(events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
   let longest = 0;
   for (const event of events) {
-    if (event.ph === 'X' && event.name === 'RunTask' && mainThreads.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    if (event.ph === 'X' && event.name === 'RunTask' && mainThreads.has(`${event.pid}:${event.tid}`))
+      longest = Math.max(longest, (event.dur ?? 0) / 1000);
   }
   return longest;
 }
@@ -158,7 +169,10 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
   const app = (await page.evaluate<number>(longTasks)) - before;
   // The app's window is the main frame; the article frame, where there is one, is its child.
   const frames = await Promise.all(
-    page.frames().slice(1).map((frame) => frame.evaluate(longTasks).catch(() => 0) as Promise<number>),
+    page
+      .frames()
+      .slice(1)
+      .map((frame) => frame.evaluate(longTasks).catch(() => 0) as Promise<number>),
   );
   await context.close();
   return {

@@ -29,7 +29,10 @@ export const ADVERSARIAL: ReadonlyArray<readonly [string, string]> = [
   ['titles only', '<h3 class="catItemTitle">'],
   ['unclosed comments', '<!--'],
   ['titles with links never closed', '<h3 class="catItemTitle"><a href="/index.php/a">Τίτλος'],
-  ['articles without their tag comment', '<h3 class="catItemTitle"><a href="/a">Τ</a><span>Δ</span></div><div class="catItemIntroText1">Κ</div><!--\n'],
+  [
+    'articles without their tag comment',
+    '<h3 class="catItemTitle"><a href="/a">Τ</a><span>Δ</span></div><div class="catItemIntroText1">Κ</div><!--\n',
+  ],
   ['intros of nested divs', '<h3 class="catItemTitle"><a href="/a">Τ</a><span>Δ</span></div><div class="catItemIntroText1"><div><div>'],
   ['pager items without an address', '<li class="pagination-next"><a title="Επόμενο">'],
   ['an address of bare ampersands', '<li class="pagination-next"><a title="Επόμενο" href="&&&&&&&&&&&&&&&&&&&&&&&&'],

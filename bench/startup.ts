@@ -50,7 +50,10 @@ async function timeToMenu(page: Page, url: string): Promise<number> {
 // A message of Chart.js's own, which survives minification.
 const CHARTS_MARKER = 'Failed to create chart';
 
-async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files: number; names: string[]; gzipBytes: number; charts: boolean }> {
+async function scriptsBeforeMenu(
+  browser: Browser,
+  url: string,
+): Promise<{ files: number; names: string[]; gzipBytes: number; charts: boolean }> {
   const context = await freshContext(browser);
   const page = await context.newPage();
   const bodies = new Map<string, Promise<Buffer>>();
@@ -63,7 +66,9 @@ async function scriptsBeforeMenu(browser: Browser, url: string): Promise<{ files
   const asked = await page.evaluate<string[]>(
     `performance.getEntriesByType('resource').filter((entry) => entry.initiatorType !== 'img' && /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= ${menuShownAt}).map((entry) => entry.name)`,
   );
-  const scripts = await Promise.all(asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())));
+  const scripts = await Promise.all(
+    asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())),
+  );
   const names = asked.map((name) => new URL(name).pathname.split('/').pop() ?? '');
   await context.close();
   return {

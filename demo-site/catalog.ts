@@ -38,23 +38,48 @@ const HOURS = [11, 9, 13, 10, 18, 12, 20];
 const MINUTES = [0, 30, 15, 45, 0];
 
 const LATIN: Record<string, string> = {
-  α: 'a', β: 'v', γ: 'g', δ: 'd', ε: 'e', ζ: 'z', η: 'i', θ: 'th', ι: 'i', κ: 'k', λ: 'l', μ: 'm',
-  ν: 'n', ξ: 'x', ο: 'o', π: 'p', ρ: 'r', σ: 's', ς: 's', τ: 't', υ: 'y', φ: 'f', χ: 'ch', ψ: 'ps', ω: 'o',
+  α: 'a',
+  β: 'v',
+  γ: 'g',
+  δ: 'd',
+  ε: 'e',
+  ζ: 'z',
+  η: 'i',
+  θ: 'th',
+  ι: 'i',
+  κ: 'k',
+  λ: 'l',
+  μ: 'm',
+  ν: 'n',
+  ξ: 'x',
+  ο: 'o',
+  π: 'p',
+  ρ: 'r',
+  σ: 's',
+  ς: 's',
+  τ: 't',
+  υ: 'y',
+  φ: 'f',
+  χ: 'ch',
+  ψ: 'ps',
+  ω: 'o',
 };
 
 /** Greeklish alias, the way the site's transliteration plugin makes them. */
 export function transliterate(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/ου/g, 'ou')
-    // αυ/ευ sound af/ef before voiceless consonants and at the end, av/ev elsewhere.
-    .replace(/([αε])υ(?=[θκξπστφχψς]|$|[^α-ω])/g, (_, v: string) => `${LATIN[v]}f`)
-    .replace(/([αε])υ/g, (_, v: string) => `${LATIN[v]}v`)
-    .replace(/[α-ως]/g, (c) => LATIN[c] ?? '')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
+  return (
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/ου/g, 'ou')
+      // αυ/ευ sound af/ef before voiceless consonants and at the end, av/ev elsewhere.
+      .replace(/([αε])υ(?=[θκξπστφχψς]|$|[^α-ω])/g, (_, v: string) => `${LATIN[v]}f`)
+      .replace(/([αε])υ/g, (_, v: string) => `${LATIN[v]}v`)
+      .replace(/[α-ως]/g, (c) => LATIN[c] ?? '')
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+  );
 }
 
 let nextAttachmentId = 37;
@@ -95,9 +120,10 @@ function makeArticle(list: ArticleList, seed: Seed, index: number, id: number, d
 
 function buildList(seed: ListSeed): ArticleList {
   const { seeds, ...rest } = seed;
-  const listingPath = seed.categoryId !== undefined
-    ? `index.php?option=com_k2&view=itemlist&layout=category&task=category&id=${seed.categoryId}&tmpl=component&withTags=1`
-    : `index.php/${seed.menu}?tmpl=component&withTags=1`;
+  const listingPath =
+    seed.categoryId !== undefined
+      ? `index.php?option=com_k2&view=itemlist&layout=category&task=category&id=${seed.categoryId}&tmpl=component&withTags=1`
+      : `index.php/${seed.menu}?tmpl=component&withTags=1`;
   const list: ArticleList = { ...rest, articles: [], listingPath };
   let day = seed.newest;
   seeds.forEach((item, i) => {
@@ -132,7 +158,9 @@ export const attachmentById = (id: string): Attachment | undefined => attachment
 export function articlesForTag(tag: string): Article[] {
   const list = ARTICLE_LISTS.find((l) => l.feedTag === tag);
   if (list) return list.articles.filter((a) => a.featured);
-  return ARTICLE_LISTS.flatMap((l) => l.articles).filter((a) => a.tags.includes(tag) && !a.hidden).slice(0, 10);
+  return ARTICLE_LISTS.flatMap((l) => l.articles)
+    .filter((a) => a.tags.includes(tag) && !a.hidden)
+    .slice(0, 10);
 }
 
 /** Tags shown on the site for an article, without the app's own markers. */

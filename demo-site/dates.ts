@@ -9,8 +9,18 @@ export interface LocalDateTime {
 
 const GREEK_DAYS = ['Κυριακή', 'Δευτέρα', 'Τρίτη', 'Τετάρτη', 'Πέμπτη', 'Παρασκευή', 'Σάββατο'];
 const GREEK_MONTHS_GENITIVE = [
-  'Ιανουαρίου', 'Φεβρουαρίου', 'Μαρτίου', 'Απριλίου', 'Μαΐου', 'Ιουνίου',
-  'Ιουλίου', 'Αυγούστου', 'Σεπτεμβρίου', 'Οκτωβρίου', 'Νοεμβρίου', 'Δεκεμβρίου',
+  'Ιανουαρίου',
+  'Φεβρουαρίου',
+  'Μαρτίου',
+  'Απριλίου',
+  'Μαΐου',
+  'Ιουνίου',
+  'Ιουλίου',
+  'Αυγούστου',
+  'Σεπτεμβρίου',
+  'Οκτωβρίου',
+  'Νοεμβρίου',
+  'Δεκεμβρίου',
 ];
 const EN_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -34,7 +44,7 @@ function lastSunday(year: number, month: number): number {
 
 /** Minutes east of UTC: EU summer time runs from the last Sunday of March 03:00 to the last Sunday of October 04:00 local. */
 export function athensOffsetMinutes(date: LocalDateTime): number {
-  const key = (m: number, d: number, h: number) => ((m * 100 + d) * 100 + h);
+  const key = (m: number, d: number, h: number) => (m * 100 + d) * 100 + h;
   const now = key(date.month, date.day, date.hour);
   const start = key(3, lastSunday(date.year, 3), 3);
   const end = key(10, lastSunday(date.year, 10), 4);

@@ -16,7 +16,11 @@ export interface GeocodeResponse {
 }
 
 const normalize = (text: string): string => text.replace(/\s+/g, ' ').trim();
-const fold = (text: string): string => normalize(text).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (text: string): string =>
+  normalize(text)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 const KNOWN = new Map(CONTACT_PLACES.map((p) => [fold(p.address), p]));
 
@@ -50,7 +54,9 @@ function result(address: string, at: LatLng, exact: boolean, types: string[]) {
       },
     },
     ...(exact ? {} : { partial_match: true }),
-    place_id: `ChIJ${digest(`place:${fold(address)}`).toString('base64url').slice(0, 23)}`,
+    place_id: `ChIJ${digest(`place:${fold(address)}`)
+      .toString('base64url')
+      .slice(0, 23)}`,
     types,
   };
 }
@@ -85,7 +91,10 @@ export function geocode(query: Map<string, string>, expectedKey: string): Geocod
     return townOnly
       ? { results: [result('Ορέλια', TOWN_CENTRE, false, ['locality', 'political'])], status: 'OK' }
       : // As Google does for a street it only half knows: the street's guess first, then the town.
-        { results: [result(address, pointFor(folded), false, ['route']), result('Ορέλια', TOWN_CENTRE, false, ['locality', 'political'])], status: 'OK' };
+        {
+          results: [result(address, pointFor(folded), false, ['route']), result('Ορέλια', TOWN_CENTRE, false, ['locality', 'political'])],
+          status: 'OK',
+        };
   }
   return { results: [], status: 'ZERO_RESULTS' };
 }

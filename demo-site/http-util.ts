@@ -6,12 +6,7 @@ export const RSS = 'application/rss+xml; charset=utf-8';
 
 /** Escapes text the way PHP's htmlspecialchars does with ENT_QUOTES. */
 export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
 }
 
 /** decodeURIComponent that gives null instead of throwing on malformed input. */
@@ -67,13 +62,7 @@ export function originOf(req: IncomingMessage, fallback: string): string {
   return fallback.replace(/\/$/, '');
 }
 
-export function send(
-  res: ServerResponse,
-  status: number,
-  type: string,
-  body: string | Buffer,
-  headers: Record<string, string> = {},
-): void {
+export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
   const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, {
     'Content-Type': type,

@@ -57,7 +57,7 @@ describe('the issue service switch', () => {
 });
 
 describe('the issues it received', () => {
-  it('records each part\'s kind, a file with its name and type, and prints neither part\'s data', async () => {
+  it("records each part's kind, a file with its name and type, and prints neither part's data", async () => {
     const body = new FormData();
     body.append('fullname', 'Μέρη Μερών');
     body.append('image', 'data:image/jpeg;base64,/9j/AAAA');

@@ -41,9 +41,8 @@ ${tagComment(a)}
 }
 
 function pagerLink(cls: string, title: string, href: string | null): string {
-  const inner = href === null
-    ? `<span class="pagenav">${title}</span>`
-    : `<a title="${title}" href="${href}" class="hasTooltip pagenav">${title}</a>`;
+  const inner =
+    href === null ? `<span class="pagenav">${title}</span>` : `<a title="${title}" href="${href}" class="hasTooltip pagenav">${title}</a>`;
   return `<li class="${cls}">${inner}</li>`;
 }
 
@@ -58,7 +57,11 @@ function pager(list: ArticleList, start: number, origin: string): string {
   const next = start + list.perPage < total ? href(start + list.perPage) : null;
   const numbers: string[] = [];
   for (let p = 0; p < pages; p++) {
-    numbers.push(p === current ? `<li class="active"><span class="pagenav">${p + 1}</span></li>` : `<li><a href="${href(p * list.perPage)}">${p + 1}</a></li>`);
+    numbers.push(
+      p === current
+        ? `<li class="active"><span class="pagenav">${p + 1}</span></li>`
+        : `<li><a href="${href(p * list.perPage)}">${p + 1}</a></li>`,
+    );
   }
   return `<div class="k2Pagination"><ul class="pagination-list">
 ${pagerLink('pagination-start', 'Έναρξη', start > 0 ? href(0) : null)}
@@ -129,7 +132,9 @@ function lateAttachmentScript(a: Article): string {
 }
 
 export function articlePage(a: Article, bare: boolean): string {
-  const tags = visibleTags(a).map((t) => `<li>${escapeHtml(t)}</li>`).join('');
+  const tags = visibleTags(a)
+    .map((t) => `<li>${escapeHtml(t)}</li>`)
+    .join('');
   const image = a.featured
     ? `\n\t\t<div class="itemImageBlock"><span class="itemImage"><img src="${imagePath(a)}" alt="${escapeHtml(a.title)}" /></span></div>`
     : '';

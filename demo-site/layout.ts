@@ -34,10 +34,10 @@ function head(title: string): string {
 }
 
 function latestNews(): string {
-  const items = listByKey('events').articles.filter((a) => !a.hidden).slice(0, 4);
-  return items
-    .map((a) => `\t\t\t\t\t\t<li><a class="moduleItemTitle" href="${articlePath(a)}">${escapeHtml(a.title)}</a></li>`)
-    .join('\n');
+  const items = listByKey('events')
+    .articles.filter((a) => !a.hidden)
+    .slice(0, 4);
+  return items.map((a) => `\t\t\t\t\t\t<li><a class="moduleItemTitle" href="${articlePath(a)}">${escapeHtml(a.title)}</a></li>`).join('\n');
 }
 
 /** A full page of the site; with `bare` only the component output, as with tmpl=component. */
@@ -119,12 +119,15 @@ ${latestNews()}
 
 export function homePage(): string {
   const lists = ARTICLE_LISTS.map((l) => `\t\t<li><a href="/${escapeHtml(l.listingPath)}">${escapeHtml(l.name)}</a></li>`).join('\n');
-  return sitePage('Αρχική', `<div class="item-page">
+  return sitePage(
+    'Αρχική',
+    `<div class="item-page">
 	<h2>Καλώς ήρθατε στον Δήμο Ορέλια</h2>
 	<ul>
 ${lists}
 	</ul>
-</div>`);
+</div>`,
+  );
 }
 
 export function errorPage(status: number, message: string): string {

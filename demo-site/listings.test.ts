@@ -22,8 +22,13 @@ function getWithHost(path: string, host: string): Promise<string> {
   return new Promise((resolve, reject) => {
     request({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
       let body = '';
-      res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => resolve(body));
-    }).on('error', reject).end();
+      res
+        .setEncoding('utf8')
+        .on('data', (c: string) => (body += c))
+        .on('end', () => resolve(body));
+    })
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -35,21 +40,39 @@ interface ListedItem {
 
 /** Reads a listing the way the app does: items by their markup, tags from the first one-line comment after the intro. */
 function parseListing(html: string): { items: ListedItem[]; next: string | null } {
-  const items = html.split('<div class="catItemView').slice(1).map((chunk) => {
-    const head = /<h3 class="catItemTitle">\n\t+<a href="([^"]+)">\n\t+(.*?)\t*<\/a>/.exec(chunk);
-    const tags = /<div class="catItemIntroText1">[\s\S]*?<\/div>\n<!--(.*)-->/.exec(chunk);
-    if (!head || !tags) throw new Error(`Unexpected item markup: ${chunk.slice(0, 300)}`);
-    return { href: head[1], title: head[2], tags: tags[1] === '' ? [] : (JSON.parse(tags[1]) as string[]) };
-  });
+  const items = html
+    .split('<div class="catItemView')
+    .slice(1)
+    .map((chunk) => {
+      const head = /<h3 class="catItemTitle">\n\t+<a href="([^"]+)">\n\t+(.*?)\t*<\/a>/.exec(chunk);
+      const tags = /<div class="catItemIntroText1">[\s\S]*?<\/div>\n<!--(.*)-->/.exec(chunk);
+      if (!head || !tags) throw new Error(`Unexpected item markup: ${chunk.slice(0, 300)}`);
+      return { href: head[1], title: head[2], tags: tags[1] === '' ? [] : (JSON.parse(tags[1]) as string[]) };
+    });
   const nextLine = /<li class="pagination-next">(.*)<\/li>/.exec(html);
   if (!nextLine) throw new Error('No pagination-next item');
   return { items, next: /href="([^"]+)"/.exec(nextLine[1])?.[1] ?? null };
 }
 
 const LISTS = [
-  { name: 'events', path: 'index.php?option=com_k2&view=itemlist&layout=category&task=category&id=7&tmpl=component&withTags=1', feed: 'appFeaturedEvents', absoluteNext: true },
-  { name: 'jobs', path: 'index.php/prokirykseis-theseon-proslipseis?tmpl=component&withTags=1', feed: 'appFeaturedJobs', absoluteNext: false },
-  { name: 'contests', path: 'index.php/prokirykseis-diagonismon?tmpl=component&withTags=1', feed: 'appFeaturedContests', absoluteNext: false },
+  {
+    name: 'events',
+    path: 'index.php?option=com_k2&view=itemlist&layout=category&task=category&id=7&tmpl=component&withTags=1',
+    feed: 'appFeaturedEvents',
+    absoluteNext: true,
+  },
+  {
+    name: 'jobs',
+    path: 'index.php/prokirykseis-theseon-proslipseis?tmpl=component&withTags=1',
+    feed: 'appFeaturedJobs',
+    absoluteNext: false,
+  },
+  {
+    name: 'contests',
+    path: 'index.php/prokirykseis-diagonismon?tmpl=component&withTags=1',
+    feed: 'appFeaturedContests',
+    absoluteNext: false,
+  },
   { name: 'sustainability', path: 'index.php/environment?tmpl=component&withTags=1', feed: 'appFeaturedEcho', absoluteNext: false },
 ];
 
@@ -145,7 +168,8 @@ describe('K2 listings', () => {
   it('serves attachments as PDF downloads at both K2 addresses', async () => {
     const { items } = parseListing((await fetchText(new URL(LISTS[1].path, site.url))).text);
     const { text } = await fetchText(new URL(items[0].href, site.url));
-    const href = /<ul class="itemAttachmentsBlock"><li><a title="[^"]*" href="(\/index\.php\/[^"]+\/item\/download\/(\d+_[0-9a-f]{32}))"/.exec(text);
+    const href =
+      /<ul class="itemAttachmentsBlock"><li><a title="[^"]*" href="(\/index\.php\/[^"]+\/item\/download\/(\d+_[0-9a-f]{32}))"/.exec(text);
     expect(href).not.toBeNull();
     for (const url of [href![1], `index.php?option=com_k2&view=item&task=download&id=${href![2]}`]) {
       const res = await fetch(new URL(url, site.url));
@@ -185,8 +209,13 @@ describe('tag feeds', () => {
       const pubDate = field(item, 'pubDate');
       const m = /^\w{3}, (\d{2}) \w{3} \d{4} (\d{2}):(\d{2}):00 \+0([23])00$/.exec(pubDate);
       expect(m, pubDate).not.toBeNull();
-      const athens = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Athens', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-        .formatToParts(new Date(pubDate));
+      const athens = new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/Athens',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).formatToParts(new Date(pubDate));
       const part = (t: string) => athens.find((p) => p.type === t)!.value;
       expect([part('day'), part('hour'), part('minute')]).toEqual([m![1], m![2], m![3]]);
       const { res: page } = await fetchText(field(item, 'link'));
@@ -202,4 +231,3 @@ describe('tag feeds', () => {
     expect(items(text)).toHaveLength(0);
   });
 });
-

@@ -21,9 +21,16 @@ describe('issue service', () => {
   it('keeps each issue with its parts in order and logs it without the image data', async () => {
     const image = `data:image/jpeg;base64,${'QUJD'.repeat(750_000)}`;
     const parts: Array<[string, string]> = [
-      ['fullname', 'Μαρία Παπαδοπούλου'], ['phone', '6912345678'], ['email', 'maria@example.gr'],
-      ['category_id', '4'], ['description', 'Σπασμένο φανάρι\nστη γωνία Ερμού & Κύπρου'], ['contact_agreed', 'true'],
-      ['address', 'Ερμού 12 & Κύπρου, Ορέλια'], ['latitude', '39.3633'], ['longitude', '22.9429'], ['image', image],
+      ['fullname', 'Μαρία Παπαδοπούλου'],
+      ['phone', '6912345678'],
+      ['email', 'maria@example.gr'],
+      ['category_id', '4'],
+      ['description', 'Σπασμένο φανάρι\nστη γωνία Ερμού & Κύπρου'],
+      ['contact_agreed', 'true'],
+      ['address', 'Ερμού 12 & Κύπρου, Ορέλια'],
+      ['latitude', '39.3633'],
+      ['longitude', '22.9429'],
+      ['image', image],
     ];
     const form = new FormData();
     for (const [name, value] of parts) form.append(name, value);
@@ -128,7 +135,10 @@ describe('geocoding', () => {
     expect(a.results[0].geometry.location).not.toEqual(b.results[0].geometry.location);
   });
 
-  it.each([['a wrong key', 'AIzaSyWrong'], ['no key', null]])('denies %s', async (_, key) => {
+  it.each([
+    ['a wrong key', 'AIzaSyWrong'],
+    ['no key', null],
+  ])('denies %s', async (_, key) => {
     const res = await geocode('Κοραή 7, Ορέλια', key);
     expect(res).toMatchObject({ status: 'REQUEST_DENIED', results: [] });
     expect(res.error_message).toBeTruthy();
@@ -152,7 +162,11 @@ describe('the rest of the site', () => {
   it('answers CORS preflights and sends the CORS header on errors too', async () => {
     const pre = await fetch(new URL('api/v0/issue', site.url), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
@@ -162,5 +176,4 @@ describe('the rest of the site', () => {
       expect([res.status, res.headers.get('access-control-allow-origin')], path).toEqual([404, '*']);
     }
   });
-
 });

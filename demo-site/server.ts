@@ -48,8 +48,7 @@ interface Context {
   origin: string;
 }
 
-const notFound = (res: ServerResponse, message = 'Δεν βρέθηκε η σελίδα') =>
-  send(res, 404, HTML, errorPage(404, message));
+const notFound = (res: ServerResponse, message = 'Δεν βρέθηκε η σελίδα') => send(res, 404, HTML, errorPage(404, message));
 
 function offsetOf(query: Map<string, string>): number {
   const raw = query.get('start') ?? query.get('limitstart') ?? '0';

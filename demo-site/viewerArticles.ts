@@ -103,7 +103,9 @@ function attachments(article: ViewerArticle): string {
 
 /** The links are built by script 2.5 s after load, so nothing in the served HTML is a link. */
 function lateAttachments(article: ViewerArticle): string {
-  const files = JSON.stringify(article.files.map((file) => [['', 'index.php', MENU, 'item', 'down' + 'load', file.id].join('/'), file.fileName]));
+  const files = JSON.stringify(
+    article.files.map((file) => [['', 'index.php', MENU, 'item', 'down' + 'load', file.id].join('/'), file.fileName]),
+  );
   return `<div id="lateAttachments"></div>
 		<script>
 			window.addEventListener('load', function () {
@@ -159,11 +161,7 @@ export const viewerArticlePaths = {
  * Serves the pages, pictures and files of these articles; false for any other address. `path`
  * is still percent-encoded; the non-SEF download task arrives as its query.
  */
-export function serveViewerArticle(
-  res: Parameters<typeof send>[0],
-  path: string,
-  query: Map<string, string>,
-): boolean {
+export function serveViewerArticle(res: Parameters<typeof send>[0], path: string, query: Map<string, string>): boolean {
   const files = [...ARTICLES.flatMap((article) => article.files), OLD_EDITION];
   if (path === '/index.php' && query.get('option') === 'com_k2' && query.get('task') === 'download') {
     const file = files.find((candidate) => candidate.id === query.get('id'));

@@ -5,7 +5,11 @@ import { build, type Rolldown } from 'vite';
  * the typecheck). Tests, screenshots and the bench build this way: a developer's `.env` and the
  * shell's own APP_ variables stay out, so they never run against the real site.
  */
-export async function buildApp(outDir: string, settings: Record<string, string>, options: { mode?: string } = {}): Promise<Rolldown.OutputChunk[]> {
+export async function buildApp(
+  outDir: string,
+  settings: Record<string, string>,
+  options: { mode?: string } = {},
+): Promise<Rolldown.OutputChunk[]> {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
     if (name.startsWith('APP_')) delete process.env[name];

@@ -10,7 +10,19 @@ import { buildApp, demoSiteSettings } from './buildApp';
 import { chromiumLaunchOptions } from './chromium';
 import { serveStatic } from './staticServer';
 
-const ROUTES = ['/', '/cooperate', '/ThanksActivity', '/newIssue', '/events', '/visit', '/useful', '/jobs', '/contests', '/echo', '/ChartsActivity'];
+const ROUTES = [
+  '/',
+  '/cooperate',
+  '/ThanksActivity',
+  '/newIssue',
+  '/events',
+  '/visit',
+  '/useful',
+  '/jobs',
+  '/contests',
+  '/echo',
+  '/ChartsActivity',
+];
 const SIZES = [
   { width: 412, height: 800 },
   { width: 412, height: 900 },

@@ -71,7 +71,13 @@ function heldListener(later: AfterFirstScreen, add: () => RemoveListener): Remov
  * The app's shared pieces; services are single instances made on first use. What the first
  * screen does not need (the maps bootstrap, push registration) waits for `later`.
  */
-export function createAppContext(settings: AppSettings, adapters: Adapters, crashReporter: CrashReporter, log: Log, later: AfterFirstScreen): AppContext {
+export function createAppContext(
+  settings: AppSettings,
+  adapters: Adapters,
+  crashReporter: CrashReporter,
+  log: Log,
+  later: AfterFirstScreen,
+): AppContext {
   const gate = new DeviceReadyGate(adapters.device, (error) => {
     log.error('Device information failed', error);
     crashReporter.report(error);
@@ -152,7 +158,10 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   app.mount(options.mountPoint ?? '#app');
   // Once the first screen is drawn: the issue pieces are no part of the main menu.
   requestAnimationFrame(() =>
-    setTimeout(() => void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)))),
+    setTimeout(
+      () =>
+        void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path))),
+    ),
   );
   later.firstScreenShown();
   return { app, context, router };

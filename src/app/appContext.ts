@@ -63,9 +63,11 @@ export function useScreen(): { context: AppContext; deps: ScreenDeps } {
   const router = useRouter();
   const shownPath = useRoute()?.fullPath;
   if (router && shownPath !== undefined) {
-    screen.own(router.afterEach((to, _from, failure) => {
-      if (!failure && to.fullPath !== shownPath) screen.destroy();
-    }));
+    screen.own(
+      router.afterEach((to, _from, failure) => {
+        if (!failure && to.fullPath !== shownPath) screen.destroy();
+      }),
+    );
   }
   // After the screen's own closing steps: whatever overlay it left open goes with it.
   screen.onDestroyed(() => queueMicrotask(() => dismissShownOverlays()));

@@ -54,7 +54,11 @@ type LoadSdk = () => Promise<{ installSentry(conf: Conf): Promise<InstalledSdk> 
  * own, so that the SDK (about half of the first bundle) can load after the first screen; the
  * SDK sends the queue once installed, after its "Reven installed". Without a DSN reporting is off.
  */
-export function startCrashReporter(conf: Conf, loadSdk: LoadSdk = () => import('./sentrySdk'), target: Window = window): StartedCrashReporter {
+export function startCrashReporter(
+  conf: Conf,
+  loadSdk: LoadSdk = () => import('./sentrySdk'),
+  target: Window = window,
+): StartedCrashReporter {
   if (!conf.sentryDSN) return OFF;
   let caught: CaughtError[] | undefined = [];
   let sdk: InstalledSdk | undefined;

@@ -17,7 +17,19 @@ import { prefersReducedMotion } from '../ui/motion';
 import type { ChartDefinition } from './chartDefinitions';
 
 // Only what the three charts use, so that the screen's chunk stays small.
-Chart.register(BarController, LineController, PieController, BarElement, LineElement, PointElement, ArcElement, CategoryScale, LinearScale, Legend, Tooltip);
+Chart.register(
+  BarController,
+  LineController,
+  PieController,
+  BarElement,
+  LineElement,
+  PointElement,
+  ArcElement,
+  CategoryScale,
+  LinearScale,
+  Legend,
+  Tooltip,
+);
 
 /**
  * Build-up animation, following the container's width, and the same animation on resizing.

@@ -68,7 +68,10 @@ function hasContent(record: ContactRecord): boolean {
 export class UsefulController extends ParserActivityController<ContactRecord, UsefulScreenState> {
   private readonly mapApp: MapAppFlow;
 
-  constructor(baseUrl: string, private readonly usefulDeps: UsefulDeps) {
+  constructor(
+    baseUrl: string,
+    private readonly usefulDeps: UsefulDeps,
+  ) {
     super(baseUrl, CONTACTS_PATH, null, usefulDeps, 'contacts');
     const { log, gate, geocoder, externalApps } = usefulDeps;
     this.mapApp = new MapAppFlow({ log, gate, geocoder, externalApps });

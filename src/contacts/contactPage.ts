@@ -123,7 +123,7 @@ export function callLink(phoneCell: string): string {
     while (end < phoneCell.length && end - start < limit && isDigit(phoneCell.charCodeAt(end))) end++;
     return end - start;
   };
-  for (let index = 0; index < phoneCell.length; ) {
+  for (let index = 0; index < phoneCell.length;) {
     const code = phoneCell.charCodeAt(index);
     if (code === PLUS) {
       if (digitsFrom(index + 1, 12) === 12) return `tel:${phoneCell.slice(index, index + 13)}`;

@@ -93,11 +93,11 @@ export interface WatchedFrame {
 export class DirtyUrls {
   /** Repeated link checks made since the frame last loaded. */
   declare tries: number;
-  private declare readonly config: DirtyUrlsConfig;
-  private declare readonly download: RegExp;
-  private declare pending: boolean;
-  private declare taps: number;
-  private declare post: (message: unknown) => void;
+  declare private readonly config: DirtyUrlsConfig;
+  declare private readonly download: RegExp;
+  declare private pending: boolean;
+  declare private taps: number;
+  declare private post: (message: unknown) => void;
 
   constructor(config: DirtyUrlsConfig) {
     this.config = config;

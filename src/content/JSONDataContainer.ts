@@ -87,7 +87,6 @@ export function isLineBreak(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
 }
 
-
 /** "&#" with one to four decimal digits and ";" becomes its character; longer and hex ones stay. */
 function decodeDecimalReferences(text: string): string {
   let at = text.indexOf('&#');

@@ -96,10 +96,12 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     this.dataContainer = dataContainer;
     this.copy = deps.copies && copyName !== null ? undefined : null;
     if (this.copy === undefined) {
-      void deps.copies!.read(copyName!, (value) => this.readCopyRecord(value)).then((copy) => {
-        this.copy = copy;
-        if (this.failedBeforeCopy) this.firstReadFailed();
-      });
+      void deps
+        .copies!.read(copyName!, (value) => this.readCopyRecord(value))
+        .then((copy) => {
+          this.copy = copy;
+          if (this.failedBeforeCopy) this.firstReadFailed();
+        });
     }
     this.network = new NetworkWatch(deps.network, deps.screen, (connected, previous) => this.networkChanged(connected, previous));
     this.startFeatured();
@@ -324,7 +326,6 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
 export function encodeArticleUrl(url: string): string {
   return btoa(encodeComponent(url));
 }
-
 
 /** A list card's record read back from a copy: a listing article or a featured one, texts only. */
 export function readListRecord(value: unknown): ListRecord | null {

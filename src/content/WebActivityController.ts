@@ -96,7 +96,10 @@ export class WebActivityController {
   private lastTap = 0;
   private lastActedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(encodedUrl: string | undefined, private readonly deps: WebActivityDeps) {
+  constructor(
+    encodedUrl: string | undefined,
+    private readonly deps: WebActivityDeps,
+  ) {
     const { log, screen, gate, orientation } = deps;
     log.debug('WebActivityController()');
     screen.onViewLoaded(() => log.debug(`WebActivityController.${VIEW_LOADED}`));

@@ -1,6 +1,13 @@
 import { mediaType } from '../http/http';
 import { boundPage } from './boundedPage';
-import { BROWSER_LINK_ATTRIBUTE, DirtyUrls, downloadBase, FRAME_MESSAGE_TYPE, K2_DOWNLOAD_PATTERN, type DirtyUrlsConfig } from './DirtyUrls';
+import {
+  BROWSER_LINK_ATTRIBUTE,
+  DirtyUrls,
+  downloadBase,
+  FRAME_MESSAGE_TYPE,
+  K2_DOWNLOAD_PATTERN,
+  type DirtyUrlsConfig,
+} from './DirtyUrls';
 
 /** Whether an answer's content type is an HTML page. */
 export function isHtmlType(contentType: string): boolean {
@@ -69,7 +76,11 @@ export function frameScript(config: DirtyUrlsConfig): string {
 }
 
 /** The page height that our frame posted, within bounds; undefined for any other message. */
-export function frameHeight(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>, frameWindow: Window | null | undefined, secret: string): number | undefined {
+export function frameHeight(
+  event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
+  frameWindow: Window | null | undefined,
+  secret: string,
+): number | undefined {
   if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
   const data = event.data as { type?: unknown; height?: unknown; secret?: unknown } | null;
   if (typeof data !== 'object' || data === null || data.type !== FRAME_HEIGHT_TYPE) return undefined;

@@ -45,7 +45,20 @@ export class RSSDataContainer {
 }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-const FULL_MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+const FULL_MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
 
 /**
  * Reads an RSS date field by field (day, month name, year, hours, minutes, seconds) and takes it
@@ -80,7 +93,8 @@ export function readFeedDate(text: string): Date | null {
   const seconds = digits(2) ?? 0;
   const date = new Date(year, month, day, hours, minutes, seconds);
   // 31 February and 25 o'clock are not dates.
-  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day || hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day || hours > 23 || minutes > 59 || seconds > 59)
+    return null;
   return date;
 }
 
@@ -160,7 +174,9 @@ export function readFeedItem(item: Element): FeaturedRecord | null {
     intro:
       description === null
         ? ''
-        : JSONDataContainer.prepareStrings(htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX))).slice(0, FEATURED_INTRO_LENGTH)),
+        : JSONDataContainer.prepareStrings(
+            htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX))).slice(0, FEATURED_INTRO_LENGTH),
+          ),
     featured: true,
   };
 }

@@ -91,7 +91,14 @@ function savedAtFormat(locale: string, withYear: boolean): Intl.DateTimeFormat {
   let format = formats.get(key);
   if (!format) {
     const year = withYear ? ({ year: 'numeric' } as const) : {};
-    format = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', ...year, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    format = new Intl.DateTimeFormat(locale, {
+      day: '2-digit',
+      month: '2-digit',
+      ...year,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
     formats.set(key, format);
   }
   return format;

@@ -22,7 +22,12 @@ export function textScale(root: HTMLElement = document.documentElement): number 
  * boxes around them, is kept at 100 %. The browser keeps the normal size. Start-up never waits
  * for this; a failure leaves the normal size and a debug line.
  */
-export function applyPhoneTextSize(port: TextZoomPort, gate: DeviceReadyGate, log: Log, root: HTMLElement = document.documentElement): void {
+export function applyPhoneTextSize(
+  port: TextZoomPort,
+  gate: DeviceReadyGate,
+  log: Log,
+  root: HTMLElement = document.documentElement,
+): void {
   gate.whenReady((platform) => {
     if (platform === 'browser') return;
     void (async () => {

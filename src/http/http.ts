@@ -27,8 +27,7 @@ export class HttpError extends Error {
     readonly url: string,
     readonly response?: HttpResponse,
   ) {
-    const kind: HttpErrorKind =
-      typeof kindOrStatus === 'number' ? (kindOrStatus === 0 ? 'network' : 'status') : kindOrStatus;
+    const kind: HttpErrorKind = typeof kindOrStatus === 'number' ? (kindOrStatus === 0 ? 'network' : 'status') : kindOrStatus;
     const status = typeof kindOrStatus === 'number' ? kindOrStatus : (response?.status ?? 0);
     // The message may reach the crash reporter: the address goes without its query.
     const where = withoutQuery(url);
@@ -134,14 +133,17 @@ export class HttpClient {
   }
 }
 
-
 function parseXml(text: string): Document {
   return new DOMParser().parseFromString(text, 'application/xml');
 }
 
 /** A DOMParser result is a document even when the text was not XML; it then holds a parsererror. */
 export function isParsedDocument(document: Document): boolean {
-  return typeof document.getElementsByTagName === 'function' && document.getElementsByTagName('parsererror').length === 0 && document.documentElement !== null;
+  return (
+    typeof document.getElementsByTagName === 'function' &&
+    document.getElementsByTagName('parsererror').length === 0 &&
+    document.documentElement !== null
+  );
 }
 
 /** Whether a content type names XML ("text/xml", "application/rss+xml", ...). */
@@ -160,7 +162,5 @@ export function mediaType(contentType: string): string {
  */
 export function xmlResponses(parse: (text: string) => Document = parseXml): ResponseTransform {
   return (response) =>
-    namesXml(response.contentType) && typeof response.data === 'string'
-      ? { ...response, data: parse(response.data) }
-      : response;
+    namesXml(response.contentType) && typeof response.data === 'string' ? { ...response, data: parse(response.data) } : response;
 }

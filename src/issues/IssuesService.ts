@@ -14,21 +14,23 @@ export interface Category {
 }
 
 /** The categories in the order the select shows them (13 stands between 9 and 10). */
-export const CATEGORIES: readonly Category[] = Object.freeze([
-  { id: 1, title: 'Καθαριότητα' },
-  { id: 2, title: 'Φωτισμός' },
-  { id: 3, title: 'Ανακύκλωση ηλεκτρικών συσκευών' },
-  { id: 4, title: 'Πράσινο' },
-  { id: 5, title: 'Εγκαταλελειμμένα οχήματα' },
-  { id: 6, title: 'Αδέσποτα' },
-  { id: 7, title: 'Οδικό δίκτυο' },
-  { id: 8, title: 'Οδική σήμανση - Κυκλοφοριακές ρυθμίσεις' },
-  { id: 9, title: 'Σχολικά κτίρια' },
-  { id: 13, title: 'Παιδικές χαρές' },
-  { id: 10, title: 'Κοινωνική Μέριμνα' },
-  { id: 11, title: 'Πολιτισμός - Αθλητισμός' },
-  { id: 12, title: 'Άλλο' },
-].map((category) => Object.freeze(category)));
+export const CATEGORIES: readonly Category[] = Object.freeze(
+  [
+    { id: 1, title: 'Καθαριότητα' },
+    { id: 2, title: 'Φωτισμός' },
+    { id: 3, title: 'Ανακύκλωση ηλεκτρικών συσκευών' },
+    { id: 4, title: 'Πράσινο' },
+    { id: 5, title: 'Εγκαταλελειμμένα οχήματα' },
+    { id: 6, title: 'Αδέσποτα' },
+    { id: 7, title: 'Οδικό δίκτυο' },
+    { id: 8, title: 'Οδική σήμανση - Κυκλοφοριακές ρυθμίσεις' },
+    { id: 9, title: 'Σχολικά κτίρια' },
+    { id: 13, title: 'Παιδικές χαρές' },
+    { id: 10, title: 'Κοινωνική Μέριμνα' },
+    { id: 11, title: 'Πολιτισμός - Αθλητισμός' },
+    { id: 12, title: 'Άλλο' },
+  ].map((category) => Object.freeze(category)),
+);
 
 /** A number as the shortest decimal text that reads back as the same number, never in exponent form. */
 export function decimalText(value: number): string {

@@ -386,7 +386,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     const typed = [form.fullname, form.phone, form.email, form.description].some((text) => text.trim() !== '');
     const anything = typed || form.category_id !== null || form.contact_agreed || photo !== null || !!address || !!location?.latLng;
     if (!anything) return null;
-    const plainLocation = location ? JSON.parse(JSON.stringify(location)) as PickedLocation : null;
+    const plainLocation = location ? (JSON.parse(JSON.stringify(location)) as PickedLocation) : null;
     return { draft: { savedAt: Date.now(), form: { ...form }, record, location: plainLocation, address }, photo };
   }
 }

@@ -178,7 +178,11 @@ export class PLIXGoogleMapDirective {
     if (this.positionMarker && !recorded.includes(this.positionMarker)) this.positionMarker = undefined;
     if (this.pickMarker && !recorded.includes(this.pickMarker)) this.pickMarker = undefined;
     if (this.positionLatLng) {
-      this.positionMarker = this.moveOrPlace(map, this.positionMarker, { position: this.positionLatLng, icon: MARKER_ME_ICON, title: ISSUE_TEXTS.map.position });
+      this.positionMarker = this.moveOrPlace(map, this.positionMarker, {
+        position: this.positionLatLng,
+        icon: MARKER_ME_ICON,
+        title: ISSUE_TEXTS.map.position,
+      });
     }
     if (this.pickerData.latLng) {
       this.pickMarker = this.moveOrPlace(map, this.pickMarker, { position: this.pickerData.latLng, title: ISSUE_TEXTS.map.pick });

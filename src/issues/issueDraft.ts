@@ -50,7 +50,16 @@ export interface LoadedDraft {
 }
 
 const FIELDS: readonly IssueField[] = [
-  'fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed', 'address', 'latitude', 'longitude', 'image',
+  'fullname',
+  'phone',
+  'email',
+  'category_id',
+  'description',
+  'contact_agreed',
+  'address',
+  'latitude',
+  'longitude',
+  'image',
 ];
 
 const MEDIA_TYPE = /^image\/[\w.+-]+$/;
@@ -72,7 +81,8 @@ export const isPhotoField = (field: DraftField): field is Extract<DraftField, { 
 function readField(value: unknown): DraftField | null {
   if (!isObject(value) || !FIELDS.includes(value.name as IssueField)) return null;
   const name = value.name as IssueField;
-  if (value.photo !== undefined) return name === 'image' && isText(value.photo) && MEDIA_TYPE.test(value.photo) ? { name, photo: value.photo } : null;
+  if (value.photo !== undefined)
+    return name === 'image' && isText(value.photo) && MEDIA_TYPE.test(value.photo) ? { name, photo: value.photo } : null;
   if (value.cleared === true) return { name, cleared: true };
   const field = value.value;
   return field === null || isText(field) || isFiniteNumber(field) ? { name, value: field } : null;

@@ -3,16 +3,7 @@ export type IssueValue = string | number | null;
 
 /** The record's fields, as the issue service names its parts. */
 export type IssueField =
-  | 'fullname'
-  | 'phone'
-  | 'email'
-  | 'category_id'
-  | 'description'
-  | 'contact_agreed'
-  | 'address'
-  | 'latitude'
-  | 'longitude'
-  | 'image';
+  'fullname' | 'phone' | 'email' | 'category_id' | 'description' | 'contact_agreed' | 'address' | 'latitude' | 'longitude' | 'image';
 
 /**
  * The request being written: an ordered set of fields in the order of their first writes.

@@ -12,9 +12,7 @@ export const issuesService = perApp(
 
 export const cameraService = perApp((context) => new CameraService(context.adapters.camera, context.gate, context.log));
 
-export const issueDraftStore = perApp(
-  (context) => new IssueDraftStore(context.adapters.preferences, context.adapters.files, context.log),
-);
+export const issueDraftStore = perApp((context) => new IssueDraftStore(context.adapters.preferences, context.adapters.files, context.log));
 
 export const restoredCaptures = perApp(() => new RestoredCaptures());
 

@@ -28,10 +28,7 @@ const LOOSE_MARKS = /[!'()*]/g;
  * byte by byte of its UTF-8 form, so that "&", "=", "#", "+" and "?" stay inside the value.
  */
 export function encodeQueryValue(text: string): string {
-  return encodeComponent(text).replace(
-    LOOSE_MARKS,
-    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  return encodeComponent(text).replace(LOOSE_MARKS, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** A whole link encoded as a URI: its delimiters (: / ? , ( ) and the like) stay, spaces and Greek letters are encoded. */

@@ -15,9 +15,7 @@ export interface GeoPosition {
 
 /** Why a fix did not come. */
 export type GeolocationFailure =
-  | { type: 'permission-denied'; message: string }
-  | { type: 'unavailable'; message: string }
-  | { type: 'timeout'; message: string };
+  { type: 'permission-denied'; message: string } | { type: 'unavailable'; message: string } | { type: 'timeout'; message: string };
 
 export interface WatchOptions {
   readonly enableHighAccuracy: boolean;

@@ -59,9 +59,7 @@ export interface MapsLibrary {
 }
 
 /** The outcome of loading the Google Maps library: the app works on without it. */
-export type MapsLibraryResult =
-  | { type: 'loaded'; library: MapsLibrary }
-  | { type: 'unavailable'; reason: string };
+export type MapsLibraryResult = { type: 'loaded'; library: MapsLibrary } | { type: 'unavailable'; reason: string };
 
 /**
  * Loads the Google Maps JavaScript library. A load that succeeded is kept; after a failure or

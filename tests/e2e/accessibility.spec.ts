@@ -18,10 +18,14 @@ async function unnamed(page: Page): Promise<string[]> {
     const [, indent, role, name] = item;
     if (name === undefined) {
       // The drawing inside a named icon: a picture's children are not read on their own.
-      const parent = lines.slice(0, index).reverse().find((above) => /^\s*- /.test(above) && /^\s*/.exec(above)![0].length < indent.length);
+      const parent = lines
+        .slice(0, index)
+        .reverse()
+        .find((above) => /^\s*- /.test(above) && /^\s*/.exec(above)![0].length < indent.length);
       return parent && /- img "/.test(parent) ? [] : [`${role} without a name`];
     }
-    if (GREEK.test(name) || (role === 'img' && ENGLISH_ALTS.includes(name)) || (role === 'textbox' && LATIN_LABELS.includes(name))) return [];
+    if (GREEK.test(name) || (role === 'img' && ENGLISH_ALTS.includes(name)) || (role === 'textbox' && LATIN_LABELS.includes(name)))
+      return [];
     return [`${role} "${name}"`];
   });
 }
@@ -47,7 +51,6 @@ test.describe('every screen and state passes the WCAG 2.1 A and AA rules, with G
     });
   }
 });
-
 
 test.describe('why a field is red', () => {
   const PHONE_NEEDS = 'Το κινητό ξεκινά με 69 και έχει 10 ψηφία.';
@@ -79,7 +82,11 @@ test.describe('why a field is red', () => {
     await expect(fullname).toHaveAccessibleDescription('Γράψτε όνομα και επώνυμο, με ένα κενό ανάμεσα.');
     await expect(field(page, 'Κινητό')).toHaveAccessibleDescription(PHONE_NEEDS);
     await expect(field(page, 'Email')).toHaveAccessibleDescription('');
-    await expect(form(page).locator('ion-select').getByRole('button', { name: /Κατηγορία/ })).toHaveAccessibleDescription('Επιλέξτε μια κατηγορία.');
+    await expect(
+      form(page)
+        .locator('ion-select')
+        .getByRole('button', { name: /Κατηγορία/ }),
+    ).toHaveAccessibleDescription('Επιλέξτε μια κατηγορία.');
     await expect(field(page, 'Περιγραφή')).toHaveAccessibleDescription('Η περιγραφή θέλει από 3 έως 300 χαρακτήρες.');
     // The send button keeps its look: grey, as the form is not valid.
     await expect(sendButton(page)).not.toHaveClass(/issue-send--active/);
@@ -93,7 +100,7 @@ test.describe('focus after a route change', () => {
       return focused?.tagName === 'H1' ? focused.textContent?.trim() : `${focused?.tagName} is focused`;
     });
 
-  test('lands on the new screen\'s title, whether tapped, gone back to or typed in', async ({ page }) => {
+  test("lands on the new screen's title, whether tapped, gone back to or typed in", async ({ page }) => {
     await openApp(page);
     // The first screen is left alone: a reader starts at its top by itself.
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
@@ -124,7 +131,18 @@ test.describe('focus after a route change', () => {
 });
 
 test.describe('tap targets', () => {
-  for (const state of STATES.filter((each) => ['the main menu', 'cooperate', 'the list /events with a card open', 'contacts', 'the issue form, invalid after a send attempt', 'the photo sheet', 'thanks', 'visits with a sight open'].includes(each.name))) {
+  for (const state of STATES.filter((each) =>
+    [
+      'the main menu',
+      'cooperate',
+      'the list /events with a card open',
+      'contacts',
+      'the issue form, invalid after a send attempt',
+      'the photo sheet',
+      'thanks',
+      'visits with a sight open',
+    ].includes(each.name),
+  )) {
     test(`are at least 44 by 44 px: ${state.name}`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 640 });
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -139,7 +157,9 @@ test.describe('tap targets', () => {
           const box = target.getBoundingClientRect();
           const style = getComputedStyle(target);
           if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || target.closest('[inert]')) return [];
-          return box.width < 44 || box.height < 44 ? [`${target.tagName.toLowerCase()} "${target.textContent?.trim().slice(0, 30) ?? ''}" ${box.width}x${box.height}`] : [];
+          return box.width < 44 || box.height < 44
+            ? [`${target.tagName.toLowerCase()} "${target.textContent?.trim().slice(0, 30) ?? ''}" ${box.width}x${box.height}`]
+            : [];
         });
       });
       expect(small).toEqual([]);
@@ -157,7 +177,8 @@ test.describe('less motion, when the phone asks for it', () => {
       const seen: string[] = [];
       (window as unknown as { fadeClasses: string[] }).fadeClasses = seen;
       new MutationObserver((changes) => {
-        for (const change of changes) if (change.target instanceof Element && /screen-fade/.test(change.target.className)) seen.push(change.target.className);
+        for (const change of changes)
+          if (change.target instanceof Element && /screen-fade/.test(change.target.className)) seen.push(change.target.className);
       }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true, childList: true });
     });
     await page.locator('.main-menu').getByRole('link', { name: 'Συνεργαστείτε μαζί μας' }).click();

@@ -24,7 +24,9 @@ async function openedOutside(page: Page): Promise<string> {
   const [, request] = await Promise.all([
     page.waitForEvent('popup'),
     // The app's own frames load documents of ours, never an address.
-    page.context().waitForEvent('request', { predicate: (candidate) => candidate.isNavigationRequest() && !candidate.url().startsWith(appUrl()) }),
+    page
+      .context()
+      .waitForEvent('request', { predicate: (candidate) => candidate.isNavigationRequest() && !candidate.url().startsWith(appUrl()) }),
   ]);
   return request.url();
 }
@@ -34,7 +36,9 @@ async function openArticle(page: Page, path: string): Promise<void> {
 }
 
 async function frameLinks(page: Page): Promise<string[]> {
-  return frame(page).locator('a[href]').evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href));
+  return frame(page)
+    .locator('a[href]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href));
 }
 
 /** Our script runs after the page is parsed: a tap before that is the page's own. */
@@ -52,7 +56,11 @@ test.describe('article viewer', () => {
     await expect(page.locator('iframe')).toHaveCount(1);
     // Relative addresses resolve against the site's page.
     await expect
-      .poll(() => frame(page).locator('.itemImageBlock img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .poll(() =>
+        frame(page)
+          .locator('.itemImageBlock img')
+          .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+      )
       .toBeGreaterThan(0);
     const links = await frameLinks(page);
     expect(links).toEqual(expect.arrayContaining([downloadAddress('52_3f9a1c7e0b'), downloadAddress('53_k2budget')]));
@@ -97,7 +105,10 @@ test.describe('article viewer', () => {
     // A mark in the frame's document: still there after the taps, so the frame never reloaded.
     const content = () => page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
     await content().evaluate(() => ((window as unknown as { mark: number }).mark = 7));
-    for (const [index, id] of [[0, '52_3f9a1c7e0b'], [1, '53_k2budget']] as const) {
+    for (const [index, id] of [
+      [0, '52_3f9a1c7e0b'],
+      [1, '53_k2budget'],
+    ] as const) {
       const opened = openedOutside(page);
       await attachments.nth(index).click();
       expect(await opened).toBe(downloadAddress(id));
@@ -107,12 +118,15 @@ test.describe('article viewer', () => {
     expect(page.url()).toBe(appUrl(viewerHash(siteAddress(viewerArticlePaths.budget))));
   });
 
-  test('an article opened from its list card shows in the frame, its downloads open outside, and back starts the list again', async ({ page }) => {
+  test('an article opened from its list card shows in the frame, its downloads open outside, and back starts the list again', async ({
+    page,
+  }) => {
     const jobs = ARTICLE_LISTS.find((list) => list.key === 'jobs')!;
     const article = jobs.articles.find((candidate) => candidate.attachments.length === 2 && !candidate.hidden)!;
     const listings: string[] = [];
     page.on('request', (request) => {
-      if (request.url().startsWith(site()) && request.url().includes('withTags=1') && !request.url().includes('/item/')) listings.push(request.url());
+      if (request.url().startsWith(site()) && request.url().includes('withTags=1') && !request.url().includes('/item/'))
+        listings.push(request.url());
     });
     await openApp(page, '#!/jobs');
     const card = page.locator('.list-card').filter({ hasText: article.title });
@@ -153,10 +167,9 @@ test.describe('article viewer', () => {
     await budgetLinksChecked(page);
     await frame(page).getByText('απόφαση του Δημοτικού Συμβουλίου').click();
     await expect(frame(page).locator('.itemTitle')).toHaveText('Απόφαση του Δημοτικού Συμβουλίου 42/2026');
-    await expect.poll(() => frameLinks(page).then((links) => links.filter((link) => link.includes('download')))).toEqual([
-      downloadAddress('55_a1b2c3'),
-      downloadAddress('56_praktiko'),
-    ]);
+    await expect
+      .poll(() => frameLinks(page).then((links) => links.filter((link) => link.includes('download'))))
+      .toEqual([downloadAddress('55_a1b2c3'), downloadAddress('56_praktiko')]);
     const opened = openedOutside(page);
     await frame(page).getByText('Πρακτικό συνεδρίασης.pdf').click();
     expect(await opened).toBe(downloadAddress('56_praktiko'));
@@ -167,10 +180,7 @@ test.describe('article viewer', () => {
     // The orientation is free while the viewer is open and held in portrait again after it.
     const viewerLines = lines.slice(lines.indexOf('WebActivityController()'));
     const asked = viewerLines.filter((line) => /^ScreenOrientationService\.(un)?lock\(\)( undefined)?$/.test(line));
-    expect(asked.map((line) => line.split(' ')[0])).toEqual([
-      'ScreenOrientationService.unlock()',
-      'ScreenOrientationService.lock()',
-    ]);
+    expect(asked.map((line) => line.split(' ')[0])).toEqual(['ScreenOrientationService.unlock()', 'ScreenOrientationService.lock()']);
   });
 
   test('a link that leaves the site opens outside the app', async ({ page }) => {

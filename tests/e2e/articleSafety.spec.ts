@@ -96,7 +96,10 @@ test.describe('a page in the article frame', () => {
 
   test('the messages of a document that replaced ours are worthless, and the viewer says it cannot show the page', async ({ page }) => {
     const replacing = `data:text/html,${encodeURIComponent(`<script>for (var i = 1; i < 5; i++) parent.postMessage({ type: 'orvo:frame-link', href: '${OUTSIDE}', tap: i, secret: 'x' }, '*');</script>`)}`;
-    const { popups, outside, address } = await openPage(page, article(`<script>setTimeout(function () { location = ${JSON.stringify(replacing)}; }, 300);</script>`));
+    const { popups, outside, address } = await openPage(
+      page,
+      article(`<script>setTimeout(function () { location = ${JSON.stringify(replacing)}; }, 300);</script>`),
+    );
     await expect(frame(page).getByRole('status')).toHaveText('Η σελίδα δεν μπορεί να εμφανιστεί στην εφαρμογή.');
     await stillInPlace(page, address);
     expect(popups).toEqual([]);

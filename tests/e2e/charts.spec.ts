@@ -48,7 +48,13 @@ test.describe('charts screen', () => {
     await expect.poll(() => drawnOnes(page)).toEqual(IDS);
     // Once both have built up, their pixels match.
     await expect
-      .poll(() => page.evaluate(() => (document.getElementById('c1') as HTMLCanvasElement).toDataURL() === (document.getElementById('c4') as HTMLCanvasElement).toDataURL()))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (document.getElementById('c1') as HTMLCanvasElement).toDataURL() ===
+            (document.getElementById('c4') as HTMLCanvasElement).toDataURL(),
+        ),
+      )
       .toBe(true);
   });
 

@@ -3,7 +3,8 @@ import { openApp, recordConsole } from './support/app';
 
 const siteUrl = () => process.env.E2E_SITE_URL!;
 const cards = (page: Page) => page.locator('.useful-card');
-const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.useful-card-title', { hasText: new RegExp(`^${title}$`) }) });
+const card = (page: Page, title: string) =>
+  cards(page).filter({ has: page.locator('.useful-card-title', { hasText: new RegExp(`^${title}$`) }) });
 
 /** Whether a button is laid out but not shown: it keeps its place in the row. */
 const keepsPlaceHidden = (button: Locator) =>
@@ -20,7 +21,9 @@ async function keepToLoopback(context: BrowserContext): Promise<string[]> {
 }
 
 test.describe('contacts screen', () => {
-  test('shows the central e-mail entry first, then the page\'s contacts up to its second heading, with the right buttons', async ({ page }) => {
+  test("shows the central e-mail entry first, then the page's contacts up to its second heading, with the right buttons", async ({
+    page,
+  }) => {
     await openApp(page, '#!/useful');
     await expect(cards(page)).toHaveCount(12);
     await expect(page.locator('.useful-card-title')).toHaveText([
@@ -71,7 +74,9 @@ test.describe('contacts screen', () => {
     for (const lines of await cards(page).locator('.useful-card-lines').allTextContents()) expect(lines.trim()).not.toBe('');
 
     // Shades alternate.
-    const shades = await cards(page).evaluateAll((elements) => elements.slice(0, 3).map((element) => getComputedStyle(element).backgroundColor));
+    const shades = await cards(page).evaluateAll((elements) =>
+      elements.slice(0, 3).map((element) => getComputedStyle(element).backgroundColor),
+    );
     expect(shades[0]).not.toBe(shades[1]);
     expect(shades[0]).toBe(shades[2]);
   });
@@ -100,7 +105,11 @@ test.describe('contacts screen', () => {
   test('a lookup without results opens nothing and leaves the resident on the screen', async ({ page }) => {
     const lines = recordConsole(page);
     await page.route('**/maps/api/geocode/json?**', (route) =>
-      route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: '{"results":[],"status":"ZERO_RESULTS"}' }),
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '{"results":[],"status":"ZERO_RESULTS"}',
+      }),
     );
     await openApp(page, '#!/useful');
     await card(page, 'Δημοτική Αστυνομία').getByRole('button', { name: 'Διεύθυνση επαφής' }).click();
@@ -134,7 +143,9 @@ test.describe('contacts screen', () => {
     await expect.poll(() => header.evaluate((element) => element.getBoundingClientRect().height)).toBe(400);
   });
 
-  test('a site that is down leaves no card and no progress indicator, says so, and reads the page once the resident tries again', async ({ page }) => {
+  test('a site that is down leaves no card and no progress indicator, says so, and reads the page once the resident tries again', async ({
+    page,
+  }) => {
     const lines = recordConsole(page);
     const down = (route: Route) => route.abort('connectionrefused');
     await page.route(`${siteUrl()}**`, down);
@@ -165,7 +176,9 @@ test.describe('contacts screen on a 360 px wide phone', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(360);
     }
     const title = page.locator('.useful-title-row h1');
-    const fits = await title.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1);
+    const fits = await title.evaluate(
+      (element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1,
+    );
     expect(fits).toBe(true);
     const titleBox = (await title.boundingBox())!;
     const toolbarRow = (await page.locator('.useful-title-row').boundingBox())!;

@@ -51,7 +51,9 @@ test('an uncaught error reaches the crash reporter with the release, "Reven inst
   expect(event.user?.['ip_address']).toBeUndefined();
 });
 
-test('an error thrown as the main menu first shows, before the SDK has loaded, is reported once with the release and "Reven installed" first', async ({ page }) => {
+test('an error thrown as the main menu first shows, before the SDK has loaded, is reported once with the release and "Reven installed" first', async ({
+  page,
+}) => {
   const marker = `early-${Date.now()}-${Math.random()}`;
   // The SDK's script is held until the error has been thrown, so it cannot have caught it itself.
   let thrown!: () => void;

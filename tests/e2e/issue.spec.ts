@@ -129,7 +129,15 @@ test('a filled form with a photo reaches the issue service in order, and the tha
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const [issue] = await received(who.fullname);
-  expect(issue.fields.map(([name]) => name)).toEqual(['image', 'fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed']);
+  expect(issue.fields.map(([name]) => name)).toEqual([
+    'image',
+    'fullname',
+    'phone',
+    'email',
+    'category_id',
+    'description',
+    'contact_agreed',
+  ]);
   expect(Object.fromEntries(issue.fields.slice(1))).toEqual({
     fullname: who.fullname,
     phone: who.phone,
@@ -209,7 +217,9 @@ test('a pasted description longer than 300 is kept whole, counted and not sent u
   expect(Object.fromEntries(sent.at(-1)!.fields).description).toBe('Μ'.repeat(300));
 });
 
-test('an untouched form posts nothing and focuses the full name, with the invalid look and a line under each field saying what it needs', async ({ page }) => {
+test('an untouched form posts nothing and focuses the full name, with the invalid look and a line under each field saying what it needs', async ({
+  page,
+}) => {
   const posts: string[] = [];
   page.on('request', (request) => {
     if (request.url() === issueUrl()) posts.push(request.method());

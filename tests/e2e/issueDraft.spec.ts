@@ -55,9 +55,13 @@ async function shown(page: Page) {
     fullname: await field(page, 'Ονοματεπώνυμο').inputValue(),
     phone: await field(page, 'Κινητό').inputValue(),
     email: await field(page, 'Email').inputValue(),
-    category: await form(page).locator('ion-select').evaluate((select) => (select as unknown as { value: unknown }).value),
+    category: await form(page)
+      .locator('ion-select')
+      .evaluate((select) => (select as unknown as { value: unknown }).value),
     description: await field(page, 'Περιγραφή').inputValue(),
-    consent: await form(page).locator('ion-checkbox').evaluate((box) => (box as unknown as { checked: boolean }).checked),
+    consent: await form(page)
+      .locator('ion-checkbox')
+      .evaluate((box) => (box as unknown as { checked: boolean }).checked),
     preview: await form(page).locator('.issue-preview').count(),
   };
 }
@@ -73,7 +77,8 @@ function stored(page: Page) {
         const db = open.result;
         if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
         const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-        all.onsuccess = () => resolve((all.result as Array<{ path: string; type: string }>).filter((e) => e.type === 'file').map((e) => e.path));
+        all.onsuccess = () =>
+          resolve((all.result as Array<{ path: string; type: string }>).filter((e) => e.type === 'file').map((e) => e.path));
       };
     });
     return { keys, files };
@@ -88,7 +93,9 @@ test.beforeEach(async ({ page }) => {
   await answerIssueSends(page, 201);
 });
 
-test('a failed send, leaving and coming back offers the draft; restoring gives the same form and sends the same parts; then nothing stays', async ({ page }) => {
+test('a failed send, leaving and coming back offers the draft; restoring gives the same form and sends the same parts; then nothing stays', async ({
+  page,
+}) => {
   const lines = recordConsole(page);
   const fullname = 'Μαρία Προσχέδιου';
   await answerIssueSends(page, 500);

@@ -30,7 +30,8 @@ const LOAD_FAILED = 'Τα άρθρα δεν φόρτωσαν. Ελέγξτε τ�
 function listingRequests(page: Page): string[] {
   const urls: string[] = [];
   page.on('request', (request: Request) => {
-    if (request.url().startsWith(siteUrl()) && request.url().includes('withTags=1') && !request.url().includes('/item/')) urls.push(request.url());
+    if (request.url().startsWith(siteUrl()) && request.url().includes('withTags=1') && !request.url().includes('/item/'))
+      urls.push(request.url());
   });
   return urls;
 }
@@ -150,7 +151,9 @@ test.describe('article lists', () => {
     const rich = cards(page).filter({ hasText: 'Κοινωφελούς Εργασίας' });
     await rich.scrollIntoViewIfNeeded();
     await rich.locator('.list-card-text').click();
-    await expect(rich.locator('.list-card-intro')).toHaveText(/^Ξεκινά η υποβολή αιτήσεων για 45 θέσεις πλήρους απασχόλησης\.\s+Οι αιτήσεις γίνονται ηλεκτρονικά στο www\.dypa\.gov\.gr έως τις 20 Απριλίου\.$/);
+    await expect(rich.locator('.list-card-intro')).toHaveText(
+      /^Ξεκινά η υποβολή αιτήσεων για 45 θέσεις πλήρους απασχόλησης\.\s+Οι αιτήσεις γίνονται ηλεκτρονικά στο www\.dypa\.gov\.gr έως τις 20 Απριλίου\.$/,
+    );
   });
 
   test('"Όλο το άρθρο" leads to the article viewer with the encoded address', async ({ page }) => {
@@ -180,7 +183,9 @@ test.describe('article lists', () => {
     await expect(video).toHaveJSProperty('loop', true);
     await expect(video).toHaveJSProperty('autoplay', true);
     await expect(video).toHaveAttribute('playsinline', '');
-    const sources = await page.locator('.list-video source').evaluateAll((all) => all.map((e) => [e.getAttribute('src'), e.getAttribute('type')]));
+    const sources = await page
+      .locator('.list-video source')
+      .evaluateAll((all) => all.map((e) => [e.getAttribute('src'), e.getAttribute('type')]));
     expect(sources).toEqual([
       ['img/video.webm', 'video/webm'],
       ['img/video.mp4', 'video/mp4'],
@@ -212,21 +217,29 @@ test.describe('article lists', () => {
 });
 
 test.describe('article lists when the site fails', () => {
-  test('shows only the spacer and the turning spinner before the first answer, and stops it on a site that never answers', async ({ page }) => {
+  test('shows only the spacer and the turning spinner before the first answer, and stops it on a site that never answers', async ({
+    page,
+  }) => {
     await page.clock.install();
     await page.route(`${siteUrl()}**`, () => {
       // Never answered.
     });
     await openApp(page, '#!/echo');
     await expect(spinner(page)).toBeVisible();
-    expect(await area(page).evaluate((element) => [...element.children].map((child) => child.className))).toEqual(['list-spacer', 'list-spinner']);
+    expect(await area(page).evaluate((element) => [...element.children].map((child) => child.className))).toEqual([
+      'list-spacer',
+      'list-spinner',
+    ]);
     await expect(failedMessage(page)).toHaveCount(0);
     await page.clock.fastForward(31_000);
     await expect(spinner(page)).toBeHidden();
     await expect(cards(page)).toHaveCount(0);
     // The resident is told, inside the spinner row: the area's children stay the same.
     await expect(failedMessage(page)).toHaveText(LOAD_FAILED);
-    expect(await area(page).evaluate((element) => [...element.children].map((child) => child.className))).toEqual(['list-spacer', 'list-spinner']);
+    expect(await area(page).evaluate((element) => [...element.children].map((child) => child.className))).toEqual([
+      'list-spacer',
+      'list-spinner',
+    ]);
   });
 
   test('stops the spinner on a site that is down, says so, and reads the list once the resident tries again', async ({ page }) => {
@@ -258,7 +271,9 @@ test.describe('article lists when the site fails', () => {
   });
 
   test('shows no cards and stops for a listing with nothing in it', async ({ page }) => {
-    await page.route(`${siteUrl()}**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><p>Κανένα άρθρο</p></body></html>' }));
+    await page.route(`${siteUrl()}**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><p>Κανένα άρθρο</p></body></html>' }),
+    );
     await openApp(page, '#!/contests');
     await expect(spinner(page)).toBeHidden();
     await expect(cards(page)).toHaveCount(0);

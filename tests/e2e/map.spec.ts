@@ -131,7 +131,15 @@ test.describe('location picker with the maps double and a set position', () => {
       longitude: String(HERE.longitude),
     });
     // What the resident typed, where they are and the address picked stay out of the log.
-    const personal = [fullname, '6912345678', 'resident@example.gr', 'λάμπα', 'Αγίου Νικολάου', String(HERE.latitude), String(HERE.longitude)];
+    const personal = [
+      fullname,
+      '6912345678',
+      'resident@example.gr',
+      'λάμπα',
+      'Αγίου Νικολάου',
+      String(HERE.latitude),
+      String(HERE.longitude),
+    ];
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((line) => personal.some((value) => line.includes(value)))).toEqual([]);
   });

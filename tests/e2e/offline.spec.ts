@@ -55,7 +55,9 @@ async function keptTitles(page: Page, screen: Screen): Promise<string[]> {
 
 test.describe('without a network', () => {
   for (const screen of SCREENS) {
-    test(`${screen.route} shows its last good copy with its line, then the site's cards once the network returns, without duplicates`, async ({ page }) => {
+    test(`${screen.route} shows its last good copy with its line, then the site's cards once the network returns, without duplicates`, async ({
+      page,
+    }) => {
       await openApp(page, `#!${screen.route}`);
       const kept = await keptTitles(page, screen);
       const read = await titles(page, screen);
@@ -78,7 +80,7 @@ test.describe('without a network', () => {
     });
   }
 
-  test('the contacts\' call and mail buttons work from the copy', async ({ page }) => {
+  test("the contacts' call and mail buttons work from the copy", async ({ page }) => {
     await openApp(page, '#!/useful');
     await keptTitles(page, SCREENS[4]);
     await moveTo(page, '/');
@@ -91,7 +93,9 @@ test.describe('without a network', () => {
   });
 
   for (const screen of [SCREENS[1], SCREENS[4]]) {
-    test(`${screen.route} with no copy says it could not read the site, and reads it by itself once the network returns`, async ({ page }) => {
+    test(`${screen.route} with no copy says it could not read the site, and reads it by itself once the network returns`, async ({
+      page,
+    }) => {
       // Once with the site down, so that the screen's code is loaded and nothing is kept.
       await page.route(`${site()}**`, (route) => route.abort('connectionrefused'));
       await openApp(page, `#!${screen.route}`);

@@ -11,8 +11,23 @@ import { recordConsole } from './support/app';
 // either platform, so neither registers push.
 const FIRST = ['Device.getInfo', 'ScreenOrientation.lock', 'App.addListener'];
 const LATER = {
-  android: ['TextZoom.getPreferred', 'TextZoom.set', 'App.addListener', 'Preferences.get', 'App.addListener', 'SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes'],
-  ios: ['TextZoom.getPreferred', 'App.addListener', 'Preferences.get', 'App.addListener', 'SentryCapacitor.initNativeSdk', 'SentryCapacitor.fetchNativeLogAttributes'],
+  android: [
+    'TextZoom.getPreferred',
+    'TextZoom.set',
+    'App.addListener',
+    'Preferences.get',
+    'App.addListener',
+    'SentryCapacitor.initNativeSdk',
+    'SentryCapacitor.fetchNativeLogAttributes',
+  ],
+  ios: [
+    'TextZoom.getPreferred',
+    'App.addListener',
+    'Preferences.get',
+    'App.addListener',
+    'SentryCapacitor.initNativeSdk',
+    'SentryCapacitor.fetchNativeLogAttributes',
+  ],
 };
 
 for (const platform of PLATFORMS) {
@@ -20,14 +35,20 @@ for (const platform of PLATFORMS) {
     const lines = recordConsole(page);
     const app = await phone(platform);
     await expect(page.locator('.main-menu .menu-button')).toHaveCount(6);
-    const names = () => app.calls().map((call) => call.name).filter((name) => name !== 'SentryCapacitor.addBreadcrumb');
+    const names = () =>
+      app
+        .calls()
+        .map((call) => call.name)
+        .filter((name) => name !== 'SentryCapacitor.addBreadcrumb');
     await expect.poll(() => names().length).toBe(FIRST.length + LATER[platform].length);
     expect(names().slice(0, FIRST.length)).toEqual(FIRST);
     expect(names().slice(FIRST.length).sort()).toEqual([...LATER[platform]].sort());
     // The native SDK starts only after the menu: nothing of the crash reporter delays it.
     expect(names().indexOf('SentryCapacitor.initNativeSdk')).toBeGreaterThan(names().indexOf('Device.getInfo'));
     expect(app.calls().find((call) => call.name === 'ScreenOrientation.lock')?.options).toEqual({ orientation: 'portrait' });
-    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platform);
+    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(
+      platform,
+    );
     const off = platform === 'ios' ? 'iOS' : 'Android';
     await expect.poll(() => lines).toContain(`Push messaging is off: this build has no Firebase configuration for ${off}.`);
   });
@@ -38,9 +59,19 @@ test.describe('the phone-mode shell', () => {
     const app = await openPhoneApp(page, 'android');
     await expect(page.locator('.main-menu')).toBeVisible();
     const failures = await page.evaluate(async () => {
-      const cap = (window as unknown as { Capacitor: { registerPlugin(name: string): Record<string, (o?: object) => Promise<unknown>>; Plugins: Record<string, Record<string, (o?: object) => Promise<unknown>>> } }).Capacitor;
+      const cap = (
+        window as unknown as {
+          Capacitor: {
+            registerPlugin(name: string): Record<string, (o?: object) => Promise<unknown>>;
+            Plugins: Record<string, Record<string, (o?: object) => Promise<unknown>>>;
+          };
+        }
+      ).Capacitor;
       const reasons: string[] = [];
-      await cap.registerPlugin('Haptics').vibrate({ duration: 10 }).catch((error: Error) => reasons.push(error.message));
+      await cap
+        .registerPlugin('Haptics')
+        .vibrate({ duration: 10 })
+        .catch((error: Error) => reasons.push(error.message));
       await cap.Plugins['Device'].getBatteryInfo().catch((error: Error) => reasons.push(error.message));
       return reasons;
     });

@@ -15,7 +15,13 @@ const viewer = (page: Page) => page.locator('.web-activity:not(.screen-fade-leav
 function baseOf(page: Page, platform: keyof typeof FRAME): Promise<string | null> {
   return viewer(page)
     .locator(FRAME[platform])
-    .evaluate((frame) => new DOMParser().parseFromString((frame as HTMLIFrameElement).srcdoc, 'text/html').querySelector('base')?.getAttribute('href') ?? null);
+    .evaluate(
+      (frame) =>
+        new DOMParser()
+          .parseFromString((frame as HTMLIFrameElement).srcdoc, 'text/html')
+          .querySelector('base')
+          ?.getAttribute('href') ?? null,
+    );
 }
 
 for (const platform of PLATFORMS) {

@@ -40,15 +40,18 @@ async function sendRestored(page: Page, app: PhoneApp, fullname: string): Promis
 
 /** A JPEG of this size, drawn by the page. */
 async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const dataUrl = await page.evaluate(([w, h]) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = w!;
-    canvas.height = h!;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#9e2041';
-    context.fillRect(0, 0, w, h);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  }, [width, height]);
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w!;
+      canvas.height = h!;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#9e2041';
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height],
+  );
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
@@ -87,7 +90,10 @@ for (const platform of PLATFORMS) {
   });
 }
 
-test('android: a photo the camera hands back after the system ended the app opens the form with the draft and that photo, resized', async ({ phone, page }) => {
+test('android: a photo the camera hands back after the system ended the app opens the form with the draft and that photo, resized', async ({
+  phone,
+  page,
+}) => {
   const fullname = 'Νίκος Επανεκκίνησης';
   const app = await phone('android', '#!/newIssue');
   const native = shellOf(app);

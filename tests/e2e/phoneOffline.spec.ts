@@ -18,11 +18,16 @@ for (const platform of PLATFORMS) {
       { route: '/jobs', key: 'savedCopy.jobs', cards: '.list-card', title: '.list-card-title' },
       { route: '/useful', key: 'savedCopy.contacts', cards: '.useful-card', title: '.useful-card-title' },
     ]) {
-      test(`${screen.route} keeps its copy in the preferences, shows it when started again offline, and reads afresh when the network returns`, async ({ phone, page }) => {
+      test(`${screen.route} keeps its copy in the preferences, shows it when started again offline, and reads afresh when the network returns`, async ({
+        phone,
+        page,
+      }) => {
         const options: PhoneOptions = { network: WIFI, nativeHttp: () => (options.network?.connected === false ? 'offline' : 'pass') };
         const app = await phone(platform, `#!${screen.route}`, options);
         await expect(shown(page).locator(screen.cards).nth(1)).toBeVisible();
-        await expect.poll(() => app.calls().some((call) => call.name === 'Preferences.set' && call.options['key'] === screen.key)).toBe(true);
+        await expect
+          .poll(() => app.calls().some((call) => call.name === 'Preferences.set' && call.options['key'] === screen.key))
+          .toBe(true);
         expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('savedCopy')))).toEqual([]);
         await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0);
         const read = await shown(page).locator(screen.title).allTextContents();
@@ -43,7 +48,10 @@ for (const platform of PLATFORMS) {
     }
 
     test('the issue form, told by the phone that the network went, says so when sending', async ({ phone, page }) => {
-      const options: PhoneOptions = { network: WIFI, nativeHttp: ({ method }) => (method === 'POST' && options.network?.connected === false ? 'offline' : 'pass') };
+      const options: PhoneOptions = {
+        network: WIFI,
+        nativeHttp: ({ method }) => (method === 'POST' && options.network?.connected === false ? 'offline' : 'pass'),
+      };
       const app = await phone(platform, '#!/newIssue', options);
       const form = page.locator('.new-issue');
       const field = (label: string) => form.getByRole('textbox', { name: label, exact: true });

@@ -54,13 +54,22 @@ for (const platform of PLATFORMS) {
       const app = await phone(platform, viewerHash(siteAddress(viewerArticlePaths.budget)));
       const frame = page.locator('.web-activity').frameLocator(FRAME[platform]);
       await expect(frame.locator('.itemTitle')).toBeVisible();
-      await expect.poll(() => frame.locator('.itemImageBlock img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => frame.locator('.itemImageBlock img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
       const download = `${site()}index.php?option=com_k2&view=item&task=download&id=52_3f9a1c7e0b`;
       await expect
         .poll(() => frame.locator('a[href]').evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href)))
         .toContain(download);
       await frame.locator('.itemAttachmentsBlock a').first().click();
-      await expect.poll(() => app.calls().filter((call) => call.name === 'Browser.open').map((call) => call.options['url'])).toEqual([download]);
+      await expect
+        .poll(() =>
+          app
+            .calls()
+            .filter((call) => call.name === 'Browser.open')
+            .map((call) => call.options['url']),
+        )
+        .toEqual([download]);
     });
 
     test("contacts read natively; call links dial and the map button hands the platform's map link over", async ({ phone, page }) => {
@@ -121,7 +130,14 @@ for (const platform of PLATFORMS) {
     test('the charts draw', async ({ phone, page }) => {
       await phone(platform, '#!/ChartsActivity');
       await expect
-        .poll(() => page.locator('#c1').evaluate((canvas) => (canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 50, 50).data.some((v) => v !== 0)))
+        .poll(() =>
+          page.locator('#c1').evaluate((canvas) =>
+            (canvas as HTMLCanvasElement)
+              .getContext('2d')!
+              .getImageData(0, 0, 50, 50)
+              .data.some((v) => v !== 0),
+          ),
+        )
         .toBe(true);
     });
   });
@@ -152,6 +168,13 @@ for (const platform of PLATFORMS) {
     const watch = app.calls().find((call) => call.name === 'Geolocation.watchPosition')!;
     await page.locator('.new-issue').getByLabel('Πίσω').click();
     await expect(page.locator('.main-menu')).toBeVisible();
-    await expect.poll(() => app.calls().filter((call) => call.name === 'Geolocation.clearWatch').map((call) => call.options)).toEqual([{ id: watch.callbackId }]);
+    await expect
+      .poll(() =>
+        app
+          .calls()
+          .filter((call) => call.name === 'Geolocation.clearWatch')
+          .map((call) => call.options),
+      )
+      .toEqual([{ id: watch.callbackId }]);
   });
 }

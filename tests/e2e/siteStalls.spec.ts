@@ -20,7 +20,10 @@ test.describe('the site cannot stall a screen', () => {
   test('a next link to the page just read ends the list: one request, each card once', async ({ page }) => {
     // The "amp;start" fault: the site ignores the query and serves its first page again.
     const asked = await changeAnswers(page, JOBS, (body) =>
-      body.replace(/(<li class="pagination-next"><a title="[^"]*" href=")[^"]*"/, '$1/index.php/prokirykseis-theseon-proslipseis?tmpl=component&amp;withTags=1"'),
+      body.replace(
+        /(<li class="pagination-next"><a title="[^"]*" href=")[^"]*"/,
+        '$1/index.php/prokirykseis-theseon-proslipseis?tmpl=component&amp;withTags=1"',
+      ),
     );
     await openApp(page, '#!/jobs');
     await expect(page.locator('.list-card').first()).toBeVisible();

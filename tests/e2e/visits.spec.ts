@@ -46,7 +46,10 @@ test.describe('visit screen', () => {
             [...document.querySelectorAll<HTMLElement>('.visit-band')].map((band) => {
               const image = new Image();
               image.src = getComputedStyle(band).backgroundImage.slice(5, -2);
-              return image.decode().then(() => image.naturalWidth > 0, () => false);
+              return image.decode().then(
+                () => image.naturalWidth > 0,
+                () => false,
+              );
             }),
           ),
         ),
@@ -54,18 +57,24 @@ test.describe('visit screen', () => {
       .toEqual([true, true, true, true, true, true]);
   });
 
-  test('ships every sight\'s photos', async ({ page }) => {
+  test("ships every sight's photos", async ({ page }) => {
     await openVisits(page);
-    const loaded = await page.evaluate(async (counts) => {
-      const photos = counts.flatMap((count, sight) => Array.from({ length: count }, (_, k) => `visits/visit${sight + 1}-${k + 1}.jpg`));
-      return Promise.all(
-        photos.map((src) => {
-          const image = new Image();
-          image.src = src;
-          return image.decode().then(() => image.naturalWidth > 0, () => false);
-        }),
-      );
-    }, [9, 4, 8, 3, 3, 6]);
+    const loaded = await page.evaluate(
+      async (counts) => {
+        const photos = counts.flatMap((count, sight) => Array.from({ length: count }, (_, k) => `visits/visit${sight + 1}-${k + 1}.jpg`));
+        return Promise.all(
+          photos.map((src) => {
+            const image = new Image();
+            image.src = src;
+            return image.decode().then(
+              () => image.naturalWidth > 0,
+              () => false,
+            );
+          }),
+        );
+      },
+      [9, 4, 8, 3, 3, 6],
+    );
     expect(loaded).toHaveLength(33);
     expect(loaded.every(Boolean)).toBe(true);
   });
@@ -86,7 +95,11 @@ test.describe('visit screen', () => {
       .toEqual([44, 44, 44, 60, 44, 44]);
     await expect.poll(() => area(page).evaluate((scroll) => scroll.scrollTop)).toBe(132);
     await expect
-      .poll(() => bands(page).nth(3).evaluate((band) => band.getBoundingClientRect().top - band.parentElement!.getBoundingClientRect().top))
+      .poll(() =>
+        bands(page)
+          .nth(3)
+          .evaluate((band) => band.getBoundingClientRect().top - band.parentElement!.getBoundingClientRect().top),
+      )
       .toBe(0);
     // The open band's title turns black under its veil.
     await expect(bands(page).nth(3).locator('.visit-band-title')).toHaveCSS('color', 'rgb(0, 0, 0)');
@@ -104,7 +117,9 @@ test.describe('visit screen', () => {
     await bands(page).nth(4).click();
     const row = rows(page).nth(4);
     await expect
-      .poll(() => row.evaluate((element) => Math.round(element.getBoundingClientRect().height) >= element.parentElement!.clientHeight - 5 * 44 - 60))
+      .poll(() =>
+        row.evaluate((element) => Math.round(element.getBoundingClientRect().height) >= element.parentElement!.clientHeight - 5 * 44 - 60),
+      )
       .toBe(true);
   });
 

@@ -70,11 +70,7 @@ describe('release build', () => {
   it('carries the given settings and none of the demo values', async () => {
     const code = (await builtScripts()).map((script) => script.code).join('\n');
     expect(code.includes(GIVEN.APP_ISSUES_URL) && code.includes(GIVEN.APP_MAPS_API_KEY)).toBe(true);
-    const demoValues = [
-      `:${DEMO_SITE_PORT}`,
-      DEMO_GEOCODING_KEY,
-      ...Object.values(SETTING_DEFAULTS).filter((value) => value !== ''),
-    ];
+    const demoValues = [`:${DEMO_SITE_PORT}`, DEMO_GEOCODING_KEY, ...Object.values(SETTING_DEFAULTS).filter((value) => value !== '')];
     expect(demoValues.filter((value) => code.includes(value))).toEqual([]);
     expect(GOOGLE_KEY.test(code)).toBe(false);
   });
@@ -89,13 +85,15 @@ describe('release build', () => {
       const written = await readdir(maps);
       expect(written.length).toBeGreaterThan(scripts.length / 2);
       expect(written.filter((name) => !scripts.some((script) => `${script.name}.map` === name))).toEqual([]);
-      const main = JSON.parse(await readFile(join(maps, `${scripts.find(({ name }) => name.startsWith('index-'))!.name}.map`), 'utf8')) as { sources: string[] };
+      const main = JSON.parse(await readFile(join(maps, `${scripts.find(({ name }) => name.startsWith('index-'))!.name}.map`), 'utf8')) as {
+        sources: string[];
+      };
       expect(main.sources.some((source) => source.endsWith('src/main.ts'))).toBe(true);
     });
   });
 
   describe('version of a release', () => {
-    it('is one across package.json, Android and iOS, and the crash reporter\'s release is it and the build number', async () => {
+    it("is one across package.json, Android and iOS, and the crash reporter's release is it and the build number", async () => {
       const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
       const gradle = await readFile('android/app/build.gradle', 'utf8');
       const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
@@ -145,9 +143,13 @@ describe('native projects', () => {
     expect(ios).not.toContain('@capacitor-firebase/messaging');
     expect(await readFile('ios/App/Podfile', 'utf8')).not.toMatch(/Firebase/);
     // Android loads the plugin either way: without google-services.json it only fails to load.
-    expect(await readFile('android/app/capacitor.build.gradle', 'utf8')).toContain("implementation project(':capacitor-firebase-messaging')");
+    expect(await readFile('android/app/capacitor.build.gradle', 'utf8')).toContain(
+      "implementation project(':capacitor-firebase-messaging')",
+    );
     const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
-    expect(delegate).toContain('NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)');
+    expect(delegate).toContain(
+      'NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)',
+    );
   });
 
   it('show portrait from the first frame, and the run-time lock holds for what the app presents', async () => {
@@ -157,7 +159,9 @@ describe('native projects', () => {
     const iphone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1];
     expect([...iphone.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])).toEqual(['UIInterfaceOrientationPortrait']);
     const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
-    expect(delegate).toMatch(/func application\(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow\?\) -> UIInterfaceOrientationMask/);
+    expect(delegate).toMatch(
+      /func application\(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow\?\) -> UIInterfaceOrientationMask/,
+    );
     expect(delegate).toContain('as? CAPBridgeViewController');
   });
 });
@@ -167,7 +171,7 @@ describe('settings at build time', () => {
     ['an unset setting', { APP_MAPS_API_KEY: undefined }, /APP_MAPS_API_KEY/],
     ['an empty DSN', { APP_SENTRY_DSN: '' }, /APP_SENTRY_DSN/],
     ['a blank maps key', { APP_MAPS_API_KEY: '  ' }, /APP_MAPS_API_KEY/],
-    ['a DSN not of Sentry\'s form', { APP_SENTRY_DSN: 'https://sentry.orelia.invalid/42' }, /APP_SENTRY_DSN is not a Sentry DSN/],
+    ["a DSN not of Sentry's form", { APP_SENTRY_DSN: 'https://sentry.orelia.invalid/42' }, /APP_SENTRY_DSN is not a Sentry DSN/],
     ['a site address without its scheme', { APP_JOOMLA_URL: 'www.orelia.invalid/' }, /APP_JOOMLA_URL is not an http\(s\) address/],
   ])('a release build refuses %s', async (_, change, message) => {
     const settings = Object.fromEntries(
@@ -182,7 +186,9 @@ describe('settings at build time', () => {
     delete settings.APP_GOOGLE_PLUS_URL;
     await buildApp(dir, settings, { mode: 'release' });
     const assets = join(dir, 'assets');
-    const code = (await Promise.all((await readdir(assets)).filter((name) => name.endsWith('.js')).map((name) => readFile(join(assets, name), 'utf8')))).join('\n');
+    const code = (
+      await Promise.all((await readdir(assets)).filter((name) => name.endsWith('.js')).map((name) => readFile(join(assets, name), 'utf8')))
+    ).join('\n');
     expect(code).toContain(GIVEN.APP_JOOMLA_URL);
     expect([SETTING_DEFAULTS.APP_DEV_SITE_URL, SETTING_DEFAULTS.APP_GOOGLE_PLUS_URL].filter((value) => code.includes(value))).toEqual([]);
   }, 120_000);

@@ -121,7 +121,9 @@ describe('Capacitor adapters', () => {
     await new CapacitorExternalApps().openInBrowser('https://www.orelia.gr/a.pdf');
     platform.mockReturnValue('web');
     await new CapacitorExternalApps().openInBrowser('https://www.orelia.gr/b.pdf');
-    expect(plugins.calls.filter(([name]) => name === 'Browser.open')).toEqual([['Browser.open', { url: 'https://www.orelia.gr/a.pdf', windowName: '_blank' }]]);
+    expect(plugins.calls.filter(([name]) => name === 'Browser.open')).toEqual([
+      ['Browser.open', { url: 'https://www.orelia.gr/a.pdf', windowName: '_blank' }],
+    ]);
     expect(open.mock.calls).toEqual([['https://www.orelia.gr/b.pdf', '_blank', 'noopener']]);
     platform.mockRestore();
     open.mockRestore();
@@ -228,7 +230,11 @@ describe('FetchHttp', () => {
   }
 
   it('sends a GET with the caller’s signal and answers with the final address, type and text', async () => {
-    const { asked, http } = answering('<html>Ορέλια</html>', { status: 404, headers: { 'content-type': 'text/html' } }, 'https://site/after');
+    const { asked, http } = answering(
+      '<html>Ορέλια</html>',
+      { status: 404, headers: { 'content-type': 'text/html' } },
+      'https://site/after',
+    );
     const signal = new AbortController().signal;
     const answer = await http.send({ method: 'GET', url: 'https://site/before', signal });
     expect(answer).toEqual({ status: 404, url: 'https://site/after', contentType: 'text/html', data: '<html>Ορέλια</html>' });

@@ -3,7 +3,13 @@ import { CapacitorHttpTransport } from '../../src/platform/capacitor/CapacitorHt
 
 describe('CapacitorHttpTransport', () => {
   it.each([
-    ['an HTML page, with the address the redirects ended at', { 'Content-Type': 'text/html; charset=utf-8' }, '<p>x</p>', '<p>x</p>', 'text/html; charset=utf-8'],
+    [
+      'an HTML page, with the address the redirects ended at',
+      { 'Content-Type': 'text/html; charset=utf-8' },
+      '<p>x</p>',
+      '<p>x</p>',
+      'text/html; charset=utf-8',
+    ],
     ['a JSON answer the native side read into an object', { 'content-type': 'application/json' }, { a: 1 }, '{"a":1}', 'application/json'],
     ['an empty answer without headers', undefined, null, '', ''],
   ])('answers a GET natively: %s', async (_, headers, data, text, contentType) => {
@@ -20,7 +26,9 @@ describe('CapacitorHttpTransport', () => {
     const answer = { status: 201, url: 'https://site.example/api', contentType: '', data: '' };
     const post = { send: vi.fn().mockResolvedValue(answer) };
     const body = new FormData();
-    await expect(new CapacitorHttpTransport(post, request).send({ method: 'POST', url: 'https://site.example/api', body })).resolves.toBe(answer);
+    await expect(new CapacitorHttpTransport(post, request).send({ method: 'POST', url: 'https://site.example/api', body })).resolves.toBe(
+      answer,
+    );
     expect(request).not.toHaveBeenCalled();
   });
 });

@@ -90,7 +90,12 @@ describe('chart definitions', () => {
         data: [7, 10, 5],
       },
     ]);
-    expect(CHART_CANVASES).toEqual([['c1', 'c1'], ['c2', 'c2'], ['c3', 'c3'], ['c4', 'c1']]);
+    expect(CHART_CANVASES).toEqual([
+      ['c1', 'c1'],
+      ['c2', 'c2'],
+      ['c3', 'c3'],
+      ['c4', 'c1'],
+    ]);
   });
 });
 

@@ -12,7 +12,12 @@ const titles = (rows: RawContactRow[]) => rows.map((found) => found.title.replac
 
 describe('contact page scan', () => {
   it.each([
-    ['a page without headings: every row but the commented-out one', table(row('Α'), row('Β', 'x', '<!-- 2421099999 -->'), row('Γ')), ['Α', 'Γ'], false],
+    [
+      'a page without headings: every row but the commented-out one',
+      table(row('Α'), row('Β', 'x', '<!-- 2421099999 -->'), row('Γ')),
+      ['Α', 'Γ'],
+      false,
+    ],
     [
       'rows before the first and between the first and second heading; the row after the second ends it',
       table(row('Α')) + heading('a') + table(row('Β')) + heading('b') + table(row('Γ')) + heading('c') + table(row('Δ')),
@@ -35,7 +40,12 @@ describe('contact page scan', () => {
       false,
     ],
     ['an empty id is a heading', '<h3 id="">x</h3><h3 id="">y</h3>' + table(row('Α')), [], true],
-    ['a heading inside a cell is part of the row, not a heading', heading('a') + table(row('<h3 id="x">Α</h3>'), row('Β')), ['<h3 id="x">Α</h3>', 'Β'], false],
+    [
+      'a heading inside a cell is part of the row, not a heading',
+      heading('a') + table(row('<h3 id="x">Α</h3>'), row('Β')),
+      ['<h3 id="x">Α</h3>', 'Β'],
+      false,
+    ],
     ['a row that never reaches its phone cell is no find', table(row('Α')) + '<tr><td class="first">Β</td><td>x</td></tr>', ['Α'], false],
     ['a page without the expected markup', '<html><body><p>Σελίδα υπό κατασκευή</p></body></html>', [], false],
   ])('%s', (_name, page, expected, stopped) => {
@@ -53,7 +63,9 @@ describe('contact page scan', () => {
   });
 
   it('keeps each cell raw, from its own opening tag up to its "</td>"', () => {
-    const page = table('<tr> <td class="first">Δημαρχείο &amp; ΚΕΠ</td><td style="width: 40%">Ερμού <b>12</b></td><td>Τηλ: 2421012345</td></tr>');
+    const page = table(
+      '<tr> <td class="first">Δημαρχείο &amp; ΚΕΠ</td><td style="width: 40%">Ερμού <b>12</b></td><td>Τηλ: 2421012345</td></tr>',
+    );
     expect(scanContactPage(page).rows).toEqual([
       { title: '<td class="first">Δημαρχείο &amp; ΚΕΠ', address: '<td style="width: 40%">Ερμού <b>12</b>', phone: '<td>Τηλ: 2421012345' },
     ]);
@@ -77,8 +89,26 @@ describe('contact page scan', () => {
   // The scan reuses its searches to stay linear; a plain reading of the rules, search by search,
   // must find the same rows on any text made of the pieces that matter.
   it('finds what a plain reading of the rules finds', () => {
-    const pieces = ['<tr>', '<tr class="a">', '<td', '<td class="first">', '>', '</td>', '</tr>', '<h3 id="', '"', '">', '-->', ' ', 'x', '<',
-      '<tr> <td class="first">', '</td><td>', '</td></tr>', '<h3 id="a">'];
+    const pieces = [
+      '<tr>',
+      '<tr class="a">',
+      '<td',
+      '<td class="first">',
+      '>',
+      '</td>',
+      '</tr>',
+      '<h3 id="',
+      '"',
+      '">',
+      '-->',
+      ' ',
+      'x',
+      '<',
+      '<tr> <td class="first">',
+      '</td><td>',
+      '</td></tr>',
+      '<h3 id="a">',
+    ];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 60 }), (parts) => {
         const page = parts.join('');

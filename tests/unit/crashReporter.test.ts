@@ -39,7 +39,10 @@ function throwUncaught(error: Error): void {
 /** What reached the SDK, in order: breadcrumbs and captured errors with their mechanism. */
 function sent(): string[] {
   const calls = [
-    ...sentry.addBreadcrumb.mock.calls.map((call, index) => ({ order: sentry.addBreadcrumb.mock.invocationCallOrder[index]!, text: `breadcrumb ${(call[0] as { message: string }).message}` })),
+    ...sentry.addBreadcrumb.mock.calls.map((call, index) => ({
+      order: sentry.addBreadcrumb.mock.invocationCallOrder[index]!,
+      text: `breadcrumb ${(call[0] as { message: string }).message}`,
+    })),
     ...sentry.captureException.mock.calls.map((call, index) => ({
       order: sentry.captureException.mock.invocationCallOrder[index]!,
       text: `error ${(call[0] as Error).message} ${(call[1] as { mechanism?: { type: string } } | undefined)?.mechanism?.type ?? 'reported'}`,
@@ -86,7 +89,9 @@ describe('crash reporter', () => {
 
     nativeAnswers!();
     await installing;
-    expect(sentry.vueInit).toHaveBeenCalledWith(expect.objectContaining({ dsn: conf.sentryDSN, release: '1.1.31.30', sendDefaultPii: false }));
+    expect(sentry.vueInit).toHaveBeenCalledWith(
+      expect.objectContaining({ dsn: conf.sentryDSN, release: '1.1.31.30', sendDefaultPii: false }),
+    );
     expect(sent()).toEqual([
       'breadcrumb Reven installed',
       'error at start-up auto.browser.global_handlers.onerror',

@@ -39,16 +39,22 @@ describe('DeviceReadyGate', () => {
 
   // Where the web view has reportError the error goes there; elsewhere it is thrown from a task of its own.
   it.each([
-    ['through reportError', () => {
-      const reported = vi.fn();
-      vi.stubGlobal('reportError', reported);
-      return () => expect(reported).toHaveBeenCalledWith(new Error('broken'));
-    }],
-    ['from a fresh task where the web view lacks reportError', () => {
-      vi.useFakeTimers();
-      vi.stubGlobal('reportError', undefined);
-      return () => expect(() => vi.runAllTimers()).toThrow('broken');
-    }],
+    [
+      'through reportError',
+      () => {
+        const reported = vi.fn();
+        vi.stubGlobal('reportError', reported);
+        return () => expect(reported).toHaveBeenCalledWith(new Error('broken'));
+      },
+    ],
+    [
+      'from a fresh task where the web view lacks reportError',
+      () => {
+        vi.useFakeTimers();
+        vi.stubGlobal('reportError', undefined);
+        return () => expect(() => vi.runAllTimers()).toThrow('broken');
+      },
+    ],
   ])('keeps going after a piece of work throws, and reports it %s', async (_, arrange) => {
     const expectReported = arrange();
     const device = new FakeDevice();

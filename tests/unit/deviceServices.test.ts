@@ -125,15 +125,30 @@ describe('device services', () => {
 
   const STEPS = ['requestPermission', 'hasPermission', 'onTokenRefresh', 'onNotificationOpen'];
   it.each([
-    ['an Android build without Firebase', 'Android', { android: false, ios: true }, [], ['Push messaging is off: this build has no Firebase configuration for Android.']],
-    ['an iOS build without Firebase', 'iOS', { android: true, ios: false }, [], ['Push messaging is off: this build has no Firebase configuration for iOS.']],
+    [
+      'an Android build without Firebase',
+      'Android',
+      { android: false, ios: true },
+      [],
+      ['Push messaging is off: this build has no Firebase configuration for Android.'],
+    ],
+    [
+      'an iOS build without Firebase',
+      'iOS',
+      { android: true, ios: false },
+      [],
+      ['Push messaging is off: this build has no Firebase configuration for iOS.'],
+    ],
     ['an Android build with Firebase', 'Android', { android: true, ios: false }, STEPS, []],
     ['an iOS build with Firebase', 'iOS', { android: false, ios: true }, STEPS, []],
-  ] as const)('on %s registers only where it cannot crash, writing one line when push is off', async (_, platform, configured, calls, lines) => {
-    new FirebaseService(push, gate, log, configured).init();
-    await device.becomeReady(platform);
-    expect(push.calls).toEqual(calls);
-    expect(log.texts.filter((text) => String(text).startsWith('Push messaging is off'))).toEqual(lines);
-    if (lines.length > 0) expect(lines[0]).toBe(pushOffLine(platform));
-  });
+  ] as const)(
+    'on %s registers only where it cannot crash, writing one line when push is off',
+    async (_, platform, configured, calls, lines) => {
+      new FirebaseService(push, gate, log, configured).init();
+      await device.becomeReady(platform);
+      expect(push.calls).toEqual(calls);
+      expect(log.texts.filter((text) => String(text).startsWith('Push messaging is off'))).toEqual(lines);
+      if (lines.length > 0) expect(lines[0]).toBe(pushOffLine(platform));
+    },
+  );
 });

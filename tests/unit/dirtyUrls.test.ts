@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { articleDocument, CUT_MESSAGES, FRAME_HEIGHT_TYPE, frameHeight, frameScript, MAX_FRAME_HEIGHT, reportFrameHeight, type MeasuredFrame } from '../../src/content/articleDocument';
+import {
+  articleDocument,
+  CUT_MESSAGES,
+  FRAME_HEIGHT_TYPE,
+  frameHeight,
+  frameScript,
+  MAX_FRAME_HEIGHT,
+  reportFrameHeight,
+  type MeasuredFrame,
+} from '../../src/content/articleDocument';
 import {
   BROWSER_LINK_ATTRIBUTE,
   DirtyUrls,
@@ -20,7 +29,10 @@ const SECRET = '0123456789abcdef0123456789abcdef';
 
 describe('K2 download addresses', () => {
   it.each([
-    ['https://www.orelia.gr/index.php/prokirykseis/item/download/37_5d41402abc4b2a76b9719d911017c592', '37_5d41402abc4b2a76b9719d911017c592'],
+    [
+      'https://www.orelia.gr/index.php/prokirykseis/item/download/37_5d41402abc4b2a76b9719d911017c592',
+      '37_5d41402abc4b2a76b9719d911017c592',
+    ],
     ['https://www.orelia.gr/item/download/1_a', '1_a'],
     ['https://www.orelia.gr/index.php/arxeio/item/download/53_k2budget', '53_k2budget'],
   ])('%s is a download with id %s', (address, id) => {
@@ -186,7 +198,7 @@ describe('DirtyUrls', () => {
     expect(stolen).toEqual([]);
   });
 
-  it('marks a tap on our note\'s link as one for the browser', () => {
+  it("marks a tap on our note's link as one for the browser", () => {
     const { doc, frame, posted } = makeFrame(`<a href="${PAGE}" ${BROWSER_LINK_ATTRIBUTE}>Άνοιγμα</a>`);
     new DirtyUrls(CONFIG).addIframe(frame);
     tap(frame, doc.querySelector('a')!);
@@ -259,7 +271,8 @@ describe('the frame document', () => {
   });
 
   it('leaves out the refresh that would replace our document', () => {
-    const page = '<head><meta http-equiv="refresh" content="0; url=data:text/html,x"><META HTTP-EQUIV=Refresh CONTENT="1"><meta charset="utf-8"></head><body>α</body>';
+    const page =
+      '<head><meta http-equiv="refresh" content="0; url=data:text/html,x"><META HTTP-EQUIV=Refresh CONTENT="1"><meta charset="utf-8"></head><body>α</body>';
     const out = parse(articleDocument(page, PAGE, SITE, SECRET));
     expect([...out.querySelectorAll('meta')].map((meta) => meta.outerHTML)).toEqual(['<meta charset="utf-8">']);
   });
@@ -374,7 +387,11 @@ describe('messages from the frame', () => {
     ['a rewritten download', downloadAddress(SITE, '37_abc'), { kind: 'download', url: downloadAddress(SITE, '37_abc'), tap: 1 }],
     ['a page of the site', `${SITE}index.php/x/item/2-b`, { kind: 'page', url: `${SITE}index.php/x/item/2-b`, tap: 1 }],
     ['a page that leaves the site', 'https://www.gov.gr/', { kind: 'outside', url: 'https://www.gov.gr/', tap: 1 }],
-    ['a download id in upper case, which is only a page', `${downloadBase(SITE)}37_ABC`, { kind: 'page', url: `${downloadBase(SITE)}37_ABC`, tap: 1 }],
+    [
+      'a download id in upper case, which is only a page',
+      `${downloadBase(SITE)}37_ABC`,
+      { kind: 'page', url: `${downloadBase(SITE)}37_ABC`, tap: 1 },
+    ],
   ])('acts on %s', (_what, href, request) => {
     expect(message(link(href))).toEqual(request);
   });

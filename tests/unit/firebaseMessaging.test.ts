@@ -103,7 +103,10 @@ describe('FCM through the Firebase Messaging plugin', () => {
     plugin.fire('tokenReceived', { token: 'fcm-renewed' });
     plugin.fire('notificationActionPerformed', { notification: { title: 'Ανακοίνωση' } });
     expect(seen).toEqual([]);
-    expect(plugin.calls.filter((call) => call.startsWith('remove'))).toEqual(['remove tokenReceived', 'remove notificationActionPerformed']);
+    expect(plugin.calls.filter((call) => call.startsWith('remove'))).toEqual([
+      'remove tokenReceived',
+      'remove notificationActionPerformed',
+    ]);
   });
 
   it('a plugin that cannot be loaded fails the subscriptions, not the app', async () => {

@@ -15,7 +15,9 @@ describe('geocoding service', () => {
   let answer: (request: HttpRequest) => Promise<HttpResponse<string>>;
   let service: GoogleGeocodingService;
 
-  const json = (body: unknown, status = 200) => async () => ({ status, url: ENDPOINT, contentType: 'application/json', data: typeof body === 'string' ? body : JSON.stringify(body) });
+  const json =
+    (body: unknown, status = 200) =>
+    async () => ({ status, url: ENDPOINT, contentType: 'application/json', data: typeof body === 'string' ? body : JSON.stringify(body) });
 
   beforeEach(() => {
     log = new RecordingLog();
@@ -26,7 +28,7 @@ describe('geocoding service', () => {
   });
 
   it('sends the address whole, encoded as a query value, then the key', async () => {
-    await service.getCoordinates('Ερμού 12 & Κύπρου #3+4?a=b~c_d.e-f!(*)\'');
+    await service.getCoordinates("Ερμού 12 & Κύπρου #3+4?a=b~c_d.e-f!(*)'");
     expect(requests).toHaveLength(1);
     expect(requests[0]!.method).toBe('GET');
     expect(requests[0]!.url).toBe(
@@ -34,10 +36,10 @@ describe('geocoding service', () => {
     );
     const query = new URL(requests[0]!.url).searchParams;
     expect([...query.keys()]).toEqual(['address', 'key']);
-    expect(query.get('address')).toBe('Ερμού 12 & Κύπρου #3+4?a=b~c_d.e-f!(*)\'');
+    expect(query.get('address')).toBe("Ερμού 12 & Κύπρου #3+4?a=b~c_d.e-f!(*)'");
   });
 
-  it('gives the first result\'s point and writes its lines', async () => {
+  it("gives the first result's point and writes its lines", async () => {
     answer = json({ results: [place(39.3626, 22.9417), place(1, 2)], status: 'OK' });
     await expect(service.getCoordinates('Κοραή 7')).resolves.toEqual({ lat: 39.3626, lng: 22.9417 });
     expect(log.texts).toEqual(['GoogleGeocodingService', 'GoogleGeocodingService.parseDataResponse']);

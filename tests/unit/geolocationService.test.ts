@@ -16,26 +16,57 @@ describe('GeolocationService consumers and the one watch', () => {
   // Steps, then the registry and how many watches were ever started and are still running.
   it.each<[string, Step[], string[], number, number]>([
     ['the first consumer starts the watch', [['register', 'A']], ['A'], 1, 1],
-    ['a second consumer starts no second watch', [['register', 'A'], ['register', 'B']], ['A', 'B'], 1, 1],
+    [
+      'a second consumer starts no second watch',
+      [
+        ['register', 'A'],
+        ['register', 'B'],
+      ],
+      ['A', 'B'],
+      1,
+      1,
+    ],
     [
       'the first leaving keeps the watch for the second',
-      [['register', 'A'], ['register', 'B'], ['unregister', 'A']],
+      [
+        ['register', 'A'],
+        ['register', 'B'],
+        ['unregister', 'A'],
+      ],
       ['B'],
       1,
       1,
     ],
     [
       'the last leaving stops it',
-      [['register', 'A'], ['register', 'B'], ['unregister', 'A'], ['unregister', 'B']],
+      [
+        ['register', 'A'],
+        ['register', 'B'],
+        ['unregister', 'A'],
+        ['unregister', 'B'],
+      ],
       [],
       1,
       0,
     ],
     ['an unknown name leaving starts nothing', [['unregister', 'X']], [], 0, 0],
-    ['an unknown name leaving stops nothing', [['register', 'A'], ['unregister', 'X']], ['A'], 1, 1],
+    [
+      'an unknown name leaving stops nothing',
+      [
+        ['register', 'A'],
+        ['unregister', 'X'],
+      ],
+      ['A'],
+      1,
+      1,
+    ],
     [
       'coming back after the last left starts a new watch',
-      [['register', 'A'], ['unregister', 'A'], ['register', 'A']],
+      [
+        ['register', 'A'],
+        ['unregister', 'A'],
+        ['register', 'A'],
+      ],
       ['A'],
       2,
       1,
@@ -43,7 +74,9 @@ describe('GeolocationService consumers and the one watch', () => {
   ])('%s', (_name, steps, registered, started, running) => {
     const { device, service } = make();
     for (const [op, name] of steps) {
-      expect(op === 'register' ? service.registerConsumer(GEOLOCATION_TOPIC, name) : service.unregisterConsumer(GEOLOCATION_TOPIC, name)).toBe(service);
+      expect(
+        op === 'register' ? service.registerConsumer(GEOLOCATION_TOPIC, name) : service.unregisterConsumer(GEOLOCATION_TOPIC, name),
+      ).toBe(service);
     }
     expect(service.consumers[GEOLOCATION_TOPIC]).toEqual(registered);
     expect(device.watches).toHaveLength(started);
@@ -55,7 +88,10 @@ describe('GeolocationService consumers and the one watch', () => {
     service.registerConsumer(GEOLOCATION_TOPIC, 'NewIssueController');
     expect(device.watches[0]!.options).toEqual({ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 });
     service.unregisterConsumer(GEOLOCATION_TOPIC, 'NewIssueController');
-    expect(log.lines.filter((line) => line.level === 'info').map((line) => line.values[0])).toEqual(['### startCoordinates', '### stopCoordinates']);
+    expect(log.lines.filter((line) => line.level === 'info').map((line) => line.values[0])).toEqual([
+      '### startCoordinates',
+      '### stopCoordinates',
+    ]);
     // The registry's own lines are plain console lines, with the topic's list as it was.
     expect(log.lines.filter((line) => line.level === 'log')).toEqual([
       { level: 'log', values: ['GeolocationService.registerConsumer', GEOLOCATION_TOPIC, 'NewIssueController', []] },
@@ -102,7 +138,11 @@ describe('GeolocationService shared position', () => {
     const { device, service } = make();
     expect(service.data.position).toBeNull();
     const seen: unknown[] = [];
-    watch(() => service.data.position, (position) => seen.push(position), { flush: 'sync' });
+    watch(
+      () => service.data.position,
+      (position) => seen.push(position),
+      { flush: 'sync' },
+    );
     service.registerConsumer(GEOLOCATION_TOPIC, 'A');
     const first = fixAt(38.1, 23.2, 30);
     const second = fixAt(38.2, 23.3, 12);

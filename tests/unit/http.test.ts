@@ -66,7 +66,7 @@ describe('HTTP client: time-outs and cancellation', () => {
     expect((await pending).kind).toBe('timeout');
   });
 
-  it("ends on the error path when the screen that asked is left, and refuses at once on a screen already gone", async () => {
+  it('ends on the error path when the screen that asked is left, and refuses at once on a screen already gone', async () => {
     const screen = new ScreenLifecycle();
     const pending = failure(client.getJson('https://site/api', { signal: screen.signal }));
     screen.destroy();

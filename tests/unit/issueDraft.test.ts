@@ -263,8 +263,19 @@ describe('the draft of an issue', () => {
   it.each([
     ['text that is no JSON', (run: Run) => run.preferences.values.set(DRAFT_KEY, '{"version":1,"form":')],
     ['an older shape', (run: Run) => run.preferences.values.set(DRAFT_KEY, JSON.stringify({ fullname: 'Μαρία', phone: '69' }))],
-    ['a field of the wrong type', (run: Run) => run.preferences.values.set(DRAFT_KEY, run.preferences.values.get(DRAFT_KEY)!.replace('"contact_agreed":true', '"contact_agreed":"ναι"'))],
-    ['a record field of no known name', (run: Run) => run.preferences.values.set(DRAFT_KEY, run.preferences.values.get(DRAFT_KEY)!.replace('"name":"phone"', '"name":"password"'))],
+    [
+      'a field of the wrong type',
+      (run: Run) =>
+        run.preferences.values.set(
+          DRAFT_KEY,
+          run.preferences.values.get(DRAFT_KEY)!.replace('"contact_agreed":true', '"contact_agreed":"ναι"'),
+        ),
+    ],
+    [
+      'a record field of no known name',
+      (run: Run) =>
+        run.preferences.values.set(DRAFT_KEY, run.preferences.values.get(DRAFT_KEY)!.replace('"name":"phone"', '"name":"password"')),
+    ],
     ['its photo file gone', (run: Run) => run.files.files.clear()],
   ])('with %s is deleted with one log line, and the form opens empty', async (_case, spoil) => {
     const run = appRun();
@@ -338,9 +349,24 @@ describe('the draft of an issue', () => {
 describe('at start', () => {
   it('deletes a draft past its age, and a photo the camera hands back after a restart opens the form with it', async () => {
     const adapters = fakeAdapters([]);
-    const context = createAppContext(makeSettings({}), adapters, { enabled: false, report: () => {}, attachToApp: () => {} }, new RecordingLog(), new AfterFirstScreen());
+    const context = createAppContext(
+      makeSettings({}),
+      adapters,
+      { enabled: false, report: () => {}, attachToApp: () => {} },
+      new RecordingLog(),
+      new AfterFirstScreen(),
+    );
     const old = new IssueDraftStore(adapters.preferences, adapters.files, new RecordingLog());
-    await old.save(() => ({ draft: { savedAt: NOW - 8 * DAY, form: { fullname: 'Παλιός Κάτοικος', phone: '', email: '', category_id: null, description: '', contact_agreed: false }, record: [], location: null, address: null }, photo: null }));
+    await old.save(() => ({
+      draft: {
+        savedAt: NOW - 8 * DAY,
+        form: { fullname: 'Παλιός Κάτοικος', phone: '', email: '', category_id: null, description: '', contact_agreed: false },
+        record: [],
+        location: null,
+        address: null,
+      },
+      photo: null,
+    }));
     const routes: string[] = [];
     startIssueDrafts(context, (path) => routes.push(path));
     await vi.advanceTimersByTimeAsync(0);
@@ -372,8 +398,20 @@ describe('the log during a whole draft, restore and send', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(second.calls).toContain('navigate /ThanksActivity');
 
-    const written = run.log.lines.map((line) => line.values.map((value) => (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value))).join(' '));
-    for (const secret of ['Μαρία', 'Παπαδάκη', '6912345678', 'maria@example.gr', 'κούνια', 'Ερμού', '38.2466', '21.7346', PHOTO.slice(23)]) {
+    const written = run.log.lines.map((line) =>
+      line.values.map((value) => (typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)))).join(' '),
+    );
+    for (const secret of [
+      'Μαρία',
+      'Παπαδάκη',
+      '6912345678',
+      'maria@example.gr',
+      'κούνια',
+      'Ερμού',
+      '38.2466',
+      '21.7346',
+      PHOTO.slice(23),
+    ]) {
       expect(written.filter((line) => line.includes(secret))).toEqual([]);
     }
   });
@@ -383,7 +421,7 @@ describe('a send is its own', () => {
   it.each([
     ['a success', (transport: FakeTransport) => transport.answer(201)],
     ['an error', (transport: FakeTransport) => transport.answer(500)],
-  ])('an earlier screen\'s send ending in %s leaves a newer form that is sending as it is', async (_name, end) => {
+  ])("an earlier screen's send ending in %s leaves a newer form that is sending as it is", async (_name, end) => {
     const run = appRun();
     const first = run.open();
     await fillAll(run, first);

@@ -49,7 +49,15 @@ function issueScreen(app: { events?: AppEvents; transport?: FakeTransport; netwo
   );
   controller.setFocusField((field) => calls.push(`focus ${field}`));
   const overlays = new FakeIssueOverlays(calls);
-  new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`), network: app.network });
+  new NewIssueActivetyDirective({
+    controller,
+    screen,
+    events,
+    overlays,
+    log,
+    navigate: (path) => calls.push(`navigate ${path}`),
+    network: app.network,
+  });
   const posts = () => transport.requests.map((request) => [...request.body!.entries()]);
   return { calls, log, device, transport, events, camera, cameraService, geolocation, screen, controller, overlays, posts };
 }
@@ -187,8 +195,18 @@ describe('submit and its feedback', () => {
   });
 
   it.each([
-    ['a success whose answer echoes the form', (transport: FakeTransport) => transport.answer(201, '{"fullname":"Μαρία Παπαδάκη","email":"maria@example.gr"}'), 'success', 'HTTP 201'],
-    ['a refusal whose answer echoes the form', (transport: FakeTransport) => transport.answer(422, '{"fullname":"Μαρία Παπαδάκη","email":"maria@example.gr"}'), 'error', 'HTTP 422'],
+    [
+      'a success whose answer echoes the form',
+      (transport: FakeTransport) => transport.answer(201, '{"fullname":"Μαρία Παπαδάκη","email":"maria@example.gr"}'),
+      'success',
+      'HTTP 201',
+    ],
+    [
+      'a refusal whose answer echoes the form',
+      (transport: FakeTransport) => transport.answer(422, '{"fullname":"Μαρία Παπαδάκη","email":"maria@example.gr"}'),
+      'error',
+      'HTTP 422',
+    ],
     ['a network failure', (transport: FakeTransport) => transport.fail(), 'error', 'network'],
   ])('logs of %s only its status or the kind of error', async (_what, settle, outcome, summary) => {
     fillValid(s);
@@ -329,7 +347,9 @@ describe('the photo', () => {
   it('asks the camera with the capture options for the chosen source', async () => {
     await choose(1);
     expect(s.calls).toEqual(['sheet open', 'sheet closed camera']);
-    expect(s.camera.requests).toEqual([{ quality: 50, allowEditing: true, correctOrientation: true, width: 600, height: 600, source: 'camera' }]);
+    expect(s.camera.requests).toEqual([
+      { quality: 50, allowEditing: true, correctOrientation: true, width: 600, height: 600, source: 'camera' },
+    ]);
   });
 
   it('after a cancelled capture with no earlier photo shows no preview and has no image field', async () => {
@@ -369,7 +389,7 @@ describe('the photo', () => {
     expect(s.controller.state.issue!.entries()).toEqual([['image', null]]);
   });
 
-  it('sends the photo the preview shows when the first photo\'s file is read only after a second photo', async () => {
+  it("sends the photo the preview shows when the first photo's file is read only after a second photo", async () => {
     const reads = new Map<string, (data: string) => void>();
     vi.spyOn(s.cameraService, 'urlData').mockImplementation((address) => new Promise((resolve) => reads.set(address, resolve)));
     await choose(0);
@@ -427,17 +447,20 @@ describe('the photo', () => {
     [{ type: 'cancelled', message: 'User cancelled photos app' }, null],
     [{ type: 'failed', message: 'User denied access to camera' }, 'capture'],
     [{ type: 'notPicture', message: 'The chosen file is not a picture' }, 'notPicture'],
-  ] as const)('after a good photo, a capture that ends %o keeps showing the photo that will be sent, and says %s', async (result, problem) => {
-    await choose(0);
-    s.camera.take('blob:one', 'data:image/jpeg;base64,ONE');
-    await flush();
-    await choose(1);
-    s.camera.answer(result);
-    await flush();
-    expect(s.controller.state.photoProblem).toBe(problem);
-    expect(s.controller.state.imgSrc).toBe('blob:one');
-    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
-  });
+  ] as const)(
+    'after a good photo, a capture that ends %o keeps showing the photo that will be sent, and says %s',
+    async (result, problem) => {
+      await choose(0);
+      s.camera.take('blob:one', 'data:image/jpeg;base64,ONE');
+      await flush();
+      await choose(1);
+      s.camera.answer(result);
+      await flush();
+      expect(s.controller.state.photoProblem).toBe(problem);
+      expect(s.controller.state.imgSrc).toBe('blob:one');
+      expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
+    },
+  );
 
   it('opens no camera when the sheet is closed by a tap outside', async () => {
     s.controller.state.selectPhotoSource!();
@@ -445,7 +468,10 @@ describe('the photo', () => {
     await flush();
     expect(s.camera.requests).toHaveLength(0);
     expect(s.controller.state.issue).toBeNull();
-    expect(s.log.lines.at(-1)).toEqual({ level: 'log', values: ['NewIssueActivetyDirective.selectPhotoSource(): closed without a choice'] });
+    expect(s.log.lines.at(-1)).toEqual({
+      level: 'log',
+      values: ['NewIssueActivetyDirective.selectPhotoSource(): closed without a choice'],
+    });
   });
 
   it('names the failing step when a file cannot be read', async () => {

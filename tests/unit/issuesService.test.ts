@@ -147,7 +147,14 @@ describe('IssuesService.createIssue', () => {
   it('logs the field names only, never what the resident typed', () => {
     const log = new RecordingLog();
     service = new IssuesService(new HttpClient(transport), events, URL, log);
-    void service.createIssue(record([['fullname', 'Μαρία Παπαδάκη'], ['image', PHOTO]])).catch(() => {});
+    void service
+      .createIssue(
+        record([
+          ['fullname', 'Μαρία Παπαδάκη'],
+          ['image', PHOTO],
+        ]),
+      )
+      .catch(() => {});
     expect(JSON.stringify(log.lines)).not.toMatch(/Μαρία|base64/);
   });
 });

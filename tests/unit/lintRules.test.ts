@@ -12,7 +12,8 @@ beforeAll(() => eslint.lintText('<template><a /></template>\n', { filePath: 'src
 
 async function boundAddressErrors(filePath: string, template: string): Promise<number> {
   const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
-  return result.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax').length;
+  return result.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax')
+    .length;
 }
 
 async function markupErrors(filePath: string, template: string): Promise<string[]> {

@@ -115,7 +115,14 @@ describe('location picker: following the position', () => {
     follow(fix);
     // Drawn and centred on either way.
     expect(library.map.centres).toEqual([{ lat, lng }]);
-    expect(library.map.standing).toEqual(picked ? [[ME, lat, lng], ['pick', lat, lng]] : [[ME, lat, lng]]);
+    expect(library.map.standing).toEqual(
+      picked
+        ? [
+            [ME, lat, lng],
+            ['pick', lat, lng],
+          ]
+        : [[ME, lat, lng]],
+    );
     expect(library.geocodes).toHaveLength(picked ? 1 : 0);
   });
 
@@ -241,7 +248,11 @@ describe('location picker: save, cancel and refresh', () => {
     picker.save();
     picker.cancel();
     const named = (text: string) => log.lines.find((line) => line.values[0] === text)?.level;
-    expect(['PLIXGoogleMapDirective.position', 'PLIXGoogleMapDirective.save()', 'PLIXGoogleMapDirective.cancel()'].map(named)).toEqual(['log', 'log', 'log']);
+    expect(['PLIXGoogleMapDirective.position', 'PLIXGoogleMapDirective.save()', 'PLIXGoogleMapDirective.cancel()'].map(named)).toEqual([
+      'log',
+      'log',
+      'log',
+    ]);
   });
 
   it('after a save, showing the map again keeps the pick: no automatic pick replaces it', async () => {

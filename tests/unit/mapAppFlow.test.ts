@@ -16,15 +16,24 @@ describe('map button flow', () => {
   let answerWith: (response: HttpResponse<string> | Error) => void;
   let flow: MapAppFlow;
 
-  const answer = (body: unknown): HttpResponse<string> => ({ status: 200, url: ENDPOINT, contentType: 'application/json', data: JSON.stringify(body) });
-  const point = { results: [{ geometry: { location: { lat: 39.3626, lng: 22.9417 } } }, { geometry: { location: { lat: 1, lng: 2 } } }], status: 'OK' };
+  const answer = (body: unknown): HttpResponse<string> => ({
+    status: 200,
+    url: ENDPOINT,
+    contentType: 'application/json',
+    data: JSON.stringify(body),
+  });
+  const point = {
+    results: [{ geometry: { location: { lat: 39.3626, lng: 22.9417 } } }, { geometry: { location: { lat: 1, lng: 2 } } }],
+    status: 'OK',
+  };
 
   beforeEach(() => {
     log = new RecordingLog();
     device = new FakeDevice();
     opened = [];
     const http = new HttpClient({
-      send: () => new Promise((resolve, reject) => (answerWith = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)))),
+      send: () =>
+        new Promise((resolve, reject) => (answerWith = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)))),
     });
     flow = new MapAppFlow({
       log,
@@ -39,7 +48,9 @@ describe('map button flow', () => {
     const done = flow.go2MapApp('Κοραή 7, Ορέλια', 'Κοινωνική Υπηρεσία');
     answerWith(answer(point));
     await done;
-    expect(opened).toEqual(['geo:39.3626,22.9417?q=39.3626,22.9417(%CE%9A%CE%BF%CE%B9%CE%BD%CF%89%CE%BD%CE%B9%CE%BA%CE%AE%20%CE%A5%CF%80%CE%B7%CF%81%CE%B5%CF%83%CE%AF%CE%B1)']);
+    expect(opened).toEqual([
+      'geo:39.3626,22.9417?q=39.3626,22.9417(%CE%9A%CE%BF%CE%B9%CE%BD%CF%89%CE%BD%CE%B9%CE%BA%CE%AE%20%CE%A5%CF%80%CE%B7%CF%81%CE%B5%CF%83%CE%AF%CE%B1)',
+    ]);
     expect(log.texts).toEqual([
       'UsefulController.go2MapApp(address)',
       'GoogleGeocodingService',

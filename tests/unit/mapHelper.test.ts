@@ -17,7 +17,12 @@ describe('map-app link', () => {
     ['IOS', false, 'A', 'geo:1.5,2.5(A)'],
     ['Windows', true, '', 'geo:1.5,2.5?q=1.5,2.5'],
     // Greek letters and spaces are encoded; the link's delimiters and parentheses in the label stay.
-    ['Android', true, 'Δημαρχείο (ΚΕΠ)', 'geo:1.5,2.5?q=1.5,2.5(%CE%94%CE%B7%CE%BC%CE%B1%CF%81%CF%87%CE%B5%CE%AF%CE%BF%20(%CE%9A%CE%95%CE%A0))'],
+    [
+      'Android',
+      true,
+      'Δημαρχείο (ΚΕΠ)',
+      'geo:1.5,2.5?q=1.5,2.5(%CE%94%CE%B7%CE%BC%CE%B1%CF%81%CF%87%CE%B5%CE%AF%CE%BF%20(%CE%9A%CE%95%CE%A0))',
+    ],
     ['Android', false, 'A & B, #1; 50% off @ "x"', 'geo:1.5,2.5(A%20&%20B,%20#1;%2050%25%20off%20@%20%22x%22)'],
     ['Android', false, "a-b_c.d!e~f*g'h:/?=+$", "geo:1.5,2.5(a-b_c.d!e~f*g'h:/?=+$)"],
   ])('%s, marker %s, label %j', (platform, marker, label, link) => {

@@ -39,7 +39,13 @@ describe('marker list of a map view', () => {
   it('a marker that fails to come off does not leave the rest on the map', () => {
     const removed: string[] = [];
     const list = new MarkerList();
-    list.addMarker({ position: { lat: 0, lng: 0 }, setPosition: () => {}, remove: () => { throw new Error('gone'); } });
+    list.addMarker({
+      position: { lat: 0, lng: 0 },
+      setPosition: () => {},
+      remove: () => {
+        throw new Error('gone');
+      },
+    });
     list.addMarker(marker('b', removed));
     expect(() => list.cleanMarkers()).toThrow('gone');
     list.cleanMarkers();
@@ -187,7 +193,11 @@ describe('GoogleMapsLibrary', () => {
     const { made, library } = libraries(() => Promise.resolve({ results: [] }));
     const map = library.createMap(document.createElement('div'), { center: { lat: 1, lng: 2 }, zoom: 14, defaultControls: false });
     map.placeMarker({ position: { lat: 1, lng: 2 }, icon: './img/marker-me.png' }).remove();
-    expect(made[1]).toMatchObject({ kind: 'marker', options: { position: { lat: 1, lng: 2 }, icon: './img/marker-me.png' }, setMap: [null] });
+    expect(made[1]).toMatchObject({
+      kind: 'marker',
+      options: { position: { lat: 1, lng: 2 }, icon: './img/marker-me.png' },
+      setMap: [null],
+    });
     expect((made[1]!.options as { map?: unknown }).map).toBeDefined();
   });
 
@@ -202,8 +212,16 @@ describe('GoogleMapsLibrary', () => {
   });
 
   it.each([
-    ['OK with results', () => Promise.resolve({ results: [{ formatted_address: 'Α 1' }, { formatted_address: 'Β' }] }), { status: 'OK', addresses: ['Α 1', 'Β'] }],
-    ['a rejected status', () => Promise.reject(Object.assign(new Error('x'), { code: 'ZERO_RESULTS' })), { status: 'ZERO_RESULTS', addresses: [] }],
+    [
+      'OK with results',
+      () => Promise.resolve({ results: [{ formatted_address: 'Α 1' }, { formatted_address: 'Β' }] }),
+      { status: 'OK', addresses: ['Α 1', 'Β'] },
+    ],
+    [
+      'a rejected status',
+      () => Promise.reject(Object.assign(new Error('x'), { code: 'ZERO_RESULTS' })),
+      { status: 'ZERO_RESULTS', addresses: [] },
+    ],
     ['a failure with no status', () => Promise.reject(new Error('offline')), { status: 'ERROR', addresses: [] }],
   ])('reverse geocoding, %s', async (_name, geocode, answer) => {
     const { library } = libraries(geocode);

@@ -22,14 +22,26 @@ describe('misuse of a service or component', () => {
 
   it.each<[string, () => unknown, string]>([
     ['a map link without a platform', () => new MapHelper().getURI('1,2', true), 'Missing platform name'],
-    ['a topic the geolocation service does not know', () => geolocation().registerConsumer('other', 'A'), 'GeolocationService: Wrong topic'],
+    [
+      'a topic the geolocation service does not know',
+      () => geolocation().registerConsumer('other', 'A'),
+      'GeolocationService: Wrong topic',
+    ],
     [
       'a second consumer of one name',
       () => geolocation().registerConsumer(GEOLOCATION_TOPIC, 'A').registerConsumer(GEOLOCATION_TOPIC, 'A'),
       'Consumer already exists',
     ],
-    ['a visibility test of an element with no parent', () => new IsVisible(document.createElement('canvas')), 'IsVisible: the element has no parent'],
-    ['a visit band with no row after it', () => nextElementOf(document.createElement('div')), 'VisitItem: a band must be followed by its content row'],
+    [
+      'a visibility test of an element with no parent',
+      () => new IsVisible(document.createElement('canvas')),
+      'IsVisible: the element has no parent',
+    ],
+    [
+      'a visit band with no row after it',
+      () => nextElementOf(document.createElement('div')),
+      'VisitItem: a band must be followed by its content row',
+    ],
     [
       'a screen made outside the app',
       () => {

@@ -23,7 +23,8 @@ const IonButton = defineComponent({
 function mountPicker(options: { loaded?: boolean; withPicker?: boolean } = {}) {
   const library = new FakeMapsLibrary();
   const events = new AppEvents();
-  const result: MapsLibraryResult = options.loaded === false ? { type: 'unavailable', reason: 'No Maps API key is set' } : { type: 'loaded', library };
+  const result: MapsLibraryResult =
+    options.loaded === false ? { type: 'unavailable', reason: 'No Maps API key is set' } : { type: 'loaded', library };
   const context = {
     log: new RecordingLog(),
     events,
@@ -54,7 +55,9 @@ describe('PlixGmap view', () => {
   it('without the library the map area says so in Greek, and the buttons are still there', async () => {
     const { wrapper } = mountPicker({ loaded: false });
     await flushPromises();
-    expect(wrapper.find('.plix-gmap-message').text()).toBe('Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.');
+    expect(wrapper.find('.plix-gmap-message').text()).toBe(
+      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.',
+    );
     expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['Χρήση αυτής της διεύθυνσης', 'Ακύρωση']);
   });
 

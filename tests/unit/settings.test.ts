@@ -111,6 +111,8 @@ describe('settings of a release', () => {
   });
 
   it('takes a DSN with a path before the project number', () => {
-    expect(releaseProblems({ ...RELEASE_ENV, APP_SENTRY_DSN: 'https://0123456789ABCDEF0123456789abcdef@errors.orelia.invalid/sentry/7' })).toEqual([]);
+    expect(
+      releaseProblems({ ...RELEASE_ENV, APP_SENTRY_DSN: 'https://0123456789ABCDEF0123456789abcdef@errors.orelia.invalid/sentry/7' }),
+    ).toEqual([]);
   });
 });

@@ -28,9 +28,7 @@ describe('HTTP client', () => {
   });
 
   it('reads XML answers into a document and leaves HTML as text', async () => {
-    const client = new HttpClient(
-      transport(async () => answer(200, 'application/rss+xml', '<rss><channel><item/></channel></rss>')),
-    );
+    const client = new HttpClient(transport(async () => answer(200, 'application/rss+xml', '<rss><channel><item/></channel></rss>')));
     client.addResponseTransform(xmlResponses());
     const feed = await client.get('https://site/feed');
     expect((feed.data as Document).querySelectorAll('channel > item')).toHaveLength(1);

@@ -31,7 +31,7 @@ async function applied(platform: PlatformName, preferred: number | Error) {
   return { calls, fontSize: root.style.fontSize, log };
 }
 
-describe('the phone\'s text size', () => {
+describe("the phone's text size", () => {
   it.each([
     ['Android', 2, ['preferred', 'web view zoom 1'], '28px'],
     ['iOS', 1.3, ['preferred'], '18.2px'],
@@ -54,7 +54,7 @@ describe('the phone\'s text size', () => {
     expect(log.lines.map((line) => [line.level, line.values[0]])).toEqual([['debug', 'applyPhoneTextSize()']]);
   });
 
-  it('reads the app\'s text size back from the root', () => {
+  it("reads the app's text size back from the root", () => {
     const root = document.createElement('div');
     document.body.append(root);
     root.style.fontSize = '28px';

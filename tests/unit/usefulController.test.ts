@@ -100,7 +100,10 @@ describe('UsefulController', () => {
 
   it('shows the first 1,000 rows of a page of 100,000 after the central e-mail entry, in one change, and says the list was cut', async () => {
     const controller = contacts();
-    const rows = Array.from({ length: 100_000 }, (_, n) => `<tr><td class="first">Γραφείο ${n}</td><td>Οδός ${n}</td><td>2421012345</td></tr>`);
+    const rows = Array.from(
+      { length: 100_000 },
+      (_, n) => `<tr><td class="first">Γραφείο ${n}</td><td>Οδός ${n}</td><td>2421012345</td></tr>`,
+    );
     await transport.take('contact').answer(`<table>${rows.join('\n')}</table>`);
     let changes = 0;
     const stop = watch(controller.state.data, () => void changes++, { flush: 'sync' });
@@ -154,9 +157,11 @@ describe('UsefulController', () => {
     await transport.take('contact').answer(PAGE);
     controller.state.go2MapApp('Κοραή 7, Ορέλια', 'Κοινωνική Υπηρεσία');
     deps.screen.destroy();
-    await transport.take('geocode').answer(JSON.stringify({ results: [{ geometry: { location: { lat: 39.3615, lng: 22.9394 } } }], status: 'OK' }), {
-      contentType: 'application/json',
-    });
+    await transport
+      .take('geocode')
+      .answer(JSON.stringify({ results: [{ geometry: { location: { lat: 39.3615, lng: 22.9394 } } }], status: 'OK' }), {
+        contentType: 'application/json',
+      });
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^geo:39\.3615,22\.9394\?q=39\.3615,22\.9394\(%CE%9A/);
     expect(new URL(transport.urls('geocode')[0]!).searchParams.get('address')).toBe('Κοραή 7, Ορέλια');
@@ -165,7 +170,12 @@ describe('UsefulController', () => {
   describe('its saved copy', () => {
     let preferences: FakePreferences;
     let network: FakeNetwork;
-    const HALL = { title: 'Δημαρχείο & ΚΕΠ', address: 'Πλατεία Δημαρχείου 1, Ορέλια', phone: 'Τηλ: 2421012345, ΣΚΕΠ 2421 0 12346', buttons: { call: 'tel:2421012345' } };
+    const HALL = {
+      title: 'Δημαρχείο & ΚΕΠ',
+      address: 'Πλατεία Δημαρχείου 1, Ορέλια',
+      phone: 'Τηλ: 2421012345, ΣΚΕΠ 2421 0 12346',
+      buttons: { call: 'tel:2421012345' },
+    };
     const stored = (records: unknown[]) => JSON.stringify({ shape: 1, savedAt: Date.UTC(2026, 11, 24, 7, 30), records });
 
     beforeEach(async () => {
@@ -175,7 +185,7 @@ describe('UsefulController', () => {
       await device.becomeReady();
     });
 
-    it('keeps the page\'s contacts, and shows them offline behind this build\'s central e-mail entry, with working call links', async () => {
+    it("keeps the page's contacts, and shows them offline behind this build's central e-mail entry, with working call links", async () => {
       contacts();
       await transport.take('contact').answer(PAGE);
       await settle();
@@ -186,7 +196,11 @@ describe('UsefulController', () => {
       deps = { ...deps, screen: new ScreenLifecycle(), centralEmail: 'grammateia@orelia.example' };
       const offline = contacts();
       await settle();
-      expect(offline.state.data).toEqual([{ ...CENTRAL, mail: 'grammateia@orelia.example' }, HALL, { title: '', address: '', phone: '2421012600', buttons: { call: 'tel:2421012600' } }]);
+      expect(offline.state.data).toEqual([
+        { ...CENTRAL, mail: 'grammateia@orelia.example' },
+        HALL,
+        { title: '', address: '', phone: '2421012600', buttons: { call: 'tel:2421012600' } },
+      ]);
       expect(offline.state.savedCopyLine).toMatch(/^Χωρίς σύνδεση\. Αποθηκευμένα στις \d\d\/\d\d, \d\d:\d\d\.$/);
 
       network.set(true);

@@ -20,7 +20,9 @@ describe('contacts screen view', () => {
     const settings = buildSettings({ ...resolveSettings({}), APP_GOOGLE_PLUS_URL: googlePlus });
     const context = createAppContext(settings, fakeAdapters([]), reporter, new RecordingLog(), new AfterFirstScreen());
     const wrapper = mount(Useful, { global: { provide: { [APP_CONTEXT as symbol]: context } } });
-    expect(wrapper.findAll('.useful-social-button').map((button) => button.attributes('aria-label'))).toEqual(labels.map((page) => `Σελίδα του Δήμου στο ${page}`));
+    expect(wrapper.findAll('.useful-social-button').map((button) => button.attributes('aria-label'))).toEqual(
+      labels.map((page) => `Σελίδα του Δήμου στο ${page}`),
+    );
     wrapper.unmount();
   });
 });

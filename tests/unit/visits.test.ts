@@ -41,7 +41,10 @@ describe('VisitService', () => {
   });
 
   it('writes its texts as paragraphs with line breaks and no-break spaces', () => {
-    const all = new VisitService().getVisits().visits.map((visit) => visit.content).join('');
+    const all = new VisitService()
+      .getVisits()
+      .visits.map((visit) => visit.content)
+      .join('');
     expect(all).toContain('<br>');
     expect(all).toContain('&nbsp;');
   });
@@ -182,8 +185,14 @@ describe('VisitController', () => {
 
   it.each([
     ['iOS', (visit: { coordinates: string }) => `maps://?q=${visit.coordinates}`],
-    ['Android', (visit: { coordinates: string; title: string }) => encodeURI(`geo:${visit.coordinates}?q=${visit.coordinates}(${visit.title})`)],
-    ['browser', (visit: { coordinates: string; title: string }) => encodeURI(`geo:${visit.coordinates}?q=${visit.coordinates}(${visit.title})`)],
+    [
+      'Android',
+      (visit: { coordinates: string; title: string }) => encodeURI(`geo:${visit.coordinates}?q=${visit.coordinates}(${visit.title})`),
+    ],
+    [
+      'browser',
+      (visit: { coordinates: string; title: string }) => encodeURI(`geo:${visit.coordinates}?q=${visit.coordinates}(${visit.title})`),
+    ],
   ] as const)('gives every sight its map link on %s', async (platform, expected) => {
     const controller = await ready(platform);
     for (const visit of controller.state.visits!) expect(visit.geoUrl).toBe(expected(visit));

@@ -61,7 +61,12 @@ describe('WebActivityController', () => {
   let activation: { isActive: boolean } | null;
   let taps: number;
 
-  const html = (body: string, url = ARTICLE): HttpResponse => ({ status: 200, url, contentType: 'text/html; charset=utf-8', data: `<html><head></head><body>${body}</body></html>` });
+  const html = (body: string, url = ARTICLE): HttpResponse => ({
+    status: 200,
+    url,
+    contentType: 'text/html; charset=utf-8',
+    data: `<html><head></head><body>${body}</body></html>`,
+  });
 
   function make(encoded: string | undefined = encode(ARTICLE)): { controller: WebActivityController; deps: WebActivityDeps } {
     const adapters = fakeAdapters(calls, device);
@@ -110,7 +115,11 @@ describe('WebActivityController', () => {
 
   /** A tap handed over by our script in the document shown; `data` changes what it sends. */
   const post = (href: string, source: unknown = frameWindow, data: object = {}) =>
-    messageListener?.({ data: { type: FRAME_MESSAGE_TYPE, href, secret: secretShown(), tap: ++taps, ...data }, source, origin: 'null' } as MessageEvent);
+    messageListener?.({
+      data: { type: FRAME_MESSAGE_TYPE, href, secret: secretShown(), tap: ++taps, ...data },
+      source,
+      origin: 'null',
+    } as MessageEvent);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -179,7 +188,11 @@ describe('WebActivityController', () => {
     const next = `${SITE}index.php/x/item/2-b`;
     answers.set(next, async () => html('<p>Επόμενο</p>', next));
     const height = (value: number, source: unknown = frameWindow) =>
-      messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: value, secret: secretShown() }, source, origin: 'null' } as MessageEvent);
+      messageListener?.({
+        data: { type: FRAME_HEIGHT_TYPE, height: value, secret: secretShown() },
+        source,
+        origin: 'null',
+      } as MessageEvent);
     const { controller } = make();
     await ready('iOS');
     height(2400);
@@ -196,7 +209,11 @@ describe('WebActivityController', () => {
   it('leaves the height to the Android frame, which scrolls itself', async () => {
     const { controller } = make();
     await ready('Android');
-    messageListener?.({ data: { type: FRAME_HEIGHT_TYPE, height: 2400, secret: secretShown() }, source: frameWindow, origin: 'null' } as MessageEvent);
+    messageListener?.({
+      data: { type: FRAME_HEIGHT_TYPE, height: 2400, secret: secretShown() },
+      source: frameWindow,
+      origin: 'null',
+    } as MessageEvent);
     expect(controller.state.frameHeight).toBeUndefined();
   });
 
@@ -219,7 +236,11 @@ describe('WebActivityController', () => {
 
   it.each([
     ['a page that fails to load', () => Promise.reject(new HttpError('timeout', ARTICLE)), MESSAGES.failed],
-    ['an answer that is not HTML', async () => ({ status: 200, url: ARTICLE, contentType: 'application/pdf', data: '%PDF' }), MESSAGES.notHtml],
+    [
+      'an answer that is not HTML',
+      async () => ({ status: 200, url: ARTICLE, contentType: 'application/pdf', data: '%PDF' }),
+      MESSAGES.notHtml,
+    ],
   ])('shows a short Greek message for %s', async (_what, answer, text) => {
     answers.set(ARTICLE, answer);
     const { controller } = make();
@@ -336,7 +357,11 @@ describe('WebActivityController', () => {
     activation.isActive = true;
     post('https://www.gov.gr/a');
     // The same tap again, as a replay would send it.
-    messageListener?.({ data: { type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/b', secret: secretShown(), tap: taps }, source: frameWindow, origin: 'null' } as MessageEvent);
+    messageListener?.({
+      data: { type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/b', secret: secretShown(), tap: taps },
+      source: frameWindow,
+      origin: 'null',
+    } as MessageEvent);
     await vi.advanceTimersByTimeAsync(0);
     expect(opened()).toEqual(['browser https://www.gov.gr/a']);
     expect(secretShown()).not.toBe(oldSecret);

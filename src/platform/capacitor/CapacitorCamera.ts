@@ -44,16 +44,19 @@ export class CapacitorCamera implements CameraPort {
 
   onRestoredCapture(options: CaptureOptions, handler: (result: CaptureResult) => void): RemoveListener {
     // Capacitor keeps the result until a listener comes, so one added after start-up still gets it.
-    return pluginListener<RestoredListenerEvent>((listener) => App.addListener('appRestoredResult', listener), (event) => {
-      if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
-      if (!event.success) {
-        const message = event.error?.message ?? 'The camera failed';
-        handler(/cancel/i.test(message) ? { type: 'cancelled', message } : { type: 'failed', message });
-        return;
-      }
-      // The first call's options may not have outlived the app: drawn to size here in any case.
-      void this.taken(event.data as Photo, options, true).then(handler);
-    });
+    return pluginListener<RestoredListenerEvent>(
+      (listener) => App.addListener('appRestoredResult', listener),
+      (event) => {
+        if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
+        if (!event.success) {
+          const message = event.error?.message ?? 'The camera failed';
+          handler(/cancel/i.test(message) ? { type: 'cancelled', message } : { type: 'failed', message });
+          return;
+        }
+        // The first call's options may not have outlived the app: drawn to size here in any case.
+        void this.taken(event.data as Photo, options, true).then(handler);
+      },
+    );
   }
 
   /** The picture the plugin returned; redrawn within the asked size where the plugin did not. */

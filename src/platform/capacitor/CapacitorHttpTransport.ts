@@ -15,9 +15,8 @@ function header(headers: Record<string, string> | undefined, name: string): stri
 export class CapacitorHttpTransport implements HttpTransport {
   constructor(
     private readonly post: HttpTransport,
-    private readonly request: (options: { url: string; method: string; responseType: 'text' }) => Promise<NativeHttpResponse> = (
-      options,
-    ) => CapacitorHttp.request(options),
+    private readonly request: (options: { url: string; method: string; responseType: 'text' }) => Promise<NativeHttpResponse> = (options) =>
+      CapacitorHttp.request(options),
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse<string>> {

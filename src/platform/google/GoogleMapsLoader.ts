@@ -57,19 +57,19 @@ export class GoogleMapsLoader implements MapsLibraryPort {
     const imported = Promise.resolve()
       .then(() => Promise.all([load('maps'), load('marker'), load('geocoding')]))
       .then(
-      ([maps, marker, geocoding]): MapsLibraryResult => ({
-        type: 'loaded',
-        library: new GoogleMapsLibrary({
-          maps: maps,
-          marker: marker,
-          geocoding: geocoding,
+        ([maps, marker, geocoding]): MapsLibraryResult => ({
+          type: 'loaded',
+          library: new GoogleMapsLibrary({
+            maps: maps,
+            marker: marker,
+            geocoding: geocoding,
+          }),
         }),
-      }),
-      (error: unknown): MapsLibraryResult => ({
-        type: 'unavailable',
-        reason: error instanceof Error ? error.message : String(error),
-      }),
-    );
+        (error: unknown): MapsLibraryResult => ({
+          type: 'unavailable',
+          reason: error instanceof Error ? error.message : String(error),
+        }),
+      );
     try {
       return await Promise.race([imported, timeout]);
     } finally {

@@ -12,7 +12,11 @@ import type { Page } from '@playwright/test';
 export function layoutFaults(page: Page, { smallestText = 0 } = {}): Promise<string[]> {
   return page.evaluate((smallestText) => {
     const faults: string[] = [];
-    const name = (element: Element) => `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${[...element.classList].slice(0, 2).map((c) => `.${c}`).join('')}`;
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${[...element.classList]
+        .slice(0, 2)
+        .map((c) => `.${c}`)
+        .join('')}`;
     const parentOf = (node: Node): Element | null => {
       const slot = (node as Element | Text).assignedSlot;
       if (slot) return slot;
@@ -97,7 +101,8 @@ export function layoutFaults(page: Page, { smallestText = 0 } = {}): Promise<str
       for (let element: Element | null = owner; element; element = parentOf(element)) {
         if (OVERLAYS.includes(element.tagName)) overlay ??= element;
         const style = getComputedStyle(element);
-        if (element !== document.documentElement && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) clips.push(element.getBoundingClientRect());
+        if (element !== document.documentElement && (style.overflowX !== 'visible' || style.overflowY !== 'visible'))
+          clips.push(element.getBoundingClientRect());
       }
       const range = document.createRange();
       range.selectNodeContents(text);
@@ -109,7 +114,8 @@ export function layoutFaults(page: Page, { smallestText = 0 } = {}): Promise<str
           right = Math.min(right, clip.right);
           bottom = Math.min(bottom, clip.bottom);
         }
-        if (right - left > 0 && bottom - top > 0) boxes.push({ label: `"${text.data.trim().slice(0, 40)}"`, overlay, rect: new DOMRect(left, top, right - left, bottom - top) });
+        if (right - left > 0 && bottom - top > 0)
+          boxes.push({ label: `"${text.data.trim().slice(0, 40)}"`, overlay, rect: new DOMRect(left, top, right - left, bottom - top) });
       }
     }
     // A few pixels of one line's descenders into the next are no overlap.
@@ -119,7 +125,10 @@ export function layoutFaults(page: Page, { smallestText = 0 } = {}): Promise<str
         if (one.label === other.label || one.overlay !== other.overlay) continue;
         const a = one.rect;
         const b = other.rect;
-        if (Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK) {
+        if (
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK
+        ) {
           faults.push(`${one.label} overlaps ${other.label}`);
         }
       }

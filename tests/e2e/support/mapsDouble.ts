@@ -126,7 +126,11 @@ export async function installMapsDouble(page: Page): Promise<void> {
       }
     }
 
-    const libraries: Record<string, unknown> = { maps: { Map: FakeMap }, marker: { Marker: FakeMarker }, geocoding: { Geocoder: FakeGeocoder } };
+    const libraries: Record<string, unknown> = {
+      maps: { Map: FakeMap },
+      marker: { Marker: FakeMarker },
+      geocoding: { Geocoder: FakeGeocoder },
+    };
     (window as unknown as { google: unknown }).google = {
       maps: { importLibrary: (name: string) => Promise.resolve(libraries[name]) },
     };
@@ -169,8 +173,9 @@ export function tapMap(page: Page, point: { lat: number; lng: number }): Promise
 }
 
 export function answerGeocoder(page: Page, status: string, addresses: string[], point?: { lat: number; lng: number }): Promise<void> {
-  return page.evaluate(
-    ([s, a, p]) => (window as unknown as { mapsDouble: DoubleApi }).mapsDouble.answer(s, a, p ?? undefined),
-    [status, addresses, point ?? null] as const,
-  );
+  return page.evaluate(([s, a, p]) => (window as unknown as { mapsDouble: DoubleApi }).mapsDouble.answer(s, a, p ?? undefined), [
+    status,
+    addresses,
+    point ?? null,
+  ] as const);
 }

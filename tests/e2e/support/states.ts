@@ -124,7 +124,9 @@ export const STATES: State[] = [
     reach: async (page) => {
       await openIssueForm(page);
       await field(page, 'Ονοματεπώνυμο').fill('Ελένη Μαυρίδου');
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.gr.plix.orvo.issueDraft') ?? '')).toContain('Μαυρίδου');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.gr.plix.orvo.issueDraft') ?? ''))
+        .toContain('Μαυρίδου');
       await page.reload();
       await expect(form(page).locator('.issue-draft')).toBeVisible();
     },

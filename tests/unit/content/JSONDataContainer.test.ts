@@ -99,9 +99,12 @@ describe('prepareStrings', () => {
       }),
     );
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }).filter((text) => !text.includes('&') && !text.includes('<')), (text) => {
-        expect(clean(text)).toBe(text.trim());
-      }),
+      fc.property(
+        fc.string({ unit: 'grapheme' }).filter((text) => !text.includes('&') && !text.includes('<')),
+        (text) => {
+          expect(clean(text)).toBe(text.trim());
+        },
+      ),
     );
   });
 });

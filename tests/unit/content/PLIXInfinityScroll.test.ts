@@ -166,11 +166,16 @@ describe('PLIXInfinityScroll', () => {
   it('runs as a directive: counted after each update of the view, the operation looked up on the state', async () => {
     const screen = reactive({ items: [] as number[], getMoreData: () => void calls++ });
     const directive = plixInfinityScroll(log);
-    const List = defineComponent(() => () =>
-      withDirectives(
-        h('div', { [CALL_ATTRIBUTE]: 'getMoreData', [DISTANCE_ATTRIBUTE]: '1000' }, [h('div'), ...screen.items.map((i) => h('div', { key: i })), h('div')]),
-        [[directive, screen]],
-      ),
+    const List = defineComponent(
+      () => () =>
+        withDirectives(
+          h('div', { [CALL_ATTRIBUTE]: 'getMoreData', [DISTANCE_ATTRIBUTE]: '1000' }, [
+            h('div'),
+            ...screen.items.map((i) => h('div', { key: i })),
+            h('div'),
+          ]),
+          [[directive, screen]],
+        ),
     );
     const wrapper = mount(List, { attachTo: document.body });
     expect(log.texts.slice(0, 2)).toEqual(['PLIXInfinityScroll.link()', 'new/old values']);

@@ -27,7 +27,14 @@ describe('ParserActivityController', () => {
     log = new RecordingLog();
     const http = new HttpClient(transport);
     http.addResponseTransform(xmlResponses());
-    deps = { log, http, screen: new ScreenLifecycle(), history: { back: () => undefined }, gate: new DeviceReadyGate(new FakeDevice()), sinceBoot: () => 0 };
+    deps = {
+      log,
+      http,
+      screen: new ScreenLifecycle(),
+      history: { back: () => undefined },
+      gate: new DeviceReadyGate(new FakeDevice()),
+      sinceBoot: () => 0,
+    };
   });
 
   const listing = (featuredTag: string | null = null) => new ParserActivityController(BASE, FIRST, featuredTag, deps);
@@ -265,7 +272,12 @@ describe('ParserActivityController', () => {
   });
 
   it.each([
-    ['EventsController', EventsController, 'appFeaturedEvents', 'index.php?option=com_k2&view=itemlist&layout=category&task=category&id=7&tmpl=component&withTags=1'],
+    [
+      'EventsController',
+      EventsController,
+      'appFeaturedEvents',
+      'index.php?option=com_k2&view=itemlist&layout=category&task=category&id=7&tmpl=component&withTags=1',
+    ],
     ['JobsController', JobsController, 'appFeaturedJobs', 'index.php/prokirykseis-theseon-proslipseis?tmpl=component&withTags=1'],
     ['ContestsController', ContestsController, 'appFeaturedContests', 'index.php/prokirykseis-diagonismon?tmpl=component&withTags=1'],
     ['EchoController', EchoController, 'appFeaturedEcho', 'index.php/environment?tmpl=component&withTags=1'],
@@ -277,7 +289,10 @@ describe('ParserActivityController', () => {
   });
 
   it.each([
-    ['/index.php/environment/item/1-a?tmpl=component&withTags=1', 'https://www.orelia.example/index.php/environment/item/1-a?tmpl=component&withTags=1'],
+    [
+      '/index.php/environment/item/1-a?tmpl=component&withTags=1',
+      'https://www.orelia.example/index.php/environment/item/1-a?tmpl=component&withTags=1',
+    ],
     ['/index.php/ekdiloseis/item/2-γιορτή', 'https://www.orelia.example/index.php/ekdiloseis/item/2-γιορτή'],
     // A broken surrogate from a scraped link must not throw; it becomes the replacement character.
     ['/index.php/a/item/3-\ud800x', 'https://www.orelia.example/index.php/a/item/3-\ufffdx'],

@@ -23,7 +23,10 @@ describe('boundPage', () => {
     ['a long table without closing tags', `<table>${repeat('<tr><td><strong>Τίτλος<td>τιμή', 500)}</table>`],
     ['the same bold left open in each paragraph', repeat('<p><b>Σημείωση:</b> <b>κείμενο', 300)],
     ['well-closed nesting sixty deep', `${repeat('<div>', 60)}κείμενο${repeat('</div>', 60)}`],
-    ['tags inside scripts, styles, comments and attributes', `<script>var s = "${repeat('<b>', 500)}";</script><style>b::after{content:"<b>"}</style><!-- ${repeat('<b>', 500)} --><a title="${repeat('<b>', 500)}" href="/x">α</a><textarea>${repeat('<b>', 500)}</textarea>`],
+    [
+      'tags inside scripts, styles, comments and attributes',
+      `<script>var s = "${repeat('<b>', 500)}";</script><style>b::after{content:"<b>"}</style><!-- ${repeat('<b>', 500)} --><a title="${repeat('<b>', 500)}" href="/x">α</a><textarea>${repeat('<b>', 500)}</textarea>`,
+    ],
     ['headings and definitions left open', repeat('<h2>Τίτλος<h3>Υπότιτλος<dl><dt>όρος<dd>ορισμός</dl>', 200)],
     ['self-closed elements inside an SVG picture', `<svg>${repeat('<path d="M0 0"/>', 500)}</svg>`],
     ['closing tags of elements never opened', repeat('</div></span></b>', 500)],
@@ -36,7 +39,10 @@ describe('boundPage', () => {
     ['unclosed tables in their cells', repeat('<table><tr><td>', 20_000)],
     ['unclosed divisions', repeat('<div>κείμενο', 10_000)],
     ['bold written as self-closing, which HTML opens', repeat('<b/>', 10_000)],
-    ['bold of a new class in each paragraph, which every paragraph opens again', Array.from({ length: 5000 }, (_, n) => `<p><b class="c${n}">α`).join('')],
+    [
+      'bold of a new class in each paragraph, which every paragraph opens again',
+      Array.from({ length: 5000 }, (_, n) => `<p><b class="c${n}">α`).join(''),
+    ],
     ['nesting inside an SVG picture', `<svg>${repeat('<g>', 10_000)}</svg>`],
   ])('cuts %s, and what it keeps nests no deeper than the limit', (_what, html) => {
     const page = boundPage(`<body><p>Αρχή</p>${html}`);

@@ -38,7 +38,8 @@ const festival: FeedItem = {
   title: 'Φεστιβάλ &amp; Θάλασσα',
   link: 'https://www.orelia.example/index.php/ekdiloseis/item/310-festival?Itemid=112#programma',
   pubDate: 'Thu, 27 Jul 2017 10:00:00 +0300',
-  description: '<div class="K2FeedImage"><img src="https://www.orelia.example/images/news/310.png" alt="x" /></div><div class="K2FeedIntroText"><p>Τρεις&nbsp;μέρες μουσικής.</p></div>',
+  description:
+    '<div class="K2FeedImage"><img src="https://www.orelia.example/images/news/310.png" alt="x" /></div><div class="K2FeedIntroText"><p>Τρεις&nbsp;μέρες μουσικής.</p></div>',
 };
 
 describe('feed address', () => {
@@ -47,7 +48,10 @@ describe('feed address', () => {
     ['https://www.orelia.example', 'https://www.orelia.example/index.php/itemlist/tag/appFeaturedEvents?format=feed'],
     ['https://www.orelia.example/site/', 'https://www.orelia.example/site/index.php/itemlist/tag/appFeaturedEvents?format=feed'],
     ['https://www.orelia.example/site', 'https://www.orelia.example/site/index.php/itemlist/tag/appFeaturedEvents?format=feed'],
-    ['http://127.0.0.1:8080/?tmpl=component&withTags=1&lang=el&format=raw', 'http://127.0.0.1:8080/index.php/itemlist/tag/appFeaturedEvents?lang=el&format=feed'],
+    [
+      'http://127.0.0.1:8080/?tmpl=component&withTags=1&lang=el&format=raw',
+      'http://127.0.0.1:8080/index.php/itemlist/tag/appFeaturedEvents?lang=el&format=feed',
+    ],
   ])('from %s', (base, url) => {
     expect(featuredFeedUrl(base, 'appFeaturedEvents')).toBe(url);
     expect(new RSSDataContainer(base, 'appFeaturedEvents').getNextPageUrl()).toBe(url);
@@ -80,7 +84,10 @@ describe('link paths', () => {
     ['/index.php/d?x=1', '/index.php/d'],
     ['https://www.orelia.example', ''],
     // Without SEF addresses the query names the article.
-    ['https://www.orelia.example/index.php?option=com_k2&view=item&id=5:x&Itemid=3#c', '/index.php?option=com_k2&view=item&id=5:x&Itemid=3'],
+    [
+      'https://www.orelia.example/index.php?option=com_k2&view=item&id=5:x&Itemid=3#c',
+      '/index.php?option=com_k2&view=item&id=5:x&Itemid=3',
+    ],
     ['https://www.orelia.example/index.php', '/index.php'],
     ['https://www.orelia.example/el/index.php?option=com_k2', '/el/index.php'],
   ])('%s gives %s', (link, path) => {
@@ -106,7 +113,8 @@ describe('FeaturedParser', () => {
     http.addResponseTransform(xmlResponses());
     return new FeaturedParser('https://www.orelia.example/', 'appFeaturedEvents', callback, { http, log, screen });
   }
-  const answer = (body: string, contentType = 'application/rss+xml; charset=utf-8') => transport.take('format=feed').answer(body, { contentType });
+  const answer = (body: string, contentType = 'application/rss+xml; charset=utf-8') =>
+    transport.take('format=feed').answer(body, { contentType });
 
   it('requests its feed at once and delivers one item as a batch of one featured record', async () => {
     const parser = load();
@@ -114,7 +122,15 @@ describe('FeaturedParser', () => {
     expect(parser.dataContainer.dataLoading.status).toBe(true);
     await answer(feed([festival]));
     expect(batches).toEqual([
-      [{ path: '/index.php/ekdiloseis/item/310-festival', title: 'Φεστιβάλ & Θάλασσα', date: 'Πέμπτη, 27 Ιουλίου 2017', intro: 'Τρεις\u00a0μέρες μουσικής.', featured: true }],
+      [
+        {
+          path: '/index.php/ekdiloseis/item/310-festival',
+          title: 'Φεστιβάλ & Θάλασσα',
+          date: 'Πέμπτη, 27 Ιουλίου 2017',
+          intro: 'Τρεις\u00a0μέρες μουσικής.',
+          featured: true,
+        },
+      ],
     ]);
     expect(parser.dataContainer.dataArray).toEqual(batches[0]);
   });
@@ -139,7 +155,11 @@ describe('FeaturedParser', () => {
   it('cuts the description’s text at 100 UTF-16 units, not counting markup, before cleaning', async () => {
     load();
     const words = 'Ο Δήμος Ορέλια καλεί τους δημότες στη μεγάλη γιορτή της πόλης, με μουσική, χορό και φαγητό για όλους τους επισκέπτες.';
-    await answer(feed([{ ...festival, description: `<div class="K2FeedIntroText"><p><strong>${words.slice(0, 30)}</strong>${words.slice(30)}</p></div>` }]));
+    await answer(
+      feed([
+        { ...festival, description: `<div class="K2FeedIntroText"><p><strong>${words.slice(0, 30)}</strong>${words.slice(30)}</p></div>` },
+      ]),
+    );
     expect(batches[0]![0]!.intro).toBe(words.slice(0, 100).trim());
     expect(batches[0]![0]!.intro.length).toBeLessThanOrEqual(100);
   });
@@ -157,7 +177,9 @@ describe('FeaturedParser', () => {
 
   it('reads the description as text: markup that would run or load is only text', async () => {
     load();
-    await answer(feed([{ ...festival, description: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><p>&lt;b&gt;Απλό</p>' }]));
+    await answer(
+      feed([{ ...festival, description: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><p>&lt;b&gt;Απλό</p>' }]),
+    );
     expect(batches[0]![0]!.intro).toBe('window.__ran=2Απλό');
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });

@@ -34,7 +34,10 @@ export function k2Article(a: FixtureArticle): string {
 }
 
 export function k2Page(articles: FixtureArticle[], next: string | null = null): string {
-  const pager = next === null ? '<li class="pagination-next"><span class="pagenav">Επόμενο</span></li>' : `<li class="pagination-next"><a title="Επόμενο" href="${next}" class="hasTooltip pagenav">Επόμενο</a></li>`;
+  const pager =
+    next === null
+      ? '<li class="pagination-next"><span class="pagenav">Επόμενο</span></li>'
+      : `<li class="pagination-next"><a title="Επόμενο" href="${next}" class="hasTooltip pagenav">Επόμενο</a></li>`;
   return `<!DOCTYPE html>
 <html lang="el-gr"><head><title>Λίστα</title></head>
 <body class="contentpane modal">

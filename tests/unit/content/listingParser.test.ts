@@ -10,14 +10,26 @@ describe('reading a listing page', () => {
     const page = parseListingPage(
       k2Page(
         [
-          { href: ' /index.php/ekdiloseis/item/1-a ', title: 'Φωταγώγηση &amp; γιορτή', date: ' Κυριακή,&nbsp;07 Δεκεμβρίου 2025 ', intro: ' Με &quot;κάλαντα&quot;. ', tags: ['Χριστούγεννα', 'Παιδί'] },
+          {
+            href: ' /index.php/ekdiloseis/item/1-a ',
+            title: 'Φωταγώγηση &amp; γιορτή',
+            date: ' Κυριακή,&nbsp;07 Δεκεμβρίου 2025 ',
+            intro: ' Με &quot;κάλαντα&quot;. ',
+            tags: ['Χριστούγεννα', 'Παιδί'],
+          },
           { href: '/index.php/ekdiloseis/item/2-b', title: 'Δεύτερο', tags: [] },
         ],
         '/index.php/ekdiloseis?start=8',
       ),
     );
     expect(page.articles).toEqual([
-      { path: `/index.php/ekdiloseis/item/1-a${Q}`, title: 'Φωταγώγηση & γιορτή', date: 'Κυριακή, 07 Δεκεμβρίου 2025', intro: 'Με "κάλαντα".', tags: ['Χριστούγεννα', 'Παιδί'] },
+      {
+        path: `/index.php/ekdiloseis/item/1-a${Q}`,
+        title: 'Φωταγώγηση & γιορτή',
+        date: 'Κυριακή, 07 Δεκεμβρίου 2025',
+        intro: 'Με "κάλαντα".',
+        tags: ['Χριστούγεννα', 'Παιδί'],
+      },
       { path: `/index.php/ekdiloseis/item/2-b${Q}`, title: 'Δεύτερο', date: 'Τρίτη, 08 Απριλίου 2026', intro: 'Κείμενο.', tags: [] },
     ]);
     expect(page.nextPath).toBe('/index.php/ekdiloseis?start=8');
@@ -25,7 +37,11 @@ describe('reading a listing page', () => {
 
   it.each([
     ['a SEF link', '/index.php/ekdiloseis/item/5-x', `/index.php/ekdiloseis/item/5-x${Q}`],
-    ['a link without SEF, its "&" written "&amp;"', 'index.php?option=com_k2&amp;view=item&amp;id=5:x&amp;Itemid=3', `index.php?option=com_k2&view=item&id=5:x&Itemid=3&${Q.slice(1)}`],
+    [
+      'a link without SEF, its "&" written "&amp;"',
+      'index.php?option=com_k2&amp;view=item&amp;id=5:x&amp;Itemid=3',
+      `index.php?option=com_k2&view=item&id=5:x&Itemid=3&${Q.slice(1)}`,
+    ],
   ])('reads %s as its address with the article query joined to it', (_what, href, path) => {
     expect(parseListingPage(k2Page([{ href, title: 'α' }])).articles[0]!.path).toBe(path);
   });
@@ -160,7 +176,25 @@ describe('reading a listing page', () => {
   });
 
   it('never fails and never reads more articles than titles on arbitrary markup soup', () => {
-    const pieces = ['<h3 class="catItemTitle">', '<a href="', '"', '>', '</a>', '<span', '</span>', '</div>', '<div', '<div class="catItemIntroText1"', '<!--', '-->', '\n', 'x', '["t"]', '<li class="pagination-next"><a title', 'href="'];
+    const pieces = [
+      '<h3 class="catItemTitle">',
+      '<a href="',
+      '"',
+      '>',
+      '</a>',
+      '<span',
+      '</span>',
+      '</div>',
+      '<div',
+      '<div class="catItemIntroText1"',
+      '<!--',
+      '-->',
+      '\n',
+      'x',
+      '["t"]',
+      '<li class="pagination-next"><a title',
+      'href="',
+    ];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 80 }), (parts) => {
         const html = parts.join('');

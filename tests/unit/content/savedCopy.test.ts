@@ -22,7 +22,13 @@ const FEED = `<?xml version="1.0" encoding="utf-8"?><rss version="2.0"><channel>
 <description>Εθελοντές στην παραλία.</description><pubDate>Sat, 20 Dec 2026 09:00:00 +0200</pubDate></item>
 </channel></rss>`;
 
-const article = (n: number): ListRecord => ({ path: `/index.php/list/item/${n}-a`, title: `Αποθηκευμένο ${n}`, date: '01/12/2026', intro: 'Κείμενο.', tags: [] });
+const article = (n: number): ListRecord => ({
+  path: `/index.php/list/item/${n}-a`,
+  title: `Αποθηκευμένο ${n}`,
+  date: '01/12/2026',
+  intro: 'Κείμενο.',
+  tags: [],
+});
 const copyText = (records: unknown[], savedAt = SAVED_AT, shape = 1) => JSON.stringify({ shape, savedAt, records });
 
 describe('the saved copy line', () => {
@@ -63,7 +69,9 @@ describe('SavedCopies', () => {
   ])('drops a copy %s with one log line, as if there were none', async (_what, text) => {
     preferences.values.set(KEY, text);
     expect(await copies.read('echo', readListRecord)).toBeNull();
-    expect(log.lines.filter((line) => line.level !== 'debug')).toEqual([{ level: 'log', values: ['SavedCopies: unreadable copy dropped', 'echo'] }]);
+    expect(log.lines.filter((line) => line.level !== 'debug')).toEqual([
+      { level: 'log', values: ['SavedCopies: unreadable copy dropped', 'echo'] },
+    ]);
     await settle();
     expect(preferences.values.has(KEY)).toBe(false);
   });
@@ -96,7 +104,16 @@ describe('a list screen without a network', () => {
     const http = new HttpClient(transport);
     http.addResponseTransform(xmlResponses());
     const copies = new SavedCopies(preferences, log, () => SAVED_AT);
-    deps = { log, http, copies, network, screen: new ScreenLifecycle(), history: { back: () => {} }, gate: new DeviceReadyGate(new FakeDevice()), sinceBoot: () => 0 };
+    deps = {
+      log,
+      http,
+      copies,
+      network,
+      screen: new ScreenLifecycle(),
+      history: { back: () => {} },
+      gate: new DeviceReadyGate(new FakeDevice()),
+      sinceBoot: () => 0,
+    };
   });
 
   const open = (featuredTag: string | null = null) => new ParserActivityController(BASE, FIRST, featuredTag, deps, 'echo');
@@ -156,7 +173,7 @@ describe('a list screen without a network', () => {
     expect(bare.state.loadFailed).toBe(true);
   });
 
-  it('reads afresh once when the network returns, and the site\'s cards replace the copy\'s without duplicates', async () => {
+  it("reads afresh once when the network returns, and the site's cards replace the copy's without duplicates", async () => {
     preferences.values.set(KEY, copyText([article(1), article(2)]));
     network.connected = false;
     const controller = open('appFeaturedEcho');

@@ -6,10 +6,7 @@ import { FakeFiles } from './fakeFiles';
 import { FakePreferences } from './fakePreferences';
 
 /** What an issue screen needs for its draft, over storage doubles that a later screen of the same app run may share. */
-export function draftServices(
-  log: Log,
-  storage: { preferences?: FakePreferences; files?: FakeFiles; now?: () => number } = {},
-) {
+export function draftServices(log: Log, storage: { preferences?: FakePreferences; files?: FakeFiles; now?: () => number } = {}) {
   const preferences = storage.preferences ?? new FakePreferences();
   const files = storage.files ?? new FakeFiles();
   return {

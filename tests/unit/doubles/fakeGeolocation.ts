@@ -1,4 +1,11 @@
-import type { ClearWatch, GeolocationFailure, GeolocationPort, GeoPosition, WatchCallbacks, WatchOptions } from '../../../src/platform/Geolocation';
+import type {
+  ClearWatch,
+  GeolocationFailure,
+  GeolocationPort,
+  GeoPosition,
+  WatchCallbacks,
+  WatchOptions,
+} from '../../../src/platform/Geolocation';
 
 export interface FakeWatch {
   options: WatchOptions;

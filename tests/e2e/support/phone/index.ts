@@ -92,7 +92,12 @@ export interface RestoredResult {
 }
 
 /** Starts the built app in `page` as Capacitor's web layer of `platform`, at `hash`. */
-export async function openPhoneApp(page: Page, platform: PhonePlatform, hash = '', options: PhoneOptions = {}): Promise<PhoneApp & { shell: NativeShell }> {
+export async function openPhoneApp(
+  page: Page,
+  platform: PhonePlatform,
+  hash = '',
+  options: PhoneOptions = {},
+): Promise<PhoneApp & { shell: NativeShell }> {
   const shell = new NativeShell(page, platform, options, resolve('.tmp/e2e-dist'));
   await shell.install();
   const url = (h = '') => `${SERVER_URL}/${h}`;
@@ -101,7 +106,8 @@ export async function openPhoneApp(page: Page, platform: PhonePlatform, hash = '
     shell,
     platform,
     url,
-    calls: () => shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options, callbackId: call.callbackId })),
+    calls: () =>
+      shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options, callbackId: call.callbackId })),
     exchanges: () => [...shell.exchanges],
     async backButton() {
       if (platform !== 'android') throw new Error('iOS has no back button');
@@ -110,9 +116,16 @@ export async function openPhoneApp(page: Page, platform: PhonePlatform, hash = '
         await page.evaluate(() => history.back());
         return;
       }
-      const canGoBack = await page.evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1);
+      const canGoBack = await page.evaluate(
+        () => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1,
+      );
       await shell.notify('App', 'backButton', { canGoBack }, true);
-      await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): boolean } }).Capacitor.triggerEvent('backbutton', 'document'));
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): boolean } }).Capacitor.triggerEvent(
+          'backbutton',
+          'document',
+        ),
+      );
     },
     appStateChange: async (isActive) => {
       await shell.notify('App', 'appStateChange', { isActive });

@@ -6,15 +6,7 @@ import type { Page, Route } from '@playwright/test';
 import { TYPES } from '../../../../scripts/staticServer';
 import { performRequest } from './nativeHttp';
 import { PLUGINS } from './plugins';
-import {
-  KEEP_OPEN,
-  NativeError,
-  UnansweredCall,
-  type NativeCall,
-  type NativeSide,
-  type PhoneOptions,
-  type PhonePlatform,
-} from './types';
+import { KEEP_OPEN, NativeError, UnansweredCall, type NativeCall, type NativeSide, type PhoneOptions, type PhonePlatform } from './types';
 
 /**
  * The web view's address. Android serves the app at https://localhost; iOS at
@@ -188,14 +180,14 @@ export class NativeShell implements NativeSide {
   }
 
   async callBack(call: NativeCall, data: unknown): Promise<void> {
-    await this.deliver([{ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, save: true, data }]);
+    await this.deliver([
+      { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, save: true, data },
+    ]);
   }
 
   putFile(name: string, body: Buffer, contentType: string): { path: string; webPath: string } {
     const path =
-      this.platform === 'android'
-        ? `/data/user/0/gr.plix.orvo/cache/${name}`
-        : `/var/mobile/Containers/Data/Application/ORVO/tmp/${name}`;
+      this.platform === 'android' ? `/data/user/0/gr.plix.orvo/cache/${name}` : `/var/mobile/Containers/Data/Application/ORVO/tmp/${name}`;
     this.files.set(path, { body, contentType });
     return { path: `file://${path}`, webPath: `${SERVER_URL}/_capacitor_file_${path}` };
   }
@@ -259,7 +251,13 @@ export class NativeShell implements NativeSide {
       if (call.pluginId === 'CapacitorHttp') {
         const answer = data as { status: number; url: string };
         const options = call.options as { method?: string; url?: string };
-        this.exchanges.push({ via: 'CapacitorHttp', method: String(options.method ?? 'GET'), url: String(options.url), finalUrl: answer.url, status: answer.status });
+        this.exchanges.push({
+          via: 'CapacitorHttp',
+          method: String(options.method ?? 'GET'),
+          url: String(options.url),
+          finalUrl: answer.url,
+          status: answer.status,
+        });
       }
       return reply({ success: true, data: data ?? {} });
     } catch (error) {

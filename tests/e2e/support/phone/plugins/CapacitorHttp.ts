@@ -30,7 +30,8 @@ function body(call: NativeCall): BodyInit | undefined {
 export const CapacitorHttp: PluginDouble = {
   methods: { request: 'promise', get: 'promise', post: 'promise', put: 'promise', patch: 'promise', delete: 'promise' },
   async answer(call, native) {
-    const method = call.methodName === 'request' ? ((call.options['method'] as string | undefined) ?? 'GET') : call.methodName.toUpperCase();
+    const method =
+      call.methodName === 'request' ? ((call.options['method'] as string | undefined) ?? 'GET') : call.methodName.toUpperCase();
     if (!['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'].includes(method.toUpperCase())) return unanswered(call);
     const headers = { ...((call.options['headers'] as Record<string, string> | undefined) ?? {}) };
     const form = call.options['dataType'] === 'formData';

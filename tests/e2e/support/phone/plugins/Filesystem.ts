@@ -11,7 +11,11 @@ export function filesOf(native: NativeSide): Map<string, { data: Buffer; mtime: 
 }
 
 const ROOTS: Record<string, Record<string, string>> = {
-  android: { LIBRARY_NO_CLOUD: '/data/user/0/gr.plix.orvo/files', DATA: '/data/user/0/gr.plix.orvo/files', CACHE: '/data/user/0/gr.plix.orvo/cache' },
+  android: {
+    LIBRARY_NO_CLOUD: '/data/user/0/gr.plix.orvo/files',
+    DATA: '/data/user/0/gr.plix.orvo/files',
+    CACHE: '/data/user/0/gr.plix.orvo/cache',
+  },
   ios: {
     LIBRARY_NO_CLOUD: '/var/mobile/Containers/Data/Application/ORVO/Library/NoCloud',
     DATA: '/var/mobile/Containers/Data/Application/ORVO/Documents',

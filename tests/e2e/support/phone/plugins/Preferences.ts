@@ -12,7 +12,16 @@ export function preferencesOf(native: NativeSide): Map<string, string> {
 
 /** @capacitor/preferences, in the shapes of its definitions.ts. */
 export const Preferences: PluginDouble = {
-  methods: { configure: 'promise', get: 'promise', set: 'promise', remove: 'promise', clear: 'promise', keys: 'promise', migrate: 'promise', removeOld: 'promise' },
+  methods: {
+    configure: 'promise',
+    get: 'promise',
+    set: 'promise',
+    remove: 'promise',
+    clear: 'promise',
+    keys: 'promise',
+    migrate: 'promise',
+    removeOld: 'promise',
+  },
   answer(call, native) {
     const store = preferencesOf(native);
     const key = String(call.options['key']);

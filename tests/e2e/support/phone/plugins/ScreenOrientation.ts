@@ -1,6 +1,15 @@
 import { NativeError, unanswered, type PluginDouble } from '../types';
 
-const TYPES = ['any', 'natural', 'landscape', 'portrait', 'portrait-primary', 'portrait-secondary', 'landscape-primary', 'landscape-secondary'];
+const TYPES = [
+  'any',
+  'natural',
+  'landscape',
+  'portrait',
+  'portrait-primary',
+  'portrait-secondary',
+  'landscape-primary',
+  'landscape-secondary',
+];
 
 /** @capacitor/screen-orientation; it rejects what the plugin would not take. */
 export const ScreenOrientation: PluginDouble = {
