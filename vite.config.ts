@@ -77,7 +77,8 @@ function preloadStartup(entryModule: RegExp, menuPictures: string[]): Plugin {
         const bundle = context.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.facadeModuleId && entryModule.test(chunk.facadeModuleId));
+        // The UI module is one member of the start-up group's chunk, which has no facade module.
+        const entry = chunks.find((chunk) => chunk.moduleIds.some((id) => entryModule.test(id)));
         if (!entry) return [];
         const scripts = new Set<string>();
         const styles = new Set<string>();
