@@ -184,7 +184,11 @@ const IONIC_ELEMENTS = new Set(['ion-app', 'ion-input', 'ion-textarea', 'ion-sel
 
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } },
+      // Every component here is written with setup alone: Vue leaves out the options API's code.
+      features: { optionsAPI: false },
+    }),
     appSettings(),
     hiddenSourceMaps(),
     startup.plugin,
