@@ -77,7 +77,8 @@ function preloadStartup(entryModule: RegExp, menuPictures: string[]): Plugin {
         const bundle = context.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.facadeModuleId && entryModule.test(chunk.facadeModuleId));
+        // The UI module is one member of the start-up group's chunk, which has no facade module.
+        const entry = chunks.find((chunk) => chunk.moduleIds.some((id) => entryModule.test(id)));
         if (!entry) return [];
         const scripts = new Set<string>();
         const styles = new Set<string>();
@@ -183,7 +184,7 @@ function startupChunk(uiModule: RegExp, barrels: RegExp) {
 
 // Ionic's index re-exports every controller, animation and gesture; start-up takes one call
 // from it, which ion-app's own imports bring.
-const startup = startupChunk(/[\\/]src[\\/]shell[\\/]ORVOApp\.ts$/, /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/);
+const startup = startupChunk(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/);
 
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
@@ -197,7 +198,11 @@ const IONIC_ELEMENTS = new Set(['ion-app', 'ion-input', 'ion-textarea', 'ion-sel
 
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } },
+      // Every component here is written with setup alone: Vue leaves out the options API's code.
+      features: { optionsAPI: false },
+    }),
     appSettings(),
     hiddenSourceMaps(),
     startup.plugin,

@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
+import type { IonicConfig } from '@ionic/core/components';
 import type { PushMessagingPort } from '../platform/PushMessaging';
 import type { RemoveListener } from '../platform/RemoveListener';
 import { plixGmapModule } from '../issues/plixGmapModule';
@@ -15,7 +16,7 @@ import { FirebaseService } from '../device/FirebaseService';
 import { HardwareBack } from '../device/hardwareBack';
 import { HttpClient, xmlResponses } from '../http/http';
 import { prefersReducedMotion } from '../ui/motion';
-import { ionicShell } from './ionicShell';
+import { reportUncaught } from '../lib/reportUncaught';
 import { setDefaultLocale } from '../lib/locale';
 import { consoleLog, type Log } from '../lib/log';
 import { createAppRouter } from './routes';
@@ -115,13 +116,33 @@ export function createAppContext(
   };
 }
 
-/** The configuration step, before any screen shows. */
-export function appConfig(app: VueApp, context: AppContext, router: Router): void {
+/**
+ * Ionic, started once: the main menu uses none of its elements, so it loads after the menu has
+ * shown; every other screen waits for it before its own code loads, since Ionic's elements
+ * read its configuration as they appear.
+ */
+export function ionicWhenNeeded(router: Router, config: IonicConfig): () => Promise<void> {
+  let started: Promise<void> | undefined;
+  const start = () =>
+    (started ??= import('./ionicShell').then(
+      ({ startIonic }) => startIonic(config),
+      (error: unknown) => {
+        // A chunk that failed to load is asked for again by the next screen.
+        started = undefined;
+        throw error;
+      },
+    ));
+  router.beforeEach((to) => (to.name === 'MainActivity' ? true : start().then(() => true)));
+  return start;
+}
+
+/** The configuration step, before any screen shows; gives what starts Ionic. */
+export function appConfig(app: VueApp, context: AppContext, router: Router): () => Promise<void> {
   // Ionic's back-button queue takes the hardware button: overlays close first, the app's
   // handler (hardwareBack.ts) sits below them. Its sheets, dialogs and toasts come and go
   // without animation, and taps spread no ripple, for those who asked for less motion.
   const motion = !prefersReducedMotion();
-  app.use(ionicShell, { mode: 'md', hardwareBackButton: true, animated: motion, rippleEffect: motion });
+  const startIonic = ionicWhenNeeded(router, { mode: 'md', hardwareBackButton: true, animated: motion, rippleEffect: motion });
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
@@ -129,6 +150,7 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): voi
   window.addEventListener('unhandledrejection', (event) => event.preventDefault());
   app.use(router);
   // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
+  return startIonic;
 }
 
 /** The run step: readiness line, portrait lock, push messaging, the hardware back button, the phone's text size. */
@@ -152,16 +174,16 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   options.crashReporter.attachToApp(app);
   app.provide(APP_CONTEXT, context);
   const router = createAppRouter();
-  appConfig(app, context, router);
+  const startIonic = appConfig(app, context, router);
   appRun(context);
   await router.isReady();
   app.mount(options.mountPoint ?? '#app');
-  // Once the first screen is drawn: the issue pieces are no part of the main menu.
+  // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.
   requestAnimationFrame(() =>
-    setTimeout(
-      () =>
-        void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path))),
-    ),
+    setTimeout(() => {
+      startIonic().catch(reportUncaught);
+      void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)));
+    }),
   );
   later.firstScreenShown();
   return { app, context, router };

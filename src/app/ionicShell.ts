@@ -1,17 +1,14 @@
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import type { App } from 'vue';
 
 /**
  * What @ionic/vue's plug-in does, without @ionic/vue: its module names every wrapper a screen
  * uses, and all of them would join the first bundle. The screens import their wrappers, which
  * then load with them.
  */
-export const ionicShell = {
-  install(_app: App, config: IonicConfig): void {
-    // The custom-elements build has no hydration; Ionic hides elements it thinks unhydrated.
-    document.documentElement.classList.add('ion-ce');
-    initialize(config);
-    defineApp();
-  },
-};
+export function startIonic(config: IonicConfig): void {
+  // The custom-elements build has no hydration; Ionic hides elements it thinks unhydrated.
+  document.documentElement.classList.add('ion-ce');
+  initialize(config);
+  defineApp();
+}

@@ -205,3 +205,23 @@ test('start-up writes its lines in order on the browser platform', async ({ page
   }
   expect(lines.filter((line) => line.includes('Firebase'))).toEqual(['Unsupported platform. Cancel Firebase.']);
 });
+
+test('the main menu shows before Ionic starts; a screen asked for meanwhile waits for Ionic and gets its Material look', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/ionicShell-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(mainMenu(page).locator('.menu-button img')).toHaveCount(6);
+  await expect(page.locator('ion-app')).toHaveClass('ion-page');
+  expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
+  await mainMenu(page).getByText('Στείλτε το αίτημά σας', { exact: true }).click();
+  await expect(page.locator('.new-issue')).toHaveCount(0);
+  release();
+  await expect(page.locator('.new-issue ion-input').first()).toHaveClass(/\bmd\b/);
+  await expect(page.locator('ion-app')).toHaveClass(/\bhydrated\b/);
+});

@@ -38,10 +38,35 @@ async function builtScripts(): Promise<{ name: string; code: string }[]> {
 }
 
 describe('release build', () => {
+  let chunks: Awaited<ReturnType<typeof buildApp>> = [];
   beforeAll(async () => {
     expect(Object.keys(GIVEN).sort()).toEqual([...SETTING_NAMES].sort());
-    await buildApp(outDir, GIVEN, { mode: 'release' });
+    chunks = await buildApp(outDir, GIVEN, { mode: 'release' });
   }, 120_000);
+
+  it("names in the page the UI module's scripts and style sheet, the menu's fonts and pictures, so none waits for a script to ask", async () => {
+    const page = await readFile(join(outDir, 'index.html'), 'utf8');
+    const hinted = (rel: string) =>
+      [...page.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="\\./([^"]+)"`, 'g'))].map((match) => match[1]);
+    const ui = chunks.find((chunk) => chunk.moduleIds.some((id) => /src[\\/]app[\\/]ORVOApp\.ts$/.test(id)));
+    expect(ui).toBeDefined();
+    const needed = new Set<string>();
+    const visit = (fileName: string) => {
+      if (needed.has(fileName)) return;
+      needed.add(fileName);
+      chunks.find((chunk) => chunk.fileName === fileName)?.imports.forEach(visit);
+    };
+    visit(ui!.fileName);
+    // The entry's own chunk is the page's script.
+    const entry = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(page)?.[1];
+    expect([entry, ...hinted('modulepreload')].sort()).toEqual([...needed].sort());
+    expect(hinted('stylesheet')).toEqual([...ui!.viteMetadata!.importedCss]);
+    expect(hinted('preload').filter((file) => file.endsWith('.woff2'))).toHaveLength(2);
+    const menu = await readFile(resolve('src/menus/MainActivity.vue'), 'utf8');
+    const pictures = [...menu.matchAll(/picture(?:: |\()'([^']+)'/g)].map((match) => match[1]);
+    expect(pictures).toHaveLength(7);
+    for (const name of [...pictures, 'logo.png']) expect(page).toContain(`<link rel="preload" as="image" href="img/${name}">`);
+  });
 
   it('runs on the oldest engines the native projects accept: the built code needs no lowering at the declared minimum', async () => {
     const scripts = await builtScripts();
