@@ -58,7 +58,11 @@ async function scriptsBeforeMenu(
   const page = await context.newPage();
   const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
+    if (response.request().resourceType() !== 'script') return;
+    const body = response.body();
+    // A script that arrives after the menu (Ionic, the SDK) may still be read as the page closes.
+    body.catch(() => {});
+    bodies.set(response.url(), body);
   });
   const menuShownAt = await timeToMenu(page, url);
   // Asked by the page before the menu showed: the work started after it (the crash reporter's
