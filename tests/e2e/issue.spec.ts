@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerIssueSends, appUrl, openApp, recordConsole } from './support/app';
+import { answerIssueSends, appUrl, jpeg, openApp, recordConsole } from './support/app';
 
 // One demo issue service for all workers: these tests switch its answers, so they run one by one.
 test.describe.configure({ mode: 'serial' });
@@ -26,26 +26,6 @@ async function answerIssues(answer: { answer: 'success' } | { answer: 'error'; s
 async function received(fullname: string): Promise<ReceivedIssue[]> {
   const issues = (await (await fetch(issueUrl())).json()) as ReceivedIssue[];
   return issues.filter((issue) => issue.fields.some(([name, value]) => name === 'fullname' && value === fullname));
-}
-
-/** A JPEG of the given size, drawn by the browser itself. */
-async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const dataUrl = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w!;
-      canvas.height = h!;
-      const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, '#9e2041');
-      gradient.addColorStop(1, '#f2b544');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    },
-    [width, height],
-  );
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 /** The media type and pixel size of a picture given as a data URL, as the browser reads it. */

@@ -3,6 +3,7 @@ import { PLATFORMS, expect, test, type PhoneApp } from './support/phone';
 import type { NativeShell } from './support/phone/nativeShell';
 import { filesOf } from './support/phone/plugins/Filesystem';
 import { preferencesOf } from './support/phone/plugins/Preferences';
+import { jpeg } from './support/app';
 
 const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
 const PHOTO_FILE = 'LIBRARY_NO_CLOUD/drafts/issue-photo';
@@ -36,23 +37,6 @@ async function sendRestored(page: Page, app: PhoneApp, fullname: string): Promis
   await expect(form(page).locator('.issue-preview')).toBeVisible();
   await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
   await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
-}
-
-/** A JPEG of this size, drawn by the page. */
-async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const dataUrl = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w!;
-      canvas.height = h!;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#9e2041';
-      context.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    },
-    [width, height],
-  );
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 const pictureSize = (page: Page, dataUrl: string) =>

@@ -33,3 +33,23 @@ export async function answerIssueSends(page: Page, status: number): Promise<void
     await route.fulfill({ response, status });
   });
 }
+
+/** A JPEG of the given size, drawn by the browser itself. */
+export async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w!;
+      canvas.height = h!;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#9e2041');
+      gradient.addColorStop(1, '#f2b544');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height],
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}

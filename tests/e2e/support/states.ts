@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { viewerArticlePaths } from '../../../demo-site/viewerArticles';
-import { openApp } from './app';
+import { jpeg, openApp } from './app';
 import { installMapsDouble } from './mapsDouble';
 
 const site = () => process.env.E2E_SITE_URL!;
@@ -41,19 +41,6 @@ async function openPhotoSheet(page: Page): Promise<void> {
 }
 
 /** A small JPEG, drawn by the browser itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#4f7d3a';
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
 export interface State {
   name: string;
   reach: (page: Page) => Promise<void>;
@@ -147,7 +134,7 @@ export const STATES: State[] = [
       await openPhotoSheet(page);
       const chooser = page.waitForEvent('filechooser');
       await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
-      await (await chooser).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+      await (await chooser).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 64, 48) });
       await expect(form(page).locator('.issue-preview')).toBeVisible();
       await expect(page.locator('.photo-sheet')).toHaveCount(0);
     },
