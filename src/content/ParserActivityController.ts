@@ -176,8 +176,8 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     if (this.freshRead || this.screen.isDestroyed) return;
     this.requestTicket++;
     this.dataContainer.dataLoading.status = false;
-    // A feed that failed with the listing comes back with it.
-    if (this.liveFeatured.length === 0 && this.featured?.dataContainer.dataLoading.status !== true) this.startFeatured();
+    // A feed that failed with the listing comes back with it, as on the resident's "try again".
+    this.featured?.retry();
     this.getData();
   }
 
