@@ -26,7 +26,8 @@ const ROUTES = [
 const SIZES = [
   { width: 412, height: 800 },
   { width: 412, height: 900 },
-  ...(process.env.SMALL_SCREEN ? [{ width: 360, height: 640 }] : []),
+  // The smallest phone the app is laid out for.
+  { width: 360, height: 640 },
 ];
 
 async function main(): Promise<void> {
