@@ -66,3 +66,31 @@ describe('addresses from data in templates', () => {
     expect(await boundAddressErrors(filePath, template)).toBe(0);
   });
 });
+
+describe('imports between folders', () => {
+  async function boundaryErrors(filePath: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath });
+    return result.messages.filter((message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-syntax')
+      .length;
+  }
+
+  it.each([
+    ['src/contacts/NewScreen.ts', "import { x } from '../content/x';"],
+    ['src/contacts/NewScreen.ts', "import type { X } from '../issues/x';"],
+    ['src/content/NewScreen.ts', "export { x } from '../visits/x';"],
+    ['src/content/NewScreen.ts', "export const load = () => import('../charts/x');"],
+    ['src/screens/NewBase.ts', "import { x } from '../content/x';"],
+    ['src/platform/capacitor/NewAdapter.ts', "import { x } from '../../issues/x';"],
+  ])('refuse a feature from another feature or a shared folder: %s %s', async (filePath, code) => {
+    expect(await boundaryErrors(filePath, code)).toBe(1);
+  });
+
+  it.each([
+    ['src/contacts/NewScreen.ts', "import { x } from '../screens/x';"],
+    ['src/contacts/NewScreen.ts', "import { x } from './x';"],
+    ['src/app/newRoutes.ts', "import { x } from '../issues/x';"],
+    ['src/content/NewScreen.ts', "export const load = () => import('./x');"],
+  ])('allow the app folder, shared folders and the feature itself: %s %s', async (filePath, code) => {
+    expect(await boundaryErrors(filePath, code)).toBe(0);
+  });
+});
