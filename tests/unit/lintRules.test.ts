@@ -2,6 +2,7 @@
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { defined } from '../../scripts/defined';
 
 // The cases are templates of files that are not in the project: the rules under test need no types.
 const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
@@ -10,14 +11,20 @@ const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked 
 // which would otherwise count against the first case's time-out.
 beforeAll(() => eslint.lintText('<template><a /></template>\n', { filePath: 'src/content/NewsItem.vue' }), 60_000);
 
+/** Linting one text gives one result. */
+async function lintOne(code: string, options: { filePath: string }): Promise<ESLint.LintResult> {
+  const [result] = await eslint.lintText(code, options);
+  return defined(result, `The lint of ${options.filePath}`);
+}
+
 async function boundAddressErrors(filePath: string, template: string): Promise<number> {
-  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
+  const result = await lintOne(`<template>\n  ${template}\n</template>\n`, { filePath });
   return result.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax')
     .length;
 }
 
 async function markupErrors(filePath: string, template: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
+  const result = await lintOne(`<template>\n  ${template}\n</template>\n`, { filePath });
   return result.messages.map((message) => message.ruleId ?? 'parse');
 }
 
@@ -69,7 +76,7 @@ describe('addresses from data in templates', () => {
 
 describe('imports between folders', () => {
   async function boundaryErrors(filePath: string, code: string): Promise<number> {
-    const [result] = await eslint.lintText(`${code}\n`, { filePath });
+    const result = await lintOne(`${code}\n`, { filePath });
     return result.messages.filter((message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-syntax')
       .length;
   }
