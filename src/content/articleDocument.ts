@@ -16,7 +16,7 @@ export function isHtmlType(contentType: string): boolean {
   return mediaType(contentType) === 'text/html';
 }
 
-export { FRAME_HEIGHT_TYPE, reportFrameHeight, type MeasuredFrame } from './frame/heightReport';
+export { FRAME_HEIGHT_TYPE };
 
 /** The tallest frame the app makes, whatever a page reports. */
 export const MAX_FRAME_HEIGHT = 50_000;
