@@ -51,7 +51,11 @@ describe('the frame script plugin under the dev server', () => {
       return window.out;
     };
     expect(run(await served())).toEqual({ word: 'πρώτο', seen: 1 });
-    await writeFile(join(root, 'frame/part.ts'), 'export class Part { seen = 2; }\nexport const WORD = "δεύτερο";\n');
-    await expect.poll(async () => run(await served()), { timeout: 15_000 }).toEqual({ word: 'δεύτερο', seen: 2 });
+    // Written again on each try: a change made before the watcher's first scan ends goes unseen.
+    const changed = async () => {
+      await writeFile(join(root, 'frame/part.ts'), 'export class Part { seen = 2; }\nexport const WORD = "δεύτερο";\n');
+      return run(await served());
+    };
+    await expect.poll(changed, { timeout: 15_000 }).toEqual({ word: 'δεύτερο', seen: 2 });
   }, 30_000);
 });
