@@ -3,6 +3,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { frameScriptPlugin } from './scripts/frameScriptPlugin.ts';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
 import { defaultedSettings, releaseProblems, resolveSettings } from './src/app/settingsDefaults.ts';
 
@@ -204,6 +205,7 @@ export default defineConfig({
       features: { optionsAPI: false },
     }),
     appSettings(),
+    frameScriptPlugin({ target: BUILD_TARGET, tsconfig: 'tsconfig.app.json' }),
     hiddenSourceMaps(),
     startup.plugin,
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [

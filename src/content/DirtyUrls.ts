@@ -81,9 +81,8 @@ export interface WatchedFrame {
  * link to the app instead of letting the frame navigate.
  *
  * It runs inside the frame: the frame's sandbox keeps the app out of the page, so the page
- * document is made by us and carries this class as its script (see articleDocument.ts). The
- * class is therefore written to stand alone: no imports, no helpers from outside it, no class
- * fields (a build for older web views would turn them into calls to a module helper).
+ * document is made by us and carries this class in its script (frame/frameMain.ts, bundled on
+ * its own). What it uses must therefore be bundled with it: nothing of the app's start-up.
  *
  * The page's scripts share this window and can post anything, or click links by script: a tap is
  * handed over only when the browser marks it as the user's, and signed with the secret that this
@@ -202,23 +201,33 @@ export interface FrameExpectations {
 }
 
 /**
- * Reads a message from the article frame. Anything not sent by that frame's window, without the
- * secret of the document the app wrote, or not naming a web address is ignored: the page's own
- * scripts share the frame with ours and can post anything, and a document that replaced ours
- * there has the same origin ("null") and window.
+ * The data of a message of `type` that our script in the article frame posted, or undefined.
+ * Anything not sent by that frame's window, or without the secret of the document the app wrote,
+ * is ignored: the page's own scripts share the frame with ours and can post anything, and a
+ * document that replaced ours there has the same origin ("null") and window.
  */
+export function fromOurFrame(
+  event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
+  frameWindow: Window | null | undefined,
+  type: string,
+  secret: string,
+): Record<string, unknown> | undefined {
+  // The sandboxed frame has an opaque origin; another origin means it is not our frame's document.
+  if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
+  const data = event.data as Record<string, unknown> | null;
+  if (typeof data !== 'object' || data === null || data.type !== type) return undefined;
+  if (secret === '' || data.secret !== secret) return undefined;
+  return data;
+}
+
+/** Reads a tap on a link from the article frame: only ours (`fromOurFrame`), naming a web address. */
 export function frameRequest(
   event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
   frameWindow: Window | null | undefined,
   expect: FrameExpectations,
 ): FrameRequest | undefined {
-  // The sandboxed frame has an opaque origin; another origin means it is not our frame's document.
-  if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
-  const data = event.data as Partial<FrameLinkMessage> | null;
-  if (typeof data !== 'object' || data === null || data.type !== FRAME_MESSAGE_TYPE || typeof data.href !== 'string') {
-    return undefined;
-  }
-  if (expect.secret === '' || data.secret !== expect.secret) return undefined;
+  const data = fromOurFrame(event, frameWindow, FRAME_MESSAGE_TYPE, expect.secret) as Partial<FrameLinkMessage> | undefined;
+  if (!data || typeof data.href !== 'string') return undefined;
   const tap = data.tap;
   if (typeof tap !== 'number' || !Number.isInteger(tap) || tap < 1) return undefined;
   const base = downloadBase(expect.joomlaURL);

@@ -1,78 +1,36 @@
 import { mediaType } from '../http/http';
 import { boundPage } from './boundedPage';
+import FRAME_MAIN from './frame/frameMain.ts?frame-script';
 import {
   BROWSER_LINK_ATTRIBUTE,
-  DirtyUrls,
   downloadBase,
   FRAME_MESSAGE_TYPE,
+  fromOurFrame,
   K2_DOWNLOAD_PATTERN,
   type DirtyUrlsConfig,
 } from './DirtyUrls';
+import { FRAME_HEIGHT_TYPE } from './frame/heightReport';
 
 /** Whether an answer's content type is an HTML page. */
 export function isHtmlType(contentType: string): boolean {
   return mediaType(contentType) === 'text/html';
 }
 
-/** The message by which the frame tells the app how tall its page is. */
-export const FRAME_HEIGHT_TYPE = 'orvo:frame-height';
+export { FRAME_HEIGHT_TYPE };
 
 /** The tallest frame the app makes, whatever a page reports. */
 export const MAX_FRAME_HEIGHT = 50_000;
 
-/** The part of the frame's window that the height report uses. */
-export interface MeasuredFrame {
-  readonly document: Document;
-  readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
-  addEventListener(type: 'load' | 'resize', listener: () => void): void;
-  readonly innerHeight: number;
-  readonly ResizeObserver?: typeof ResizeObserver;
-}
-
 /**
- * Runs inside the frame, standing alone like the rewriter: posts the page's height whenever it
- * changes, signed like the taps. The iOS frame does not scroll itself and web views no longer
- * stretch a frame to its page, so the app gives the frame this height and lets its own area scroll.
- */
-export function reportFrameHeight(frame: MeasuredFrame, messageType: string, secret: string): void {
-  const post = frame.parent.postMessage.bind(frame.parent);
-  let last = -1;
-  let follows = 0;
-  const measure = () => {
-    const root = frame.document.documentElement;
-    const body = frame.document.body;
-    return Math.ceil(Math.max(root.getBoundingClientRect().height, body ? body.scrollHeight : 0));
-  };
-  const report = () => {
-    const height = measure();
-    // Three rounds of growing with the frame are taken as content; after that the height stays.
-    if (height === last || (follows > 3 && height > last)) return;
-    last = height;
-    post({ type: messageType, height, secret }, '*');
-  };
-  frame.addEventListener('load', report);
-  frame.addEventListener('resize', () => {
-    // Given the height it asked for, the page is taller again: it grows with its frame and would do so for ever.
-    if (last > 0 && frame.innerHeight >= last && measure() > last) follows += 1;
-    report();
-  });
-  if (typeof frame.ResizeObserver === 'function') new frame.ResizeObserver(report).observe(frame.document.documentElement);
-  report();
-}
-
-/**
- * Our script in the frame document: the rewriter and the height report, sharing the document's
- * secret. It runs before anything of the page and first removes its own element, so no script
- * of the page can read the secret from its text. JSON keeps the settings as data, and "<" is
- * escaped so that no address can close the script element.
+ * Our script in the frame document: the rewriter and the height report (frame/frameMain.ts),
+ * built on its own, inside a function that is handed this document's settings, where no script
+ * of the page reaches them. JSON keeps the settings as data, and "<" is escaped so that no
+ * address can close the script element.
  */
 export function frameScript(config: DirtyUrlsConfig): string {
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
-  return (
-    `(function () { var own = document.currentScript; if (own) own.remove(); var settings = ${settings};` +
-    ` new (${DirtyUrls.toString()})(settings).addIframe(window);` +
-    ` (${reportFrameHeight.toString()})(window, ${JSON.stringify(FRAME_HEIGHT_TYPE)}, settings.secret); })();`
-  );
+  // The bundle's "use strict" opens the function's body, so all of it runs strict.
+  return `(function (__orvoFrameSettings) {${FRAME_MAIN}})(${settings});`;
 }
 
 /** The page height that our frame posted, within bounds; undefined for any other message. */
@@ -81,11 +39,8 @@ export function frameHeight(
   frameWindow: Window | null | undefined,
   secret: string,
 ): number | undefined {
-  if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
-  const data = event.data as { type?: unknown; height?: unknown; secret?: unknown } | null;
-  if (typeof data !== 'object' || data === null || data.type !== FRAME_HEIGHT_TYPE) return undefined;
-  if (secret === '' || data.secret !== secret) return undefined;
-  if (typeof data.height !== 'number' || !Number.isFinite(data.height) || data.height < 0) return undefined;
+  const data = fromOurFrame(event, frameWindow, FRAME_HEIGHT_TYPE, secret);
+  if (!data || typeof data.height !== 'number' || !Number.isFinite(data.height) || data.height < 0) return undefined;
   return Math.min(Math.ceil(data.height), MAX_FRAME_HEIGHT);
 }
 

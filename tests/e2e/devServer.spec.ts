@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
+import { viewerArticlePaths } from '../../demo-site/viewerArticles';
 import { demoSiteSettings } from '../../scripts/buildApp';
 
 // The development server loads all of @ionic/vue, which the production build leaves out: what
@@ -48,4 +49,16 @@ test('under the development server the photo button opens a sheet with its two s
   await sheet.getByRole('button', { name: 'Συλλογή' }).click();
   await chooser;
   await expect(sheet).toHaveCount(0);
+});
+
+test("under the development server the article frame's own script rewrites the download links", async ({ page }) => {
+  test.setTimeout(120_000);
+  // The frame's script is bundled apart from the app, by the same plugin as in the build.
+  const address = new URL(viewerArticlePaths.budget, demo.url).href;
+  await page.goto(`${appUrl}#!/WebActivity/${Buffer.from(encodeURIComponent(address), 'utf8').toString('base64')}`);
+  const frame = page.frameLocator('#androidIframe');
+  await expect(frame.locator('.itemTitle')).toHaveText('Δημόσια διαβούλευση για τον προϋπολογισμό του 2027');
+  await expect
+    .poll(() => frame.locator('a[href]').evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href)))
+    .toContain(`${demo.url}index.php?option=com_k2&view=item&task=download&id=52_3f9a1c7e0b`);
 });

@@ -6,8 +6,6 @@ import {
   frameHeight,
   frameScript,
   MAX_FRAME_HEIGHT,
-  reportFrameHeight,
-  type MeasuredFrame,
 } from '../../src/content/articleDocument';
 import {
   BROWSER_LINK_ATTRIBUTE,
@@ -21,6 +19,7 @@ import {
   type DirtyUrlsConfig,
   type WatchedFrame,
 } from '../../src/content/DirtyUrls';
+import { reportFrameHeight, type MeasuredFrame } from '../../src/content/frame/heightReport';
 import type { FrameAllowList } from '../../src/lib/allowList';
 
 const SITE = 'https://www.orelia.gr/';
