@@ -47,7 +47,9 @@ export function frameScriptPlugin(options: {
         logLevel: 'silent',
       });
       for (const input of Object.keys(result.metafile.inputs)) this.addWatchFile(resolve(root, input));
-      const code = result.outputFiles[0].text.trim();
+      const [output] = result.outputFiles;
+      if (!output) this.error(`The frame script ${id.slice(PREFIX.length)} was bundled into nothing`);
+      const code = output.text.trim();
       // The script goes into an HTML script element as it is.
       if (/<\/script|<!--/i.test(code))
         this.error(`The frame script ${id.slice(PREFIX.length)} holds text that the HTML parser would take for markup`);
