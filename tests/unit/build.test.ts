@@ -7,7 +7,7 @@ import capacitorConfig from '../../capacitor.config';
 import { buildApp } from '../../scripts/buildApp';
 import { BUILD_TARGET, MIN_ANDROID_WEBVIEW, MIN_IOS } from '../../scripts/platformTargets';
 import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/app/settingsDefaults';
-import viteConfig from '../../vite.config';
+import viteConfig, { COMPILE_HINT } from '../../vite.config';
 
 const outDir = resolve('.tmp/unit-build-dist');
 
@@ -30,6 +30,42 @@ const GIVEN: Record<string, string> = {
 
 // What secret scanners take for a Google API key.
 const GOOGLE_KEY = /AIza[0-9A-Za-z_-]{35}/;
+
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Where a generated line and column came from: the last mapping at or before it (0-based). */
+function originalPosition(map: SourceMap, line: number, column: number): { source: number; line: number } {
+  const state = [0, 0, 0, 0];
+  let found = { source: -1, line: -1 };
+  map.mappings.split(';').forEach((text, index) => {
+    let generatedColumn = 0;
+    for (const segment of text.split(',').filter(Boolean)) {
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if (digit & 32) continue;
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+      generatedColumn += values[0]!;
+      if (values.length < 4) continue;
+      state[0]! += values[1]!;
+      state[1]! += values[2]!;
+      if (index === line && generatedColumn <= column) found = { source: state[0]!, line: state[1]! };
+    }
+  });
+  return found;
+}
 
 async function builtScripts(): Promise<{ name: string; code: string }[]> {
   const dir = join(outDir, 'assets');
@@ -63,7 +99,7 @@ describe('release build', () => {
     expect(hinted('stylesheet')).toEqual([...ui!.viteMetadata!.importedCss]);
     expect(hinted('preload').filter((file) => file.endsWith('.woff2'))).toHaveLength(2);
     const menu = await readFile(resolve('src/menus/MainActivity.vue'), 'utf8');
-    const pictures = [...menu.matchAll(/picture(?:: |\()'([^']+)'/g)].map((match) => match[1]);
+    const pictures = [...menu.matchAll(/'([\w.-]+\.(?:png|jpg))'/g)].map((match) => match[1]);
     expect(pictures).toHaveLength(7);
     for (const name of [...pictures, 'logo.png']) expect(page).toContain(`<link rel="preload" as="image" href="img/${name}">`);
   });
@@ -115,6 +151,21 @@ describe('release build', () => {
       };
       expect(main.sources.some((source) => source.endsWith('src/main.ts'))).toBe(true);
     });
+  });
+
+  it("starts each script before the menu with V8's compile hint, and the release's source map still finds the source line", async () => {
+    const scripts = await builtScripts();
+    const hinted = scripts.filter(({ code }) => code.startsWith(`${COMPILE_HINT}\n`)).map(({ name }) => name.replace(/-[\w-]+\.js$/, ''));
+    expect(hinted.sort()).toEqual(['index', 'startup']);
+    // A line of ORVOApp.ts, found through the map of the minified chunk that holds it.
+    const startup = scripts.find(({ name }) => name.startsWith('startup-'))!;
+    const map = JSON.parse(await readFile(join(`${outDir}-sourcemaps`, 'assets', `${startup.name}.map`), 'utf8')) as SourceMap;
+    const lines = startup.code.split('\n');
+    const line = lines.findIndex((text) => text.includes('"ORVOApp ready"'));
+    const found = originalPosition(map, line, lines[line]!.indexOf('"ORVOApp ready"'));
+    const source = await readFile(resolve('src/app/ORVOApp.ts'), 'utf8');
+    expect(map.sources[found.source]).toMatch(/src\/app\/ORVOApp\.ts$/);
+    expect(source.split('\n')[found.line]).toContain("'ORVOApp ready'");
   });
 
   describe('version of a release', () => {
