@@ -40,7 +40,8 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 
 /** Where a generated line and column came from: the last mapping at or before it (0-based). */
 function originalPosition(map: SourceMap, line: number, column: number): { source: number; line: number } {
-  const state = [0, 0, 0, 0];
+  let source = 0;
+  let sourceLine = 0;
   let found = { source: -1, line: -1 };
   map.mappings.split(';').forEach((text, index) => {
     let generatedColumn = 0;
@@ -57,11 +58,12 @@ function originalPosition(map: SourceMap, line: number, column: number): { sourc
         value = 0;
         shift = 0;
       }
-      generatedColumn += values[0]!;
-      if (values.length < 4) continue;
-      state[0]! += values[1]!;
-      state[1]! += values[2]!;
-      if (index === line && generatedColumn <= column) found = { source: state[0]!, line: state[1]! };
+      const [columnStep = 0, sourceStep, lineStep = 0] = values;
+      generatedColumn += columnStep;
+      if (sourceStep === undefined) continue;
+      source += sourceStep;
+      sourceLine += lineStep;
+      if (index === line && generatedColumn <= column) found = { source, line: sourceLine };
     }
   });
   return found;
@@ -99,7 +101,7 @@ describe('release build', () => {
     expect(hinted('stylesheet')).toEqual([...ui!.viteMetadata!.importedCss]);
     expect(hinted('preload').filter((file) => file.endsWith('.woff2'))).toHaveLength(2);
     const menu = await readFile(resolve('src/menus/MainActivity.vue'), 'utf8');
-    const pictures = [...menu.matchAll(/'([\w.-]+\.(?:png|jpg))'/g)].map((match) => match[1]);
+    const pictures = [...menu.matchAll(/picture(?:: |\()'([^']+)'/g)].map((match) => match[1]);
     expect(pictures).toHaveLength(7);
     for (const name of [...pictures, 'logo.png']) expect(page).toContain(`<link rel="preload" as="image" href="img/${name}">`);
   });
@@ -158,11 +160,12 @@ describe('release build', () => {
     const hinted = scripts.filter(({ code }) => code.startsWith(`${COMPILE_HINT}\n`)).map(({ name }) => name.replace(/-[\w-]+\.js$/, ''));
     expect(hinted.sort()).toEqual(['index', 'startup']);
     // A line of ORVOApp.ts, found through the map of the minified chunk that holds it.
-    const startup = scripts.find(({ name }) => name.startsWith('startup-'))!;
+    const startup = scripts.find(({ name }) => name.startsWith('startup-'));
+    if (!startup) throw new Error('No start-up chunk was built.');
     const map = JSON.parse(await readFile(join(`${outDir}-sourcemaps`, 'assets', `${startup.name}.map`), 'utf8')) as SourceMap;
     const lines = startup.code.split('\n');
     const line = lines.findIndex((text) => text.includes('"ORVOApp ready"'));
-    const found = originalPosition(map, line, lines[line]!.indexOf('"ORVOApp ready"'));
+    const found = originalPosition(map, line, lines[line]?.indexOf('"ORVOApp ready"') ?? -1);
     const source = await readFile(resolve('src/app/ORVOApp.ts'), 'utf8');
     expect(map.sources[found.source]).toMatch(/src\/app\/ORVOApp\.ts$/);
     expect(source.split('\n')[found.line]).toContain("'ORVOApp ready'");
