@@ -15,6 +15,27 @@ const platformOnly = {
   ],
 };
 
+// A feature is reached only from the app folder (the routes and the UI module): no feature
+// imports another, and the shared folders import none, so each can change on its own.
+const features = ['content', 'contacts', 'issues', 'visits', 'charts', 'menus'];
+const sharedFolders = ['screens', 'ui', 'lib', 'http', 'device', 'platform'];
+
+function featureBoundary(folder) {
+  const closed = features.filter((feature) => feature !== folder);
+  const regex = `^(\\.\\./)+(${closed.join('|')})(/|$)`;
+  const message = features.includes(folder)
+    ? 'A feature imports no other feature: what both use lives in a shared folder (src/screens/, src/ui/, src/lib/).'
+    : 'A shared folder imports no feature.';
+  return {
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...(folder === 'platform' ? [] : platformOnly.patterns), { regex, message }] }],
+      // import() is past the rule above.
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message }],
+    },
+  };
+}
+
 // Addresses from data reach a page only through the allow-lists: links through SafeLink,
 // frames through the frame helpers, which run frameSource().
 const unsafeBindings = [
@@ -45,6 +66,7 @@ export default defineConfigWithVueTs(
       'no-restricted-globals': ['error', { name: 'google', message: 'google.maps is reached through src/platform/.' }],
     },
   },
+  ...[...features, ...sharedFolders].map(featureBoundary),
   {
     files: ['src/**/*.vue'],
     ignores: ['src/ui/SafeLink.vue', 'src/content/WebActivity.vue', 'src/content/ArticleFrame.vue'],

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { shoot } from './shoot';
+import { defined } from '../scripts/defined';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -168,14 +169,14 @@ async function main(): Promise<void> {
           path: join(bandDir, `visitBG${number}.png`),
           size: BAND,
           viewBox: `${sight.band[0]} ${sight.band[1]} ${sight.band[2]} ${(sight.band[2] * BAND.height) / BAND.width}`,
-          hour: HOURS.noon,
+          hour: defined(HOURS.noon, 'The noon light'),
           photo: false,
         },
         ...sight.views.map(([x, y, side, hour], view) => ({
           path: join(photoDir, `visit${number}-${view + 1}.jpg`),
           size: PHOTO,
           viewBox: `${x} ${y} ${side} ${side}`,
-          hour: HOURS[hour],
+          hour: defined(HOURS[hour], `The light of hour "${hour}"`),
           photo: true,
         })),
       ];

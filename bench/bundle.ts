@@ -18,8 +18,8 @@ export interface ModuleSize {
 
 function describe(id: string): { name: string; owner: string } {
   const clean = id.replace(/\?.*$/, '').replace(/^\0/, '');
-  const inPackage = /.*[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/](.*)$/.exec(clean);
-  if (inPackage) return { name: `${inPackage[1]}/${inPackage[2]}`.replace(/\\/g, '/'), owner: inPackage[1].replace(/\\/g, '/') };
+  const [, owner, file] = /.*[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/](.*)$/.exec(clean) ?? [];
+  if (owner !== undefined && file !== undefined) return { name: `${owner}/${file}`.replace(/\\/g, '/'), owner: owner.replace(/\\/g, '/') };
   const name = clean.startsWith('/') ? relative(process.cwd(), clean) : clean;
   return { name, owner: 'app' };
 }

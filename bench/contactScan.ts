@@ -4,6 +4,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { scanContactPage } from '../src/contacts/contactPage';
+import { defined } from '../scripts/defined';
 
 const MB = 1024 * 1024;
 const SIZES_MB = [1, 2, 4, 8];
@@ -34,7 +35,7 @@ function medianMs(text: string): number {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)];
+  return defined(times[Math.floor(RUNS / 2)], 'The median run');
 }
 
 export function contactScanReport(): string[] {
@@ -44,9 +45,9 @@ export function contactScanReport(): string[] {
   lines.push(`Contact scan, 1 MB of real rows (${found} rows): ${medianMs(realistic).toFixed(1)} ms`);
   for (const [name, piece] of SHAPES) {
     const times = SIZES_MB.map((size) => medianMs(pageOf(piece, size * MB)));
-    const ratio = times.at(-1)! / times[0];
+    const ratio = defined(times.at(-1), 'The largest page') / defined(times[0], 'The smallest page');
     lines.push(
-      `Contact scan, ${name}: ${SIZES_MB.map((size, index) => `${size} MB ${times[index].toFixed(1)} ms`).join(', ')}; ` +
+      `Contact scan, ${name}: ${SIZES_MB.map((size, index) => `${size} MB ${defined(times[index], `The ${size} MB page`).toFixed(1)} ms`).join(', ')}; ` +
         `8 MB / 1 MB ${ratio.toFixed(2)} (budget ${RATIO_BUDGET}) ${ratio <= RATIO_BUDGET ? 'ok' : 'OVER'}`,
     );
   }

@@ -6,17 +6,18 @@ import { Window } from 'happy-dom';
 import { ARTICLE_LISTS, type ArticleList } from '../demo-site/catalog';
 import { listingPage } from '../demo-site/k2';
 import { parseListingPage, type ArticleRecord } from '../src/content/listingParser';
+import { defined } from '../scripts/defined';
 
 const MB = 1024 * 1024;
 
 /** A listing page of the demo site's markup, articles repeated until it is `bytes` long. */
 export function realisticPage(bytes: number): string {
   const all = ARTICLE_LISTS.flatMap((list) => list.articles);
-  const base = ARTICLE_LISTS[0];
+  const base = defined(ARTICLE_LISTS[0], "The demo site's first list");
   // One article's markup is about 1 KB: start with a guess and add until the page is big enough.
   let count = Math.ceil(bytes / 1400);
   for (;;) {
-    const articles = Array.from({ length: count }, (_, i) => all[i % all.length]);
+    const articles = Array.from({ length: count }, (_, i) => defined(all[i % all.length], 'A demo article'));
     const list: ArticleList = { ...base, articles, perPage: count + 1 };
     const html = listingPage(list, 0, 'https://www.orelia.example');
     if (Buffer.byteLength(html) >= bytes) return html;
@@ -78,9 +79,9 @@ function timings(runs: number, work: () => unknown): number[] {
   return times.sort((a, b) => a - b);
 }
 
-const median = (runs: number, work: () => unknown) => timings(runs, work)[Math.floor(runs / 2)];
+const median = (runs: number, work: () => unknown) => defined(timings(runs, work)[Math.floor(runs / 2)], 'The median run');
 // For growth the best of several runs: a collection of the last page's garbage is not the reader's time.
-const best = (runs: number, work: () => unknown) => timings(runs, work)[0];
+const best = (runs: number, work: () => unknown) => defined(timings(runs, work)[0], 'The best run');
 
 export interface ListingFigures {
   pageBytes: number;
@@ -109,7 +110,7 @@ export function measureListing(): ListingFigures {
       const html = adversarialPage(fragment, size * MB);
       return best(7, () => parseListingPage(html));
     });
-    return { name, ms, growth: ms[3] / ms[0] };
+    return { name, ms, growth: defined(ms[3], 'The 8 MB page') / defined(ms[0], 'The 1 MB page') };
   });
   return { pageBytes, articles, parserMBps: mbps(parserMs), domMBps: mbps(domMs), ratio: domMs / parserMs, adversarial };
 }

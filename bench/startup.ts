@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { defined } from '../scripts/defined';
 
 /** Resolves in the page once the main menu's buttons and pictures are on screen; gives performance.now(). */
 const WHEN_MENU_VISIBLE = `new Promise((resolve) => {
@@ -38,7 +39,8 @@ export const CPU_SLOWDOWNS = [1, 4];
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (index: number) => defined(sorted[index], 'A median of no runs');
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 async function timeToMenu(page: Page, url: string): Promise<number> {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { HIDDEN_INTROS, LISTS, type ListKey, type ListSeed, type Seed } from './content';
 import { daysBefore, type LocalDateTime } from './dates';
+import { defined } from '../scripts/defined';
 
 export interface Attachment {
   /** K2's download id: attachment id, "_", md5 hex. */
@@ -84,9 +85,14 @@ export function transliterate(text: string): string {
 
 let nextAttachmentId = 37;
 
+/** The entry at `index`, counting round the list again past its end. */
+function nth<T>(list: readonly T[], index: number, what: string): T {
+  return defined(list[index % list.length], what);
+}
+
 function makeArticle(list: ArticleList, seed: Seed, index: number, id: number, date: LocalDateTime): Article {
   const hidden = seed.flag === 'appHidden';
-  const text = hidden ? HIDDEN_INTROS[index % HIDDEN_INTROS.length] : list.intros[index % list.intros.length];
+  const text = hidden ? nth(HIDDEN_INTROS, index, 'A hidden intro') : nth(list.intros, index, `An intro of ${list.menu}`);
   // Most intros are paragraphs; every fifth is bare text, as some editors leave it.
   const introHtml = seed.intro ?? (index % 5 === 3 ? text : `<p>${text}</p>`);
   const article: Article = {
@@ -103,8 +109,8 @@ function makeArticle(list: ArticleList, seed: Seed, index: number, id: number, d
     summary: seed.summary ?? text,
     body: [
       introHtml.startsWith('<p>') ? introHtml : `<p>${introHtml}</p>`,
-      `<p>${list.middles[index % list.middles.length]}</p>`,
-      `<p>${list.middles[(index + 1) % list.middles.length]}</p>`,
+      `<p>${nth(list.middles, index, `A middle of ${list.menu}`)}</p>`,
+      `<p>${nth(list.middles, index + 1, `A middle of ${list.menu}`)}</p>`,
       `<p>Πληροφορίες: ${list.office}.</p>`,
     ],
     attachments: [],
@@ -127,8 +133,8 @@ function buildList(seed: ListSeed): ArticleList {
   const list: ArticleList = { ...rest, articles: [], listingPath };
   let day = seed.newest;
   seeds.forEach((item, i) => {
-    if (i > 0) day = daysBefore(day, seed.steps[(i - 1) % seed.steps.length]);
-    const [hour, minute] = item.time ?? (i === 0 ? [day.hour, day.minute] : [HOURS[i % HOURS.length], MINUTES[i % MINUTES.length]]);
+    if (i > 0) day = daysBefore(day, nth(seed.steps, i - 1, `A step of ${seed.menu}`));
+    const [hour, minute] = item.time ?? (i === 0 ? [day.hour, day.minute] : [nth(HOURS, i, 'An hour'), nth(MINUTES, i, 'A minute')]);
     // Newest first, so ids count down as K2 shows them.
     list.articles.push(makeArticle(list, item, i, seed.firstId + seeds.length - i, { ...day, hour, minute }));
   });

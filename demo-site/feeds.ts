@@ -36,7 +36,8 @@ ${categories}
 export function tagFeed(tag: string, origin: string): string {
   const items = articlesForTag(tag);
   const self = `${origin}/index.php/itemlist/tag/${encodeURIComponent(tag)}?format=feed&type=rss`;
-  const lastBuild = items.length > 0 ? `\n\t\t<lastBuildDate>${rfc822(items[0].date)}</lastBuildDate>` : '';
+  const [newest] = items;
+  const lastBuild = newest ? `\n\t\t<lastBuildDate>${rfc822(newest.date)}</lastBuildDate>` : '';
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- generator="Joomla! - Open Source Content Management" -->
 <rss version="2.0" xmlns:atom="http://www.w3.org/2005/Atom">

@@ -2,6 +2,7 @@ import { articlePath, downloadPath, imagePath, listedArticlePath, visibleTags, t
 import { greekLongDate, greekLongDateTime, isoLocal } from './dates';
 import { escapeHtml } from './http-util';
 import { sitePage } from './layout';
+import { defined } from '../scripts/defined';
 
 // K2 markup as the site's template prints it. The app parses these pages with
 // line-oriented rules, so indentation and line breaks matter here.
@@ -112,7 +113,7 @@ function attachmentsBlock(a: Article): string {
  * served HTML looks like a link.
  */
 function lateAttachmentScript(a: Article): string {
-  const f = a.attachments[0];
+  const f = defined(a.attachments[0], `The late attachment of article ${a.id}`);
   return `
 		<div id="lateAttachments"></div>
 		<script>

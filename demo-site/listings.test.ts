@@ -3,6 +3,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoSite, type DemoSite } from './server';
+import { defined } from '../scripts/defined';
 
 let site: DemoSite;
 
@@ -47,11 +48,16 @@ function parseListing(html: string): { items: ListedItem[]; next: string | null 
       const head = /<h3 class="catItemTitle">\n\t+<a href="([^"]+)">\n\t+(.*?)\t*<\/a>/.exec(chunk);
       const tags = /<div class="catItemIntroText1">[\s\S]*?<\/div>\n<!--(.*)-->/.exec(chunk);
       if (!head || !tags) throw new Error(`Unexpected item markup: ${chunk.slice(0, 300)}`);
-      return { href: head[1], title: head[2], tags: tags[1] === '' ? [] : (JSON.parse(tags[1]) as string[]) };
+      const [href, title, tagComment] = [
+        defined(head[1], 'An item link'),
+        defined(head[2], 'An item title'),
+        defined(tags[1], "An item's tags"),
+      ];
+      return { href, title, tags: tagComment === '' ? [] : (JSON.parse(tagComment) as string[]) };
     });
   const nextLine = /<li class="pagination-next">(.*)<\/li>/.exec(html);
   if (!nextLine) throw new Error('No pagination-next item');
-  return { items, next: /href="([^"]+)"/.exec(nextLine[1])?.[1] ?? null };
+  return { items, next: /href="([^"]+)"/.exec(defined(nextLine[1], 'The pagination-next item'))?.[1] ?? null };
 }
 
 const LISTS = [
@@ -74,7 +80,7 @@ const LISTS = [
     absoluteNext: false,
   },
   { name: 'sustainability', path: 'index.php/environment?tmpl=component&withTags=1', feed: 'appFeaturedEcho', absoluteNext: false },
-];
+] as const;
 
 const crawled = new Map<string, { pages: ListedItem[][]; nexts: string[] }>();
 
@@ -108,13 +114,14 @@ describe('K2 listings', () => {
     const { pages, nexts } = await crawl(path);
     expect(pages.length).toBeGreaterThanOrEqual(3);
     const last = pages.at(-1)!.length;
-    expect(last > 0 && last < pages[0].length).toBe(true);
+    expect(last > 0 && last < defined(pages[0], 'The first page').length).toBe(true);
     expect(nexts.every((n) => n.includes('&amp;start='))).toBe(true);
     expect(nexts.every((n) => n.startsWith(absoluteNext ? site.url : '/index.php'))).toBe(true);
 
     // Offsets must neither repeat nor skip items: K2 ids run down without gaps here.
     const ids = pages.flat().map((i) => idOf(i.href));
-    expect(ids).toEqual(ids.map((_, k) => ids[0] - k));
+    const newest = defined(ids[0], 'The first id');
+    expect(ids).toEqual(ids.map((_, k) => newest - k));
 
     const tags = pages.flat().map((i) => i.tags);
     expect(tags.some((t) => t.includes('appHidden'))).toBe(true);
@@ -167,11 +174,12 @@ describe('K2 listings', () => {
 
   it('serves attachments as PDF downloads at both K2 addresses', async () => {
     const { items } = parseListing((await fetchText(new URL(LISTS[1].path, site.url))).text);
-    const { text } = await fetchText(new URL(items[0].href, site.url));
+    const { text } = await fetchText(new URL(defined(items[0], 'The first article').href, site.url));
     const href =
       /<ul class="itemAttachmentsBlock"><li><a title="[^"]*" href="(\/index\.php\/[^"]+\/item\/download\/(\d+_[0-9a-f]{32}))"/.exec(text);
     expect(href).not.toBeNull();
-    for (const url of [href![1], `index.php?option=com_k2&view=item&task=download&id=${href![2]}`]) {
+    const [path, id] = [defined(href?.[1], 'The attachment link'), defined(href?.[2], 'The attachment id')];
+    for (const url of [path, `index.php?option=com_k2&view=item&task=download&id=${id}`]) {
       const res = await fetch(new URL(url, site.url));
       expect(res.headers.get('content-type')).toBe('application/pdf');
       expect(res.headers.get('content-disposition')).toMatch(/^attachment; filename="[^"]+\.pdf"/);

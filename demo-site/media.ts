@@ -47,7 +47,8 @@ const images = new Map<string, Buffer>();
 export function makePng(name: string): Buffer {
   const cached = images.get(name);
   if (cached) return cached;
-  const [r, g, b] = createHash('md5').update(name).digest();
+  const digest = createHash('md5').update(name).digest();
+  const [r, g, b] = [digest.readUInt8(0), digest.readUInt8(1), digest.readUInt8(2)];
   const width = 320;
   const height = 180;
   const raw = Buffer.alloc((width * 3 + 1) * height);

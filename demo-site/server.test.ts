@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_GEOCODING_KEY, startDemoSite, type DemoSite } from './server';
+import { defined } from '../scripts/defined';
 
 let site: DemoSite;
 const logged: string[] = [];
@@ -111,7 +112,7 @@ describe('geocoding', () => {
     return (await res.json()) as Geo;
   };
   const nearCentre = (g: Geo) => {
-    const { lat, lng } = g.results[0].geometry.location;
+    const { lat, lng } = defined(g.results[0], 'A geocoding result').geometry.location;
     return Math.abs(lat - 39.3622) < 0.01 && Math.abs(lng - 22.942) < 0.01;
   };
 
@@ -132,7 +133,8 @@ describe('geocoding', () => {
 
   it('tells different unknown streets apart', async () => {
     const [a, b] = await Promise.all([geocode('Οδός Αργώ 17, Ορέλια'), geocode('Οδός Αργώ 19+, Ορέλια')]);
-    expect(a.results[0].geometry.location).not.toEqual(b.results[0].geometry.location);
+    const place = (g: Geo) => defined(g.results[0], 'A geocoding result').geometry.location;
+    expect(place(a)).not.toEqual(place(b));
   });
 
   it.each([
@@ -147,13 +149,13 @@ describe('geocoding', () => {
   it('knows every address on the contact page', async () => {
     const { text } = await fetchText(new URL('index.php/contact?tmpl=component&withTags=1', site.url));
     const rows = [...text.matchAll(/<tr>\s*<td class="first">(.*?)<\/td>\s*<td>(.*?)<\/td>\s*<td>(.*?)<\/td>/g)];
-    const addresses = rows.map((r) => r[2].replace(/&amp;/g, '&')).filter((a) => a !== '');
+    const addresses = rows.map((r) => defined(r[2], 'An address cell').replace(/&amp;/g, '&')).filter((a) => a !== '');
     expect(addresses.length).toBeGreaterThan(8);
     expect(rows.some((r) => r[2] === '' && r[3] === '')).toBe(true);
     for (const address of addresses) {
       const res = await geocode(address);
       expect(res.status, address).toBe('OK');
-      expect(res.results[0].formatted_address).toContain(address);
+      expect(res.results[0]?.formatted_address).toContain(address);
     }
   });
 });

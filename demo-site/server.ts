@@ -105,18 +105,19 @@ function routeQuery(c: Context): void {
 /** index.php/<menu>/..., Joomla's SEF addresses. Segments arrive percent-encoded. */
 function routeSef(c: Context, segments: string[]): void {
   const [first, ...rest] = segments;
+  const [second, third, fourth] = rest;
   if (first === 'contact' && rest.length === 0) {
     return send(c.res, 200, HTML, contactPage(c.query.get('tmpl') === 'component'));
   }
-  if (first === 'itemlist' && rest[0] === 'tag' && rest.length === 2 && c.query.get('format') === 'feed') {
-    return send(c.res, 200, RSS, tagFeed(rest[1], c.origin));
+  if (first === 'itemlist' && second === 'tag' && third !== undefined && rest.length === 2 && c.query.get('format') === 'feed') {
+    return send(c.res, 200, RSS, tagFeed(third, c.origin));
   }
-  const list = listByMenu(first);
+  const list = first === undefined ? undefined : listByMenu(first);
   if (!list) return notFound(c.res);
   if (rest.length === 0) return sendListing(c, list);
-  if (rest[0] === 'item' && rest[1] === 'download' && rest.length === 3) return sendDownload(c, rest[2]);
-  if (rest[0] === 'item' && rest.length === 2) {
-    const match = /^(\d+)-(.+)$/.exec(rest[1]);
+  if (second === 'item' && third === 'download' && fourth !== undefined && rest.length === 3) return sendDownload(c, fourth);
+  if (second === 'item' && third !== undefined && rest.length === 2) {
+    const match = /^(\d+)-(.+)$/.exec(third);
     const article = match ? articleById(Number(match[1])) : undefined;
     // Strict on the alias, so a wrongly encoded Greek address shows up as a 404.
     if (article && article.list === list && article.alias === match![2]) return sendArticle(c, article);

@@ -1,6 +1,7 @@
 import { HTML, escapeHtml, send } from './http-util';
 import { sitePage } from './layout';
 import { makePdf, makePng } from './media';
+import { defined } from '../scripts/defined';
 
 // Article pages of the "Αρχείο ανακοινώσεων" menu, written out by hand for the app's article
 // viewer: K2 download links beside addresses that only look like them, an ordinary link to
@@ -43,9 +44,9 @@ const BUDGET: ViewerArticle = {
 		<div class="itemLookalikes">
 			<h3>Παλαιότερες εκδόσεις</h3>
 			<ul>
-				<li><a href="${downloadPath(article.files[0].id)}?lang=el">Με παράμετρο γλώσσας</a></li>
+				<li><a href="${downloadPath(defined(article.files[0], 'The budget').id)}?lang=el">Με παράμετρο γλώσσας</a></li>
 				<li><a href="/index.php/${MENU}/item/download/52_3F9A1C7E0B">Με κεφαλαία</a></li>
-				<li><a href="${downloadPath(article.files[1].id)}/">Με κάθετο στο τέλος</a></li>
+				<li><a href="${downloadPath(defined(article.files[1], 'The report').id)}/">Με κάθετο στο τέλος</a></li>
 				<li><a href="/index.php?option=com_k2&amp;view=item&amp;task=download&amp;id=${OLD_EDITION.id}">Σύνδεσμος χωρίς SEF</a></li>
 			</ul>
 			<p>Δείτε και την <a href="${articlePath(COUNCIL)}">απόφαση του Δημοτικού Συμβουλίου</a>,

@@ -1,6 +1,6 @@
-import { JSONDataContainer } from '../content/JSONDataContainer';
-import { ParserActivityController, type ListScreenState, type ParserDeps } from '../content/ParserActivityController';
-import { isObject, isText } from '../content/savedCopy';
+import { JSONDataContainer } from '../screens/JSONDataContainer';
+import { ParserActivityController, type ListScreenState, type ParserDeps } from '../screens/ParserActivityController';
+import { isObject, isText } from '../screens/savedCopy';
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import { callLink, scanContactPage, type RawContactRow } from './contactPage';
 import type { GoogleGeocodingService } from './GoogleGeocodingService';

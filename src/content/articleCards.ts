@@ -1,4 +1,4 @@
-import type { ListRecord } from './ParserActivityController';
+import type { ListRecord } from './ArticleListController';
 
 /** The card colours of a screen: a pair alternating by position, or one for all. */
 export type CardLooks = 'events' | 'cooperate' | 'single';

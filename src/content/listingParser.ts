@@ -1,5 +1,5 @@
 import { ForwardSearch as Finder } from '../lib/forwardSearch';
-import { JSONDataContainer, blockEndsAsSpaces, isLineBreak } from './JSONDataContainer';
+import { JSONDataContainer, blockEndsAsSpaces, isLineBreak } from '../screens/JSONDataContainer';
 
 /** One article of a listing page, as the list shows it. */
 export interface ArticleRecord {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { appUrl, openApp } from './support/app';
 import { field, form, openIssueForm, sendButton, settled, STATES } from './support/states';
+import { defined } from '../../scripts/defined';
 
 // The English alternative texts the app keeps on its pictures, each inside a control with a Greek
 // name, and the e-mail field's label "Email", as Greek users write it.
@@ -15,7 +16,8 @@ async function unnamed(page: Page): Promise<string[]> {
   return lines.flatMap((line, index) => {
     const item = /^(\s*)- (button|link|textbox|checkbox|combobox|radio|dialog|alertdialog|img)\b(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
     if (!item) return [];
-    const [, indent, role, name] = item;
+    const [, , role, name] = item;
+    const indent = defined(item[1], "The line's indent");
     if (name === undefined) {
       // The drawing inside a named icon: a picture's children are not read on their own.
       const parent = lines

@@ -109,7 +109,7 @@ test.describe('a page in the article frame', () => {
   for (const [what, shape] of [
     ['plain text', '<plaintext><p>κείμενο'],
     ['an unclosed comment', '<!-- <p>κείμενο'],
-  ]) {
+  ] as const) {
     test(`with ${what} at its end still has its downloads rewritten and its taps handed over`, async ({ page }) => {
       const { outside } = await openPage(page, article(shape));
       await expect.poll(() => frame(page).locator('#download').getAttribute('href')).toContain('task=download');

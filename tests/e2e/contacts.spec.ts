@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { openApp, recordConsole } from './support/app';
+import { defined } from '../../scripts/defined';
 
 const siteUrl = () => process.env.E2E_SITE_URL!;
 const cards = (page: Page) => page.locator('.useful-card');
@@ -92,7 +93,7 @@ test.describe('contacts screen', () => {
     await expect.poll(() => lines.filter((line) => line.startsWith('URI '))).toHaveLength(1);
 
     expect(lookups).toHaveLength(1);
-    const query = new URL(lookups[0]).searchParams;
+    const query = new URL(defined(lookups[0], 'The address lookup')).searchParams;
     expect([...query.keys()]).toEqual(['address', 'key']);
     expect(query.get('address')).toBe('Ιωλκού 150 #2, Ορέλια');
     // The demo geocoder's point for that address, with a marker named after the contact.

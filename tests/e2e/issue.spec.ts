@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerIssueSends, appUrl, jpeg, openApp, recordConsole } from './support/app';
+import { defined } from '../../scripts/defined';
 
 // One demo issue service for all workers: these tests switch its answers, so they run one by one.
 test.describe.configure({ mode: 'serial' });
@@ -108,7 +109,7 @@ test('a filled form with a photo reaches the issue service in order, and the tha
 
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const [issue] = await received(who.fullname);
+  const issue = defined((await received(who.fullname))[0], 'The sent issue');
   expect(issue.fields.map(([name]) => name)).toEqual([
     'image',
     'fullname',
@@ -126,7 +127,7 @@ test('a filled form with a photo reaches the issue service in order, and the tha
     description: who.description,
     contact_agreed: '1',
   });
-  const picture = await pictureOf(page, issue.fields[0][1]);
+  const picture = await pictureOf(page, defined(issue.fields[0], 'The photo part')[1]);
   expect(picture).toEqual({ type: 'image/jpeg', width: 600, height: 450 });
   // The photo travels as a text part holding its data URL, like every other part: no file part.
   expect(issue.parts).toEqual(issue.fields.map(([name]) => ({ name, kind: 'text' })));
@@ -139,7 +140,7 @@ test('a small photo keeps its size and is sent as a JPEG', async ({ page }) => {
   await attachPhoto(page, await jpeg(page, 320, 480));
   await sendButton(page).click();
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
-  const [issue] = await received(who.fullname);
+  const issue = defined((await received(who.fullname))[0], 'The sent issue');
   // The photo came last here, so it takes the last place; no consent part, the box was never touched.
   expect(issue.fields.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image']);
   expect(await pictureOf(page, issue.fields.at(-1)![1])).toEqual({ type: 'image/jpeg', width: 320, height: 480 });
@@ -171,7 +172,7 @@ test('a chosen file that is no picture says so in Greek and keeps what was typed
   await expect(form(page).locator('.issue-preview')).toHaveAttribute('src', preview!);
   await sendButton(page).click();
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
-  const [issue] = await received(who.fullname);
+  const issue = defined((await received(who.fullname))[0], 'The sent issue');
   const image = issue.fields.find(([name]) => name === 'image')![1];
   expect(await pictureOf(page, image)).toEqual({ type: 'image/jpeg', width: 320, height: 240 });
 });
@@ -249,7 +250,7 @@ test('an answer of 500 shows the toast with its action, which sends the same par
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
   const issues = await received(who.fullname);
   expect(issues).toHaveLength(2);
-  expect(issues[1].fields).toEqual(issues[0].fields);
+  expect(issues[1]?.fields).toEqual(defined(issues[0], 'The first send').fields);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 

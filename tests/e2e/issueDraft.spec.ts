@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerIssueSends, appUrl, openApp, recordConsole } from './support/app';
+import { defined } from '../../scripts/defined';
 
 // Capacitor's web halves: Preferences in localStorage under its group's prefix, files in IndexedDB.
 const DRAFT_KEY = 'CapacitorStorage.gr.plix.orvo.issueDraft';
@@ -27,7 +28,7 @@ async function tinyJpeg(page: Page): Promise<Buffer> {
     canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
     return canvas.toDataURL('image/jpeg', 0.9);
   });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
+  return Buffer.from(defined(dataUrl.split(',')[1], 'The picture data'), 'base64');
 }
 
 const DESCRIPTION = 'Η λάμπα στη γωνία δεν ανάβει.\nΕίναι σκοτεινά από τις 8.\n\nΕυχαριστώ.';
@@ -124,7 +125,8 @@ test('a failed send, leaving and coming back offers the draft; restoring gives t
   await answerIssueSends(page, 201);
   await sendButton(page).click();
   await expect(page).toHaveURL(appUrl('#!/ThanksActivity'));
-  const [failed, sent] = await received(fullname);
+  const [failed, second] = await received(fullname);
+  const sent = defined(second, 'The second send');
   expect(sent).toEqual(failed);
   expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
   expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed', 'image']);

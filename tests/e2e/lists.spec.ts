@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { ARTICLE_LISTS, articlePath, type ArticleList } from '../../demo-site/catalog';
 import { appUrl, openApp } from './support/app';
+import { defined } from '../../scripts/defined';
 
 const siteUrl = () => {
   const url = process.env.E2E_SITE_URL;
@@ -107,7 +108,7 @@ test.describe('article lists', () => {
     await openApp(page, '#!/events');
     const l = list('events');
     await expect(cards(page)).toHaveCount(kept(l).length);
-    const opened = kept(l)[1].title;
+    const opened = defined(kept(l)[1], 'The second kept article').title;
     await cards(page).filter({ hasText: opened }).locator('.list-card-text').click();
     releaseFeed();
     await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
@@ -160,16 +161,17 @@ test.describe('article lists', () => {
     await openApp(page, '#!/echo');
     const l = list('sustainability');
     await expect(cards(page)).toHaveCount(kept(l).length + featured(l).length);
-    const decode = (url: string) => decodeURIComponent(Buffer.from(url.split('#!/WebActivity/')[1], 'base64').toString('latin1'));
+    const decode = (url: string) =>
+      decodeURIComponent(Buffer.from(defined(url.split('#!/WebActivity/')[1], "The viewer's address"), 'base64').toString('latin1'));
 
-    const listing = kept(l)[0];
+    const listing = defined(kept(l)[0], 'The first kept article');
     await cards(page).filter({ hasText: listing.title }).locator('.list-card-text').click();
     await page.getByText('Όλο το άρθρο').click();
     await expect(page).toHaveURL(/#!\/WebActivity\/[A-Za-z0-9+]+=*$/);
     expect(decode(page.url())).toBe(`${siteUrl()}${articlePath(listing).slice(1)}?tmpl=component&withTags=1`);
 
     await page.goto(appUrl('#!/echo'));
-    const feature = featured(l)[0];
+    const feature = defined(featured(l)[0], 'The first featured article');
     await cards(page).filter({ hasText: feature.title }).locator('.list-card-text').click();
     await page.getByText('Όλο το άρθρο').click();
     await expect(page).toHaveURL(/#!\/WebActivity\//);

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, recordConsole } from './support/app';
 import { answerGeocoder, installMapsDouble, mapsRecord, tapMap } from './support/mapsDouble';
+import { defined } from '../../scripts/defined';
 
 // Away from the town centre on which the map starts, which the e2e build leaves at its default.
 const TOWN = { lat: 39.3622, lng: 22.942 };
@@ -102,7 +103,7 @@ test.describe('location picker with the maps double and a set position', () => {
     await expect.poll(() => pending(page)).toEqual([HERE_POINT]);
     const record = await mapsRecord(page);
     expect(record.maps).toEqual([expect.objectContaining({ zoom: 14, disableDefaultUI: true })]);
-    expect(record.maps[0].center).toEqual(TOWN);
+    expect(record.maps[0]?.center).toEqual(TOWN);
     expect(record.centres).toContainEqual(HERE_POINT);
     expect(record.centres.at(-1)).toEqual(HERE_POINT);
     expect(record.markers).toEqual([
@@ -315,7 +316,7 @@ test.describe('location picker on a 360 px wide phone', () => {
       for (const [index, line] of box.lines.entries()) {
         expect(line.top).toBeGreaterThanOrEqual(box.top - 1);
         expect(line.bottom).toBeLessThanOrEqual(box.bottom + 1);
-        if (index > 0) expect(line.top).toBeGreaterThanOrEqual(box.lines[index - 1].bottom - 1);
+        if (index > 0) expect(line.top).toBeGreaterThanOrEqual(defined(box.lines[index - 1], 'The line above').bottom - 1);
       }
     }
   });

@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { ARTICLE_LISTS, nonSefArticlePath } from '../../demo-site/catalog';
 import { openApp } from './support/app';
+import { defined } from '../../scripts/defined';
 
 // The events list of the demo site links its items as a K2 site without SEF addresses does:
 // "index.php?option=com_k2&amp;view=item&amp;id=321:alias&amp;Itemid=112", in its listing and in its feed.
 const site = () => process.env.E2E_SITE_URL!;
 const events = ARTICLE_LISTS.find((list) => list.key === 'events')!;
 const cards = (page: import('@playwright/test').Page) => page.locator('.list-card');
-const decode = (url: string) => decodeURIComponent(Buffer.from(url.split('#!/WebActivity/')[1], 'base64').toString('latin1'));
+const decode = (url: string) =>
+  decodeURIComponent(Buffer.from(defined(url.split('#!/WebActivity/')[1], "The viewer's address"), 'base64').toString('latin1'));
 
 test.describe('a site without SEF addresses', () => {
   for (const [what, pick, query] of [

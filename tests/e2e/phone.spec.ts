@@ -1,6 +1,7 @@
 import { PLATFORMS, expect, openPhoneApp, test, type PhoneApp } from './support/phone';
 import type { NativeShell } from './support/phone/nativeShell';
 import { recordConsole } from './support/app';
+import { defined } from '../../scripts/defined';
 
 // What each shell is asked at start-up (the crash reporter's breadcrumbs aside). The device
 // gate, the portrait lock and the app's back-button listener come first, in this order; then,
@@ -62,8 +63,9 @@ test.describe('the phone-mode shell', () => {
       const cap = (
         window as unknown as {
           Capacitor: {
-            registerPlugin(name: string): Record<string, (o?: object) => Promise<unknown>>;
-            Plugins: Record<string, Record<string, (o?: object) => Promise<unknown>>>;
+            // The bridge's plugin objects take any method name: these are the ones asked for here.
+            registerPlugin(name: string): { vibrate(options: object): Promise<unknown> };
+            Plugins: { Device?: { getBatteryInfo(): Promise<unknown> } };
           };
         }
       ).Capacitor;
@@ -72,7 +74,9 @@ test.describe('the phone-mode shell', () => {
         .registerPlugin('Haptics')
         .vibrate({ duration: 10 })
         .catch((error: Error) => reasons.push(error.message));
-      await cap.Plugins['Device'].getBatteryInfo().catch((error: Error) => reasons.push(error.message));
+      const device = cap.Plugins.Device;
+      if (!device) throw new Error('The page has no Device plugin');
+      await device.getBatteryInfo().catch((error: Error) => reasons.push(error.message));
       return reasons;
     });
     expect(failures).toEqual(['No phone double for the plugin Haptics (vibrate)', 'No phone double answers Device.getBatteryInfo']);
@@ -87,7 +91,7 @@ test.describe('the phone-mode shell', () => {
       canvas.width = canvas.height = 8;
       return canvas.toDataURL('image/jpeg').split(',')[1];
     });
-    const photo = app.shell.putFile('restored.jpeg', Buffer.from(picture, 'base64'), 'image/jpeg');
+    const photo = app.shell.putFile('restored.jpeg', Buffer.from(defined(picture, 'The picture data'), 'base64'), 'image/jpeg');
     // The result is handed over only once the restarted app listens for it; it then opens the form.
     await app.relaunch('#!/visit', {
       pluginId: 'Camera',

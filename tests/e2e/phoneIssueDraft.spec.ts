@@ -4,6 +4,7 @@ import type { NativeShell } from './support/phone/nativeShell';
 import { filesOf } from './support/phone/plugins/Filesystem';
 import { preferencesOf } from './support/phone/plugins/Preferences';
 import { jpeg } from './support/app';
+import { defined } from '../../scripts/defined';
 
 const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
 const PHOTO_FILE = 'LIBRARY_NO_CLOUD/drafts/issue-photo';
@@ -66,7 +67,7 @@ for (const platform of PLATFORMS) {
     await notice.getByRole('button', { name: 'Συνέχεια του αιτήματος' }).click();
     await sendRestored(page, app, fullname);
 
-    const [sent] = await received(fullname);
+    const sent = defined((await received(fullname))[0], 'The sent issue');
     expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
     expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
     expect(preferencesOf(native).size).toBe(0);
@@ -105,8 +106,8 @@ test('android: a photo the camera hands back after the system ended the app open
   await expect(form(page).locator('.issue-draft')).toHaveCount(0);
   await sendRestored(page, app, fullname);
 
-  const [sent] = await received(fullname);
-  const image = Object.fromEntries(sent).image;
+  const sent = defined((await received(fullname))[0], 'The sent issue');
+  const image = defined(Object.fromEntries(sent)['image'], 'The sent photo');
   expect(image).toMatch(/^data:image\/jpeg;base64,/);
   expect(await pictureSize(page, image)).toEqual({ width: 600, height: 450 });
 });

@@ -31,16 +31,26 @@ test.describe('main menu', () => {
       .toBe(true);
     const font = await page.evaluate(async () => {
       await document.fonts.ready;
-      const loaded = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Noto Sans' && face.status === 'loaded');
+      // Greek letters that fell through every Noto Sans face would be drawn in the monospace one.
+      const width = (family: string) => {
+        const probe = document.body.appendChild(document.createElement('span'));
+        probe.style.cssText = `position:absolute;white-space:nowrap;font:16px ${family}`;
+        probe.textContent = 'Ορέλια';
+        const { width } = probe.getBoundingClientRect();
+        probe.remove();
+        return width;
+      };
       return {
         family: getComputedStyle(document.querySelector('.menu-button span')!).fontFamily,
-        greek: loaded.some((face) => /U\+0?370-/i.test(face.unicodeRange)),
+        greekInNoto: width('"Noto Sans", monospace') !== width('monospace'),
       };
     });
     expect(font.family).toMatch(/^"?Noto Sans"?,/);
-    expect(font.greek).toBe(true);
-    expect(fontRequests.length).toBeGreaterThan(0);
+    expect(font.greekInNoto).toBe(true);
     expect(fontRequests.every((url) => url.startsWith(appUrl()))).toBe(true);
+    // The menu's text needs only the regular faces, and the woff2 files alone.
+    const files = fontRequests.map((url) => /(noto-sans-\w+-\d+-\w+)-[\w-]+(\.woff2?)$/.exec(url)?.slice(1).join('') ?? url);
+    expect([...new Set(files)].sort()).toEqual(['noto-sans-greek-400-normal.woff2', 'noto-sans-latin-400-normal.woff2']);
     // The menu icon keeps its place but is not shown.
     await expect(page.locator('.toolbar-button--hidden')).toBeHidden();
   });

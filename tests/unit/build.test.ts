@@ -8,11 +8,12 @@ import { buildApp } from '../../scripts/buildApp';
 import { BUILD_TARGET, MIN_ANDROID_WEBVIEW, MIN_IOS } from '../../scripts/platformTargets';
 import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/app/settingsDefaults';
 import viteConfig, { COMPILE_HINT } from '../../vite.config';
+import { defined } from '../../scripts/defined';
 
 const outDir = resolve('.tmp/unit-build-dist');
 
 // Every setting given, none of them a demo value.
-const GIVEN: Record<string, string> = {
+const GIVEN = {
   APP_JOOMLA_URL: 'https://www.orelia.invalid/',
   APP_ISSUES_URL: 'https://issues.orelia.invalid/api/v0/issue',
   APP_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@sentry.orelia.invalid/42',
@@ -26,7 +27,7 @@ const GIVEN: Record<string, string> = {
   APP_YOUTUBE_URL: 'https://youtube.invalid/orelia',
   APP_GOOGLE_PLUS_URL: 'https://plus.invalid/orelia',
   APP_TOWN_CENTRE: '40.100000,23.500000',
-};
+} satisfies Record<string, string>;
 
 // What secret scanners take for a Google API key.
 const GOOGLE_KEY = /AIza[0-9A-Za-z_-]{35}/;
@@ -85,7 +86,7 @@ describe('release build', () => {
   it("names in the page the UI module's scripts and style sheet, the menu's fonts and pictures, so none waits for a script to ask", async () => {
     const page = await readFile(join(outDir, 'index.html'), 'utf8');
     const hinted = (rel: string) =>
-      [...page.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="\\./([^"]+)"`, 'g'))].map((match) => match[1]);
+      [...page.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="\\./([^"]+)"`, 'g'))].map((match) => defined(match[1], 'A hinted file'));
     const ui = chunks.find((chunk) => chunk.moduleIds.some((id) => /src[\\/]app[\\/]ORVOApp\.ts$/.test(id)));
     expect(ui).toBeDefined();
     const needed = new Set<string>();
@@ -235,7 +236,10 @@ describe('native projects', () => {
     const manifest = await readFile('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(manifest).toMatch(/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
     const plist = await readFile('ios/App/App/Info.plist', 'utf8');
-    const iphone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1];
+    const iphone = defined(
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1],
+      'The iPhone orientations',
+    );
     expect([...iphone.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])).toEqual(['UIInterfaceOrientationPortrait']);
     const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
     expect(delegate).toMatch(

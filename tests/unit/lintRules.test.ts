@@ -2,6 +2,7 @@
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { defined } from '../../scripts/defined';
 
 // The cases are templates of files that are not in the project: the rules under test need no types.
 const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
@@ -10,14 +11,20 @@ const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked 
 // which would otherwise count against the first case's time-out.
 beforeAll(() => eslint.lintText('<template><a /></template>\n', { filePath: 'src/content/NewsItem.vue' }), 60_000);
 
+/** Linting one text gives one result. */
+async function lintOne(code: string, options: { filePath: string }): Promise<ESLint.LintResult> {
+  const [result] = await eslint.lintText(code, options);
+  return defined(result, `The lint of ${options.filePath}`);
+}
+
 async function boundAddressErrors(filePath: string, template: string): Promise<number> {
-  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
+  const result = await lintOne(`<template>\n  ${template}\n</template>\n`, { filePath });
   return result.messages.filter((message) => message.ruleId === 'vue/no-restricted-v-bind' || message.ruleId === 'vue/no-restricted-syntax')
     .length;
 }
 
 async function markupErrors(filePath: string, template: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`<template>\n  ${template}\n</template>\n`, { filePath });
+  const result = await lintOne(`<template>\n  ${template}\n</template>\n`, { filePath });
   return result.messages.map((message) => message.ruleId ?? 'parse');
 }
 
@@ -64,5 +71,33 @@ describe('addresses from data in templates', () => {
     ['src/content/ArticleFrame.vue', '<iframe :src="frameSource" />'],
   ])('are allowed in %s: %s', async (filePath, template) => {
     expect(await boundAddressErrors(filePath, template)).toBe(0);
+  });
+});
+
+describe('imports between folders', () => {
+  async function boundaryErrors(filePath: string, code: string): Promise<number> {
+    const result = await lintOne(`${code}\n`, { filePath });
+    return result.messages.filter((message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-syntax')
+      .length;
+  }
+
+  it.each([
+    ['src/contacts/NewScreen.ts', "import { x } from '../content/x';"],
+    ['src/contacts/NewScreen.ts', "import type { X } from '../issues/x';"],
+    ['src/content/NewScreen.ts', "export { x } from '../visits/x';"],
+    ['src/content/NewScreen.ts', "export const load = () => import('../charts/x');"],
+    ['src/screens/NewBase.ts', "import { x } from '../content/x';"],
+    ['src/platform/capacitor/NewAdapter.ts', "import { x } from '../../issues/x';"],
+  ])('refuse a feature from another feature or a shared folder: %s %s', async (filePath, code) => {
+    expect(await boundaryErrors(filePath, code)).toBe(1);
+  });
+
+  it.each([
+    ['src/contacts/NewScreen.ts', "import { x } from '../screens/x';"],
+    ['src/contacts/NewScreen.ts', "import { x } from './x';"],
+    ['src/app/newRoutes.ts', "import { x } from '../issues/x';"],
+    ['src/content/NewScreen.ts', "export const load = () => import('./x');"],
+  ])('allow the app folder, shared folders and the feature itself: %s %s', async (filePath, code) => {
+    expect(await boundaryErrors(filePath, code)).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { GoogleGeocodingService } from '../../src/contacts/GoogleGeocodingService';
 import { UsefulController, type UsefulDeps } from '../../src/contacts/UsefulController';
-import { SavedCopies } from '../../src/content/savedCopy';
+import { SavedCopies } from '../../src/screens/savedCopy';
 import { DeviceReadyGate } from '../../src/app/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';

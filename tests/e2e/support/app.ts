@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { defined } from '../../../scripts/defined';
 
 export function appUrl(hash = ''): string {
   const url = process.env.E2E_APP_URL;
@@ -37,10 +38,10 @@ export async function answerIssueSends(page: Page, status: number): Promise<void
 /** A JPEG of the given size, drawn by the browser itself. */
 export async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
   const dataUrl = await page.evaluate(
-    ([w, h]) => {
+    ({ w, h }) => {
       const canvas = document.createElement('canvas');
-      canvas.width = w!;
-      canvas.height = h!;
+      canvas.width = w;
+      canvas.height = h;
       const context = canvas.getContext('2d')!;
       const gradient = context.createLinearGradient(0, 0, w, h);
       gradient.addColorStop(0, '#9e2041');
@@ -49,7 +50,7 @@ export async function jpeg(page: Page, width: number, height: number): Promise<B
       context.fillRect(0, 0, w, h);
       return canvas.toDataURL('image/jpeg', 0.9);
     },
-    [width, height],
+    { w: width, h: height },
   );
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
+  return Buffer.from(defined(dataUrl.split(',')[1], 'The picture data'), 'base64');
 }

@@ -59,8 +59,9 @@ export function layoutFaults(page: Page, { smallestText = 0 } = {}): Promise<str
       const size = parseFloat(getComputedStyle(owner).fontSize);
       if (size < smallestText) faults.push(`${label} only ${size}px high`);
       // A wrapped text whose lines are no further apart than its letters are high: one line's letters touch the next's.
-      for (const [above, below] of rects.slice(1).map((rect, index) => [rects[index], rect] as const)) {
-        if (below.top > above.top + 1 && below.top - above.top < 1.05 * size) {
+      for (const [index, below] of rects.entries()) {
+        const above = rects[index - 1];
+        if (above && below.top > above.top + 1 && below.top - above.top < 1.05 * size) {
           faults.push(`${label}: its lines touch each other`);
           break;
         }

@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { defined } from '../../../scripts/defined';
 
 /** One item of an envelope the SDK sent: its type and its payload. */
 export interface EnvelopeItem {
@@ -19,8 +20,8 @@ function parseEnvelope(body: string): EnvelopeItem[] {
   const lines = body.split('\n').filter((line) => line.trim() !== '');
   const items: EnvelopeItem[] = [];
   for (let index = 1; index + 1 < lines.length; index += 2) {
-    const header = JSON.parse(lines[index]) as { type: string };
-    items.push({ type: header.type, payload: JSON.parse(lines[index + 1]) as Record<string, unknown> });
+    const header = JSON.parse(defined(lines[index], 'An item header')) as { type: string };
+    items.push({ type: header.type, payload: JSON.parse(defined(lines[index + 1], 'An item payload')) as Record<string, unknown> });
   }
   return items;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shownOrder } from '../../../src/content/articleCards';
-import type { ListRecord } from '../../../src/content/ParserActivityController';
+import type { ListRecord } from '../../../src/content/ArticleListController';
 
 const listed = (title: string): ListRecord => ({ path: `/${title}`, title, date: '', intro: '', tags: [] });
 const featured = (title: string): ListRecord => ({ path: `/${title}`, title, date: '', intro: '', featured: true });

@@ -1,8 +1,9 @@
 // jsdom: happy-dom's XML reader takes <link> for the HTML void element and loses the feed.
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ParserActivityController, readListRecord, type ListRecord, type ParserDeps } from '../../../src/content/ParserActivityController';
-import { SavedCopies, savedCopyLine } from '../../../src/content/savedCopy';
+import { ArticleListController, readListRecord, type ListRecord } from '../../../src/content/ArticleListController';
+import type { ParserDeps } from '../../../src/screens/ParserActivityController';
+import { SavedCopies, savedCopyLine } from '../../../src/screens/savedCopy';
 import { DeviceReadyGate } from '../../../src/app/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
@@ -116,8 +117,8 @@ describe('a list screen without a network', () => {
     };
   });
 
-  const open = (featuredTag: string | null = null) => new ParserActivityController(BASE, FIRST, featuredTag, deps, 'echo');
-  const titles = (controller: ParserActivityController) => controller.state.data.map((record) => record.title);
+  const open = (featuredTag: string | null = null) => new ArticleListController(BASE, FIRST, featuredTag, deps, 'echo');
+  const titles = (controller: ArticleListController) => controller.state.data.map((record) => record.title);
   const saved = () => JSON.parse(preferences.values.get(KEY) ?? 'null') as { savedAt: number; records: ListRecord[] } | null;
 
   it('keeps its first batch as read, and the featured records that come after it', async () => {

@@ -1,4 +1,4 @@
-import { NativeError, unanswered, type NativeSide, type PluginDouble } from '../types';
+import { NativeError, unanswered, type NativeSide, type PhonePlatform, type PluginDouble } from '../types';
 
 // One disk per phone, kept while its page reloads. Paths are "DIRECTORY/path".
 const disks = new WeakMap<NativeSide, Map<string, { data: Buffer; mtime: number }>>();
@@ -10,7 +10,7 @@ export function filesOf(native: NativeSide): Map<string, { data: Buffer; mtime: 
   return disk;
 }
 
-const ROOTS: Record<string, Record<string, string>> = {
+const ROOTS: Record<PhonePlatform, Record<string, string>> = {
   android: {
     LIBRARY_NO_CLOUD: '/data/user/0/gr.plix.orvo/files',
     DATA: '/data/user/0/gr.plix.orvo/files',

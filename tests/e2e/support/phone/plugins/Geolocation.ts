@@ -1,4 +1,5 @@
 import { KEEP_OPEN, unanswered, type PluginDouble } from '../types';
+import { defined } from '../../../../../scripts/defined';
 
 /** @capacitor/geolocation: each watch gets the test's positions in turn (the town centre when none). */
 export const Geolocation: PluginDouble = {
@@ -6,7 +7,7 @@ export const Geolocation: PluginDouble = {
   answer(call, native) {
     const positions = native.options.positions ?? [{ latitude: 39.3622, longitude: 22.9424, accuracy: 12 }];
     const position = (index: number) => {
-      const { latitude, longitude, accuracy = 10 } = positions[Math.min(index, positions.length - 1)];
+      const { latitude, longitude, accuracy = 10 } = defined(positions[Math.min(index, positions.length - 1)], 'A position for the watch');
       return {
         timestamp: Date.now(),
         coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null },

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JSONDataContainer } from '../../../src/content/JSONDataContainer';
+import { JSONDataContainer } from '../../../src/screens/JSONDataContainer';
 
 const BASE = 'https://www.orelia.example/';
 const clean = (text: string) => JSONDataContainer.prepareStrings(text);

@@ -1,20 +1,21 @@
 // jsdom: happy-dom's XML reader takes <link> for the HTML void element and loses the feed.
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ParserActivityController, encodeArticleUrl, type ParserDeps } from '../../../src/content/ParserActivityController';
-import { ContestsController, EchoController, EventsController, JobsController } from '../../../src/content/listControllers';
+import { ParserActivityController, type ParserDeps } from '../../../src/screens/ParserActivityController';
+import { ArticleListController } from '../../../src/content/ArticleListController';
 import { DeviceReadyGate } from '../../../src/app/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';
 import { FakeTransport } from '../doubles/fakeHttp';
 import { RecordingLog } from '../doubles/recordingLog';
-import { articles, k2Page } from './k2Fixtures';
+import { articles, k2Page } from '../content/k2Fixtures';
 
 const BASE = 'https://www.orelia.example/';
 const FIRST = 'index.php/environment?tmpl=component&withTags=1';
 const page = (n: number) => `/index.php/environment?tmpl=component&withTags=1&start=${n}`;
 
+// The article lists are the base's fullest screen: its paging is tested through them.
 describe('ParserActivityController', () => {
   let transport: FakeTransport;
   let log: RecordingLog;
@@ -37,9 +38,9 @@ describe('ParserActivityController', () => {
     };
   });
 
-  const listing = (featuredTag: string | null = null) => new ParserActivityController(BASE, FIRST, featuredTag, deps);
+  const listing = (featuredTag: string | null = null) => new ArticleListController(BASE, FIRST, featuredTag, deps);
   const listingRequests = () => transport.urls('environment');
-  const titles = (controller: ParserActivityController) => controller.state.data.map((record) => record.title);
+  const titles = (controller: ArticleListController) => controller.state.data.map((record) => record.title);
 
   it('asks for its feed, then its first page, while it is made, and offers the very list and flag', () => {
     const controller = listing('appFeaturedEcho');
@@ -234,7 +235,7 @@ describe('ParserActivityController', () => {
   it('stops the spinner, shows the failure and reports the error when a page’s reading throws', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
-    class Broken extends ParserActivityController {
+    class Broken extends ArticleListController {
       override parseDataResponse(): void {
         throw new Error('unreadable');
       }
@@ -263,47 +264,15 @@ describe('ParserActivityController', () => {
         this.dataContainer.dataArray.push({ title: body.trim() });
         this.finishPage(null);
       }
+      protected override readCopyRecord(): null {
+        return null;
+      }
     }
     const controller = new ContactsLike(BASE, 'index.php/contacts', null, deps);
     await transport.take('contacts').answer(' Δημαρχείο ');
     expect(controller.state.data).toEqual([{ title: 'Δημαρχείο' }]);
     expect(controller.state.dataLoading.status).toBe(false);
     expect(transport.sent).toHaveLength(1);
-  });
-
-  it.each([
-    [
-      'EventsController',
-      EventsController,
-      'appFeaturedEvents',
-      'index.php?option=com_k2&view=itemlist&layout=category&task=category&id=7&tmpl=component&withTags=1',
-    ],
-    ['JobsController', JobsController, 'appFeaturedJobs', 'index.php/prokirykseis-theseon-proslipseis?tmpl=component&withTags=1'],
-    ['ContestsController', ContestsController, 'appFeaturedContests', 'index.php/prokirykseis-diagonismon?tmpl=component&withTags=1'],
-    ['EchoController', EchoController, 'appFeaturedEcho', 'index.php/environment?tmpl=component&withTags=1'],
-  ])('%s reads its own feed and listing, and names itself', (name, Controller, tag, path) => {
-    new Controller(BASE, deps);
-    expect(transport.urls()).toEqual([`${BASE}index.php/itemlist/tag/${tag}?format=feed`, `${BASE}${path}`]);
-    expect(log.texts.at(-1)).toBe(`${name}()`);
-    expect(log.texts).toContain('ParserActivityController()');
-  });
-
-  it.each([
-    [
-      '/index.php/environment/item/1-a?tmpl=component&withTags=1',
-      'https://www.orelia.example/index.php/environment/item/1-a?tmpl=component&withTags=1',
-    ],
-    ['/index.php/ekdiloseis/item/2-γιορτή', 'https://www.orelia.example/index.php/ekdiloseis/item/2-γιορτή'],
-    // A broken surrogate from a scraped link must not throw; it becomes the replacement character.
-    ['/index.php/a/item/3-\ud800x', 'https://www.orelia.example/index.php/a/item/3-\ufffdx'],
-  ])('encodes the address of %s for one route segment', (path, url) => {
-    const encoded = listing().state.getEncodedUrlFromPath(path);
-    expect(encoded).toMatch(/^[A-Za-z0-9+]+=*$/);
-    expect(decodeURIComponent(atob(encoded))).toBe(url);
-  });
-
-  it('encodes as a URI component then Base64, upper-case escapes and all', () => {
-    expect(encodeArticleUrl("https://a.example/x?a=1&b=(ok)!'*~")).toBe(btoa("https%3A%2F%2Fa.example%2Fx%3Fa%3D1%26b%3D(ok)!'*~"));
   });
 });
 

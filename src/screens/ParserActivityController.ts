@@ -1,17 +1,11 @@
-import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
+import { BaseActivityController, type BaseScreenState } from './BaseActivityController';
 import type { NetworkPort } from '../platform/Network';
 import type { HttpClient } from '../http/http';
-import { NetworkWatch } from '../screens/networkWatch';
+import { NetworkWatch } from './networkWatch';
 import { reportUncaught } from '../lib/reportUncaught';
-import type { ScreenDeps } from '../screens/screen';
-import { encodeComponent } from '../lib/uriEncoding';
-import { FeaturedParser, type FeaturedRecord } from './FeaturedParser';
+import type { ScreenDeps } from './screen';
 import { JSONDataContainer, type LoadingFlag } from './JSONDataContainer';
-import { isListed, parseListingPage, type ArticleRecord } from './listingParser';
-import { isObject, isText, savedCopyLine, type SavedCopies, type SavedCopy } from './savedCopy';
-
-/** What a list shows: the listing's articles and the featured feed's. */
-export type ListRecord = ArticleRecord | FeaturedRecord;
+import { savedCopyLine, type SavedCopies, type SavedCopy } from './savedCopy';
 
 /** A list screen's dependencies: the screen's own, plus the HTTP client. */
 export interface ParserDeps extends ScreenDeps {
@@ -22,7 +16,7 @@ export interface ParserDeps extends ScreenDeps {
 }
 
 /** What a list screen offers its view. */
-export interface ListScreenState<R = ListRecord> extends BaseScreenState {
+export interface ListScreenState<R> extends BaseScreenState {
   /** The container's very list: a record appended shows at once. */
   data: R[];
   /** The container's very flag: the spinner turns while `status` is true. */
@@ -36,8 +30,15 @@ export interface ListScreenState<R = ListRecord> extends BaseScreenState {
   retry: () => void;
   /** Reads the list anew from its first page, in place of the saved copy. */
   readAfresh: () => void;
-  getEncodedUrlFromPath: (path: string) => string;
 }
+
+/** A feed whose records join a list screen's: asked again on the resident's "try again". */
+export interface ListFeed {
+  retry(): void;
+}
+
+/** Starts a screen's feed, which hands each batch it reads to `loaded`. */
+export type StartFeed<R> = (loaded: (batch: R[]) => void) => ListFeed;
 
 /** A batch ends once this many kept articles have arrived since the last one, or at the end. */
 export const BATCH_SIZE = 9;
@@ -47,18 +48,18 @@ export const EMPTY_PAGES_PER_BATCH = 20;
 
 /**
  * The base of the screens that read the site page by page. It requests one page at a time
- * (guarded by the loading flag), reads it with `parseDataResponse`, follows the pager and keeps
- * going until a batch holds enough articles. Everything ends with the screen: an answer that
- * arrives after the screen was left is neither read nor followed.
+ * (guarded by the loading flag), reads it with the screen's `parseDataResponse`, follows the pager
+ * and keeps going until a batch holds enough articles. Everything ends with the screen: an answer
+ * that arrives after the screen was left is neither read nor followed.
  */
-export class ParserActivityController<R = ListRecord, S extends ListScreenState<R> = ListScreenState<R>> extends BaseActivityController<S> {
+export abstract class ParserActivityController<R, S extends ListScreenState<R> = ListScreenState<R>> extends BaseActivityController<S> {
   readonly dataContainer: JSONDataContainer<R>;
   /** Kept articles since the last batch ended. */
   articlesSum = 0;
   protected readonly http: HttpClient;
-  private featured: FeaturedParser | undefined;
-  /** Every featured record the feed gave, kept aside while the saved copy is shown. */
-  private readonly liveFeatured: FeaturedRecord[] = [];
+  private readonly featured: ListFeed | undefined;
+  /** Every record the feed gave, kept aside while the saved copy is shown. */
+  private readonly liveFeatured: R[] = [];
   private readonly network: NetworkWatch;
   /** The saved copy, once read (null: none); undefined while it is being read. */
   private copy: SavedCopy<R> | null | undefined;
@@ -76,11 +77,14 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   private emptyPages = 0;
   private keptBefore = 0;
 
-  /** @param copyName the name the screen's saved copy is kept under; none keeps no copy. */
+  /**
+   * @param startFeed the screen's featured feed, started before the first page is asked for; none starts none.
+   * @param copyName the name the screen's saved copy is kept under; none keeps no copy.
+   */
   constructor(
-    private readonly baseUrl: string,
+    baseUrl: string,
     listingPath: string,
-    private readonly featuredTag: string | null,
+    startFeed: StartFeed<R> | null,
     deps: ParserDeps,
     private readonly copyName: string | null = null,
   ) {
@@ -104,18 +108,11 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
         });
     }
     this.network = new NetworkWatch(deps.network, deps.screen, (connected, previous) => this.networkChanged(connected, previous));
-    this.startFeatured();
+    this.featured = startFeed?.((batch) => this.featuredLoaded(batch));
     this.state.getMoreData = () => this.getMoreData();
     this.state.retry = () => this.retry();
     this.state.readAfresh = () => this.readAfresh();
-    this.state.getEncodedUrlFromPath = (path: string) => this.getEncodedUrlFromPath(path);
     this.getData();
-  }
-
-  private startFeatured(): void {
-    if (this.featuredTag === null) return;
-    const { http, log, screen } = this.deps as ParserDeps;
-    this.featured = new FeaturedParser(this.baseUrl, this.featuredTag, (batch) => this.featuredLoaded(batch), { http, log, screen });
   }
 
   getData(): void {
@@ -181,21 +178,21 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     this.getData();
   }
 
+  /** Reads one answer's body into the list; a paged list ends its reading with `addPage`. */
+  abstract parseDataResponse(body: string): void;
+
   /**
-   * Reads one answer's body: by default a K2 listing page. A screen that reads another kind of
-   * page replaces this, and ends its reading with `finishPage`.
+   * One page's kept records join the list (in place of the saved copy, if it shows), each counted
+   * for the batch; then the pager with `finishPage`.
    */
-  parseDataResponse(body: string): void {
-    this.deps.log.debug('ParserActivityController.parseDataResponse(response)');
-    const page = parseListingPage(body);
+  protected addPage(records: readonly R[], nextPath: string | null): void {
     const held = this.leaveSavedCopy();
-    for (const article of page.articles) {
-      if (!isListed(article)) continue;
+    for (const record of records) {
       this.articlesSum += 1;
-      this.dataContainer.dataArray.push(article as R);
+      this.dataContainer.dataArray.push(record);
     }
-    for (const record of held) this.dataContainer.dataArray.push(record as unknown as R);
-    this.finishPage(page.nextPath);
+    for (const record of held) this.dataContainer.dataArray.push(record);
+    this.finishPage(nextPath);
   }
 
   /** After a page: the next page's path (null at the end), the flag cleared, then the batch rule. */
@@ -231,19 +228,17 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
   }
 
   /** Featured records join the end of the list; they count for no batch and touch no paging. */
-  featuredLoaded(batch: FeaturedRecord[]): void {
+  featuredLoaded(batch: R[]): void {
     this.deps.log.debug('featuredLoaded', batch);
     this.liveFeatured.push(...batch);
     // Under the copy they wait for the site's list, which they then join.
     if (this.copyShown) return;
-    for (const record of batch) this.dataContainer.dataArray.push(record as unknown as R);
+    for (const record of batch) this.dataContainer.dataArray.push(record);
     if (this.firstBatchKept) this.keepCopy(this.dataContainer.dataArray);
   }
 
-  /** One record of the saved copy, checked field by field; the list screens keep their articles. */
-  protected readCopyRecord(value: unknown): R | null {
-    return readListRecord(value) as R | null;
-  }
+  /** One record of the saved copy, checked field by field; null when it is not one. */
+  protected abstract readCopyRecord(value: unknown): R | null;
 
   /** The cards to show for the copy's records. */
   protected recordsFromCopy(records: R[]): R[] {
@@ -261,7 +256,7 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
    * same turn, so that the list never shows both. Gives the featured records that waited under
    * the copy, to join the list after the page's.
    */
-  protected leaveSavedCopy(): FeaturedRecord[] {
+  protected leaveSavedCopy(): R[] {
     this.freshRead = true;
     if (!this.copyShown) return [];
     this.copyShown = false;
@@ -305,11 +300,6 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
     }
   }
 
-  /** The article's full address, percent-encoded as a URI component, then Base64. */
-  getEncodedUrlFromPath(path: string): string {
-    return encodeArticleUrl(this.dataContainer.getUrlFromPath(path));
-  }
-
   private readPage(body: string): void {
     try {
       this.parseDataResponse(body);
@@ -320,19 +310,4 @@ export class ParserActivityController<R = ListRecord, S extends ListScreenState<
       reportUncaught(error);
     }
   }
-}
-
-/** Percent-encoding then Base64; the result never holds "/", so it fits one route segment. */
-export function encodeArticleUrl(url: string): string {
-  return btoa(encodeComponent(url));
-}
-
-/** A list card's record read back from a copy: a listing article or a featured one, texts only. */
-export function readListRecord(value: unknown): ListRecord | null {
-  if (!isObject(value)) return null;
-  const { path, title, date, intro, tags, featured } = value;
-  if (!isText(path) || !isText(title) || !isText(date) || !isText(intro)) return null;
-  if (featured === true) return { path, title, date, intro, featured };
-  if (Array.isArray(tags) && tags.every(isText)) return { path, title, date, intro, tags: [...tags] };
-  return null;
 }

@@ -1,5 +1,5 @@
 import { perApp, type AppContext } from '../app/appContext';
-import type { ScreenDeps } from '../screens/screen';
+import type { ScreenDeps } from './screen';
 import type { ParserDeps } from './ParserActivityController';
 import { SavedCopies } from './savedCopy';
 
