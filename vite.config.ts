@@ -183,6 +183,39 @@ function startupChunk(uiModule: RegExp, barrels: RegExp) {
   return { plugin, group: { name: 'startup', test: (id: string) => members.has(id), includeDependenciesRecursively: false } };
 }
 
+/** V8's explicit compile hint: every function of the file is compiled as it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Nearly every function of the scripts before the menu runs before the menu shows. Left to
+ * itself V8 compiles each on its first call, on the page's one thread; with the hint Chromium
+ * (and so Android's web view) compiles them while the file downloads, on a thread of its own.
+ * WebKit reads it as a comment. It must be the file's first line, so it goes in last, after
+ * Vite has put its own first lines in.
+ */
+function compileHints(startupChunk: string): Plugin {
+  return {
+    name: 'orvo-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || (!chunk.isEntry && chunk.name !== startupChunk)) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // One more line at the top: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // Ionic's index re-exports every controller, animation and gesture; start-up takes one call
 // from it, which ion-app's own imports bring.
 const startup = startupChunk(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/);
@@ -208,6 +241,7 @@ export default defineConfig({
     frameScriptPlugin({ target: BUILD_TARGET, tsconfig: 'tsconfig.app.json' }),
     hiddenSourceMaps(),
     startup.plugin,
+    compileHints(startup.group.name),
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',

@@ -7,7 +7,7 @@ import capacitorConfig from '../../capacitor.config';
 import { buildApp } from '../../scripts/buildApp';
 import { BUILD_TARGET, MIN_ANDROID_WEBVIEW, MIN_IOS } from '../../scripts/platformTargets';
 import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/app/settingsDefaults';
-import viteConfig from '../../vite.config';
+import viteConfig, { COMPILE_HINT } from '../../vite.config';
 import { defined } from '../../scripts/defined';
 
 const outDir = resolve('.tmp/unit-build-dist');
@@ -31,6 +31,44 @@ const GIVEN = {
 
 // What secret scanners take for a Google API key.
 const GOOGLE_KEY = /AIza[0-9A-Za-z_-]{35}/;
+
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Where a generated line and column came from: the last mapping at or before it (0-based). */
+function originalPosition(map: SourceMap, line: number, column: number): { source: number; line: number } {
+  let source = 0;
+  let sourceLine = 0;
+  let found = { source: -1, line: -1 };
+  map.mappings.split(';').forEach((text, index) => {
+    let generatedColumn = 0;
+    for (const segment of text.split(',').filter(Boolean)) {
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if (digit & 32) continue;
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+      const [columnStep = 0, sourceStep, lineStep = 0] = values;
+      generatedColumn += columnStep;
+      if (sourceStep === undefined) continue;
+      source += sourceStep;
+      sourceLine += lineStep;
+      if (index === line && generatedColumn <= column) found = { source, line: sourceLine };
+    }
+  });
+  return found;
+}
 
 async function builtScripts(): Promise<{ name: string; code: string }[]> {
   const dir = join(outDir, 'assets');
@@ -116,6 +154,22 @@ describe('release build', () => {
       };
       expect(main.sources.some((source) => source.endsWith('src/main.ts'))).toBe(true);
     });
+  });
+
+  it("starts each script before the menu with V8's compile hint, and the release's source map still finds the source line", async () => {
+    const scripts = await builtScripts();
+    const hinted = scripts.filter(({ code }) => code.startsWith(`${COMPILE_HINT}\n`)).map(({ name }) => name.replace(/-[\w-]+\.js$/, ''));
+    expect(hinted.sort()).toEqual(['index', 'startup']);
+    // A line of ORVOApp.ts, found through the map of the minified chunk that holds it.
+    const startup = scripts.find(({ name }) => name.startsWith('startup-'));
+    if (!startup) throw new Error('No start-up chunk was built.');
+    const map = JSON.parse(await readFile(join(`${outDir}-sourcemaps`, 'assets', `${startup.name}.map`), 'utf8')) as SourceMap;
+    const lines = startup.code.split('\n');
+    const line = lines.findIndex((text) => text.includes('"ORVOApp ready"'));
+    const found = originalPosition(map, line, lines[line]?.indexOf('"ORVOApp ready"') ?? -1);
+    const source = await readFile(resolve('src/app/ORVOApp.ts'), 'utf8');
+    expect(map.sources[found.source]).toMatch(/src\/app\/ORVOApp\.ts$/);
+    expect(source.split('\n')[found.line]).toContain("'ORVOApp ready'");
   });
 
   describe('version of a release', () => {
