@@ -193,7 +193,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * WebKit reads it as a comment. It must be the file's first line, so it goes in last, after
  * Vite has put its own first lines in.
  */
-function compileHints(startupChunk: string): Plugin {
+function compileHints(startupChunks: string[]): Plugin {
   return {
     name: 'orvo-compile-hints',
     apply: 'build',
@@ -201,7 +201,7 @@ function compileHints(startupChunk: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || (!chunk.isEntry && chunk.name !== startupChunk)) continue;
+          if (chunk.type !== 'chunk' || (!chunk.isEntry && !startupChunks.includes(chunk.name))) continue;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
           // One more line at the top: the source map's lines move down by one.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
@@ -219,6 +219,14 @@ function compileHints(startupChunk: string): Plugin {
 // Ionic's index re-exports every controller, animation and gesture; start-up takes one call
 // from it, which ion-app's own imports bring.
 const startup = startupChunk(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/);
+
+// Vue's runtime, of the start-up modules, in a file of its own: Chromium compiles each file on a
+// thread of its own, and without throttling the start-up chunk's compile is what the menu waits for.
+const vueRuntime = {
+  name: 'vue',
+  test: (id: string) => startup.group.test(id) && /[\\/]@vue[\\/](runtime-core|runtime-dom|reactivity|shared)[\\/]/.test(id),
+  includeDependenciesRecursively: false,
+};
 
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
@@ -241,7 +249,7 @@ export default defineConfig({
     frameScriptPlugin({ target: BUILD_TARGET, tsconfig: 'tsconfig.app.json' }),
     hiddenSourceMaps(),
     startup.plugin,
-    compileHints(startup.group.name),
+    compileHints([vueRuntime.name, startup.group.name]),
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',
@@ -276,8 +284,8 @@ export default defineConfig({
     minify: 'esbuild',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      // What the entry needs before anything else, in one chunk; then the UI module's.
-      output: { codeSplitting: { groups: [{ name: 'boot', tags: ['$initial'] }, startup.group] } },
+      // What the entry needs before anything else, in one chunk; then Vue's runtime and the UI module's.
+      output: { codeSplitting: { groups: [{ name: 'boot', tags: ['$initial'] }, vueRuntime, startup.group] } },
       treeshake: {
         // Ionic's component files lack a side-effect-free mark; without this every one is bundled.
         // Their shared parts too: importing the index for its start-up call would otherwise
