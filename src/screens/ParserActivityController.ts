@@ -5,7 +5,7 @@ import { NetworkWatch } from './networkWatch';
 import { reportUncaught } from '../lib/reportUncaught';
 import type { ScreenDeps } from './screen';
 import { JSONDataContainer, type LoadingFlag } from './JSONDataContainer';
-import { savedCopyLine, type SavedCopies, type SavedCopy } from './savedCopy';
+import type { SavedCopies, SavedCopy } from './savedCopy';
 
 /** A list screen's dependencies: the screen's own, plus the HTTP client. */
 export interface ParserDeps extends ScreenDeps {
@@ -277,7 +277,8 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
   }
 
   private showSavedCopy(copy: SavedCopy<R>): void {
-    this.state.savedCopyLine = savedCopyLine(this.network.offline ? 'offline' : 'failed', copy.savedAt);
+    // A copy is only ever read through the screen's copies.
+    this.state.savedCopyLine = (this.deps as ParserDeps).copies!.lineFor(this.network.offline ? 'offline' : 'failed', copy);
     this.state.loadFailed = false;
     if (this.copyShown) return;
     this.copyShown = true;

@@ -57,6 +57,11 @@ export class SavedCopies {
       this.log.debug('SavedCopies.write() failed', name, error);
     }
   }
+
+  /** The line over a copy shown, dated by the same clock that stamped it. */
+  lineFor(reason: CopyReason, copy: SavedCopy<unknown>): string {
+    return savedCopyLine(reason, copy.savedAt, this.now());
+  }
 }
 
 function readCopy<R>(text: string, readRecord: CopyRecordReader<R>): SavedCopy<R> | null {
