@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { frameScriptPlugin } from './scripts/frameScriptPlugin.ts';
+import { menuShellPlugin } from './scripts/menuShell.ts';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
 import { defaultedSettings, releaseProblems, resolveSettings } from './src/app/settingsDefaults.ts';
 
@@ -238,13 +239,17 @@ function pick(env: NodeJS.ProcessEnv): Record<string, string> {
 // first one); through @ionic/vue's wrappers they would all join the first bundle.
 const IONIC_ELEMENTS = new Set(['ion-app', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
 
+const vueOptions: Parameters<typeof vue>[0] = {
+  template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } },
+  // Every component here is written with setup alone: Vue leaves out the options API's code.
+  features: { optionsAPI: false },
+};
+
 export default defineConfig({
   plugins: [
-    vue({
-      template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } },
-      // Every component here is written with setup alone: Vue leaves out the options API's code.
-      features: { optionsAPI: false },
-    }),
+    vue(vueOptions),
+    // The main menu drawn into the page at build time: it shows before the scripts have run.
+    menuShellPlugin({ entry: '/src/app/menuShell.ts', plugins: () => [vue(vueOptions)] }),
     appSettings(),
     frameScriptPlugin({ target: BUILD_TARGET, tsconfig: 'tsconfig.app.json' }),
     hiddenSourceMaps(),

@@ -67,9 +67,10 @@ test('an error thrown as the main menu first shows, before the SDK has loaded, i
     await errorThrown;
     await route.continue();
   });
+  // As the app's own menu replaces the one drawn into the page at build time, which shows before any script runs.
   await page.addInitScript((text) => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('.main-menu')) return;
+      if (!document.querySelector('#app[data-v-app] .main-menu')) return;
       observer.disconnect();
       setTimeout(() => {
         throw new Error(text);

@@ -235,3 +235,65 @@ test('the main menu shows before Ionic starts; a screen asked for meanwhile wait
   await expect(page.locator('.new-issue ion-input').first()).toHaveClass(/\bmd\b/);
   await expect(page.locator('ion-app')).toHaveClass(/\bhydrated\b/);
 });
+
+test.describe('the main menu drawn into the page at build time', () => {
+  /** Holds every script of the app until the returned function is called. */
+  async function holdScripts(page: Page): Promise<() => void> {
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('shows before any script has run, and a tap on it leads to its screen once the app starts', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await expect(mainMenu(page).locator('.menu-button')).toHaveText(MENU.map(([label]) => label));
+    await expect
+      .poll(() => page.$$eval('.main-menu img', (images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    expect(await page.evaluate(() => document.querySelector('#app')?.hasAttribute('data-v-app'))).toBe(false);
+    await mainMenu(page).getByText('Χρήσιμες πληροφορίες', { exact: true }).click();
+    await expect(page).toHaveURL(appUrl('#!/useful'));
+    release();
+    await expect(page.locator('.toolbar-title')).toHaveText('Χρήσιμες πληροφορίες');
+    await expect(mainMenu(page)).toHaveCount(0);
+  });
+
+  test("is the markup of the app's own menu, which replaces it", async ({ page, request }) => {
+    const built = /<div id="app">([\s\S]*?)<\/div>\s*<script>/.exec(await (await request.get(appUrl())).text())?.[1];
+    expect(built).toContain('class="screen main-menu"');
+    // Ionic, which adds its classes to ion-app, waits: the app's first drawing is compared.
+    await page.route(/\/ionicShell-[^/]+\.js$/, () => {});
+    await openApp(page);
+    await expect(page.locator('#app[data-v-app] .main-menu')).toHaveCount(1);
+    const [mounted, drawn] = await page.evaluate((html) => {
+      // Elements with their attributes in one order, and texts; comments left out.
+      const outline = (node: Node): string =>
+        node instanceof Element
+          ? `<${node.localName} ${[...node.attributes]
+              .map((attribute) => `${attribute.name}="${attribute.value}"`)
+              .sort()
+              .join(' ')}>${[...node.childNodes].map(outline).join('')}</${node.localName}>`
+          : node.nodeType === Node.TEXT_NODE
+            ? (node.textContent ?? '')
+            : '';
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      return [outline(document.querySelector('#app > ion-app')!), outline(box.firstElementChild!)];
+    }, built!);
+    expect(mounted).toBe(drawn);
+  });
+
+  test('is left out of a page opened on another screen', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto(appUrl('#!/cooperate'), { waitUntil: 'commit' });
+    await expect(page.locator('#app')).toBeEmpty();
+    release();
+    await expect(page.locator('.toolbar-title')).toHaveText('Συνεργαστείτε μαζί μας');
+    await expect(mainMenu(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,44 @@
+import { createServer, type PluginOption, type Plugin } from 'vite';
+
+const MOUNT_POINT = '<div id="app"></div>';
+
+/**
+ * Writes into the built page, inside the app's mount point, the markup that `entry`'s
+ * `renderMenuShell()` renders on the server: the main menu, drawn at build time. The entry is
+ * loaded by a server of its own with `plugins` (the app's Vue plugin, for the same markup and
+ * scope ids); the development server leaves the page as it is.
+ */
+export function menuShellPlugin(options: { entry: string; plugins: () => PluginOption[] }): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'orvo-menu-shell',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(MOUNT_POINT)) throw new Error(`The page has no empty ${MOUNT_POINT} to draw the menu into`);
+        const server = await createServer({
+          root,
+          configFile: false,
+          envFile: false,
+          logLevel: 'error',
+          plugins: options.plugins(),
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const { renderMenuShell } = (await server.ssrLoadModule(options.entry)) as { renderMenuShell?: () => Promise<string> };
+          if (typeof renderMenuShell !== 'function') throw new Error(`${options.entry} exports no renderMenuShell()`);
+          const markup = await renderMenuShell();
+          return html.replace(MOUNT_POINT, () => `<div id="app">${markup}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import { createSSRApp } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { createMemoryHistory } from 'vue-router';
+import MainActivity from '../menus/MainActivity.vue';
+import App from './App.vue';
+import type { AppContext } from './appContext';
+import { APP_CONTEXT } from './appContext';
+import { createAppRouter } from './routes';
+
+// The menu's set-up reads only these; its log lines belong to the running app, not to the build.
+const silent = () => {};
+const buildTimeContext: Pick<AppContext, 'log' | 'history'> = {
+  log: { debug: silent, info: silent, log: silent, error: silent },
+  history: { back: silent },
+};
+
+/**
+ * The main menu as the app draws it, rendered at build time into the page (scripts/menuShell.ts),
+ * so that it shows as soon as the page and its pictures are in, before a line of the app has run.
+ * Its buttons are plain links: a tap before the app has started changes the address, and the
+ * router starts on that screen. The app's first mount replaces it with the same markup.
+ */
+export async function renderMenuShell(): Promise<string> {
+  const app = createSSRApp(App);
+  const router = createAppRouter(createMemoryHistory(), [{ path: '/', name: 'MainActivity', component: MainActivity }]);
+  app.use(router);
+  app.provide(APP_CONTEXT, buildTimeContext as AppContext);
+  await router.push('/');
+  await router.isReady();
+  return renderToString(app);
+}
