@@ -41,12 +41,16 @@ async function main(): Promise<void> {
     );
     for (const line of bundleReport(modulesOf(chunks, figures.scriptNames))) console.log(line);
     console.log(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
-    for (const { cpuSlowdown, appMedianMs, staticMedianMs } of figures.timings) {
+    for (const { cpuSlowdown, appMedianMs, staticMedianMs, appMountedMedianMs } of figures.timings) {
       const ratio = appMedianMs / staticMedianMs;
       const cpu = cpuSlowdown === 1 ? 'CPU as it is' : `CPU throttled ${cpuSlowdown}x`;
       console.log(
         `Time to the visible main menu, ${cpu}, median of ${figures.runs}: app ${appMedianMs.toFixed(1)} ms, ` +
           `static page ${staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${ratio <= TIME_BUDGET_RATIO ? 'ok' : 'OVER'}`,
+      );
+      // The drawn menu's links work from the start (they change the address the router starts on); this is when the app has taken over.
+      console.log(
+        `  the app's own menu mounted over the drawn one: ${appMountedMedianMs.toFixed(1)} ms, ${(appMountedMedianMs / staticMedianMs).toFixed(2)} times the static page (no budget)`,
       );
     }
     const contacts = await measureOfflineContacts(browser, server.url);

@@ -5,21 +5,26 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { defined } from '../scripts/defined';
 
 /** Resolves in the page once the main menu's buttons and pictures are on screen; gives performance.now(). */
-const WHEN_MENU_VISIBLE = `new Promise((resolve) => {
+const whenMenuShown = (menu: string) => `new Promise((resolve) => {
   const check = () => {
-    const images = [...document.querySelectorAll('.main-menu .menu-button img')];
+    const images = [...document.querySelectorAll('${menu} .menu-button img')];
     const shown = images.length === 6 && images.every((image) => image.complete && image.naturalWidth > 0 && image.getBoundingClientRect().width > 0);
     if (shown) resolve(performance.now());
     else requestAnimationFrame(check);
   };
   check();
 })`;
+// The menu the build drew into the page shows before any script runs; the app's own replaces it once mounted.
+const WHEN_MENU_VISIBLE = whenMenuShown('.main-menu');
+const WHEN_APP_MENU_MOUNTED = whenMenuShown('#app[data-v-app] .main-menu');
 
 /** Medians of one CPU speed: 1 is this machine's own, 4 a mid-range Android phone's. */
 export interface StartupTiming {
   cpuSlowdown: number;
   appMedianMs: number;
   staticMedianMs: number;
+  /** Until the app's own menu, with its links live, has replaced the drawn one. */
+  appMountedMedianMs: number;
 }
 
 export interface StartupFigures {
@@ -46,6 +51,16 @@ function median(values: number[]): number {
 async function timeToMenu(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   return await page.evaluate<number>(WHEN_MENU_VISIBLE);
+}
+
+/** The visible menu, and for the app the mounted one. */
+async function timesToMenu(page: Page, url: string, mounted: boolean): Promise<{ visible: number; mounted: number }> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const [visibleAt, mountedAt] = await Promise.all([
+    page.evaluate<number>(WHEN_MENU_VISIBLE),
+    mounted ? page.evaluate<number>(WHEN_APP_MENU_MOUNTED) : Promise.resolve(Number.NaN),
+  ]);
+  return { visible: visibleAt, mounted: mountedAt };
 }
 
 /** The gzip size of every script the app loads before its main menu shows. */
@@ -113,7 +128,12 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function timedRun(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
+async function timedRun(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  mounted: boolean,
+): Promise<{ visible: number; mounted: number }> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
@@ -121,7 +141,7 @@ async function timedRun(browser: Browser, url: string, cpuSlowdown: number): Pro
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
-    return await timeToMenu(page, url);
+    return await timesToMenu(page, url, mounted);
   } finally {
     await context.close();
   }
@@ -134,12 +154,15 @@ export async function measureStartup(browser: Browser, appUrl: string, distDir: 
   const timings: StartupTiming[] = [];
   for (const cpuSlowdown of CPU_SLOWDOWNS) {
     const app: number[] = [];
+    const appMounted: number[] = [];
     const plain: number[] = [];
     for (let run = 0; run < runs; run++) {
-      app.push(await timedRun(browser, appUrl, cpuSlowdown));
-      plain.push(await timedRun(browser, staticUrl, cpuSlowdown));
+      const times = await timedRun(browser, appUrl, cpuSlowdown, true);
+      app.push(times.visible);
+      appMounted.push(times.mounted);
+      plain.push((await timedRun(browser, staticUrl, cpuSlowdown, false)).visible);
     }
-    timings.push({ cpuSlowdown, appMedianMs: median(app), staticMedianMs: median(plain) });
+    timings.push({ cpuSlowdown, appMedianMs: median(app), staticMedianMs: median(plain), appMountedMedianMs: median(appMounted) });
   }
   return { jsFiles: js.files, scriptNames: js.names, chartsCodeBeforeMenu: js.charts, jsGzipBytes: js.gzipBytes, timings, runs };
 }
