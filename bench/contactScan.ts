@@ -27,24 +27,28 @@ function pageOf(piece: string, bytes: number): string {
   return piece.repeat(Math.ceil(bytes / piece.length)).slice(0, bytes);
 }
 
-function medianMs(text: string): number {
-  const times: number[] = [];
+/**
+ * The fastest of the runs, after one untimed: the scan is the same work each time, and what
+ * varies (the first compile of the scan, a collection of the last page's rows) only adds time.
+ */
+function fastestMs(text: string): number {
+  scanContactPage(text);
+  let fastest = Number.POSITIVE_INFINITY;
   for (let run = 0; run < RUNS; run++) {
     const start = performance.now();
     scanContactPage(text);
-    times.push(performance.now() - start);
+    fastest = Math.min(fastest, performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return defined(times[Math.floor(RUNS / 2)], 'The median run');
+  return fastest;
 }
 
 export function contactScanReport(): string[] {
   const lines: string[] = [];
   const realistic = pageOf(REAL_ROW, MB);
   const found = scanContactPage(realistic).rows.length;
-  lines.push(`Contact scan, 1 MB of real rows (${found} rows): ${medianMs(realistic).toFixed(1)} ms`);
+  lines.push(`Contact scan, 1 MB of real rows (${found} rows): ${fastestMs(realistic).toFixed(1)} ms`);
   for (const [name, piece] of SHAPES) {
-    const times = SIZES_MB.map((size) => medianMs(pageOf(piece, size * MB)));
+    const times = SIZES_MB.map((size) => fastestMs(pageOf(piece, size * MB)));
     const ratio = defined(times.at(-1), 'The largest page') / defined(times[0], 'The smallest page');
     lines.push(
       `Contact scan, ${name}: ${SIZES_MB.map((size, index) => `${size} MB ${defined(times[index], `The ${size} MB page`).toFixed(1)} ms`).join(', ')}; ` +
