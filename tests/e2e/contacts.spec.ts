@@ -136,6 +136,40 @@ test.describe('contacts screen', () => {
     await expect(page).toHaveURL(/#!\/useful$/);
   });
 
+  test("the cards' pictures are drawn: each a shape in the accent colour, not a block and not nothing", async ({ page }) => {
+    await openApp(page, '#!/useful');
+    const kep = card(page, 'Κέντρο Εξυπηρέτησης Πολιτών \\(ΚΕΠ\\)');
+    const pictures = [
+      kep.locator('.useful-card-icon'),
+      kep.locator('.useful-button--call .useful-icon'),
+      kep.locator('.useful-button--map .useful-icon'),
+      cards(page).first().locator('.useful-button--mail .useful-icon'),
+    ];
+    for (const picture of pictures) {
+      await expect(picture).toHaveCSS('width', '24px');
+      const png = (await picture.screenshot()).toString('base64');
+      // The share of the picture's pixels in the accent colour (#9e2041), read back in the page.
+      const accentShare = await page.evaluate(async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const pixels = context.getImageData(0, 0, image.width, image.height).data;
+        let accent = 0;
+        for (let at = 0; at < pixels.length; at += 4) {
+          if (Math.abs(pixels[at]! - 0x9e) + Math.abs(pixels[at + 1]! - 0x20) + Math.abs(pixels[at + 2]! - 0x41) < 40) accent++;
+        }
+        return accent / (pixels.length / 4);
+      }, png);
+      expect(accentShare).toBeGreaterThan(0.15);
+      expect(accentShare).toBeLessThan(0.85);
+    }
+  });
+
   test('the header picture is 200 px tall, and half the screen less 50 px on tall screens', async ({ page }) => {
     await openApp(page, '#!/useful');
     const header = page.locator('.useful-header');
