@@ -12,6 +12,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { buildApp, demoSiteSettings } from '../scripts/buildApp';
+import { defined } from '../scripts/defined';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
@@ -28,6 +29,8 @@ export interface HostileFigure {
   shape: string;
   /** The longest task on the renderer's main thread, app and frame together. */
   longestMs: number;
+  /** The longest of those in which the app's (or the frame's) script ran. */
+  longestScriptMs: number;
   /** Long tasks (over 50 ms) that the app's window and the frame each observed. */
   appLongTasks: number;
   frameLongTasks: number;
@@ -115,24 +118,41 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
 
-/** The longest task on a renderer's main thread in a Chromium trace, in milliseconds. */
-function longestRendererTask(trace: Buffer): number {
+// Events that mean a page's script ran inside a task.
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'FireAnimationFrame', 'TimerFire', 'EventDispatch', 'EvaluateScript', 'RunMicrotasks']);
+
+/**
+ * The longest task on a renderer's main thread in a Chromium trace, and the longest in which a
+ * page's script ran, in milliseconds. The two differ when the browser's own work (receiving and
+ * decoding a large answer handed over at once) makes the longest task.
+ */
+function longestRendererTasks(trace: Buffer): { all: number; script: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
       .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  let longest = 0;
-  for (const event of events) {
-    if (event.ph === 'X' && event.name === 'RunTask' && mainThreads.has(`${event.pid}:${event.tid}`))
-      longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  const onMain = events.filter((event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
+  const tasks = onMain.filter((event) => event.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const scripts = onMain.filter((event) => SCRIPT_EVENTS.has(event.name)).sort((a, b) => a.ts - b.ts);
+  let all = 0;
+  let script = 0;
+  let next = 0;
+  for (const task of tasks) {
+    const duration = (task.dur ?? 0) / 1000;
+    all = Math.max(all, duration);
+    // Both in order of start, and tasks on one thread do not overlap: one forward pass.
+    while (next < scripts.length && defined(scripts[next], 'A script event').ts < task.ts) next++;
+    const first = scripts[next];
+    if (first && first.ts <= task.ts + (task.dur ?? 0)) script = Math.max(script, duration);
   }
-  return longest;
+  return { all, script };
 }
 
 async function measureShape(browser: Browser, appUrl: string, siteUrl: string, shape: Shape): Promise<HostileFigure> {
@@ -165,7 +185,7 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
     () => false,
   );
   await page.waitForTimeout(1000);
-  const trace = await browser.stopTracing();
+  const longest = longestRendererTasks(await browser.stopTracing());
   const app = (await page.evaluate<number>(longTasks)) - before;
   // The app's window is the main frame; the article frame, where there is one, is its child.
   const frames = await Promise.all(
@@ -177,7 +197,8 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
   await context.close();
   return {
     shape: shape.name,
-    longestMs: longestRendererTask(trace),
+    longestMs: longest.all,
+    longestScriptMs: longest.script,
     appLongTasks: app,
     frameLongTasks: frames.reduce((sum, count) => sum + count, 0),
     shown,
@@ -219,7 +240,7 @@ export function hostileReport(figures: HostileFigure[]): string[] {
     `Longest task on hostile answers of the site (one renderer for the app and its frames; budget ${TASK_BUDGET_MS} ms):`,
     ...figures.map(
       (figure) =>
-        `  ${figure.shape}: ${figure.longestMs.toFixed(1)} ms, long tasks in the app's window ${figure.appLongTasks}, in the frame ${figure.frameLongTasks} ` +
+        `  ${figure.shape}: ${figure.longestMs.toFixed(1)} ms (running script ${figure.longestScriptMs.toFixed(1)} ms), long tasks in the app's window ${figure.appLongTasks}, in the frame ${figure.frameLongTasks} ` +
         (figure.shown ? '' : '(not shown within a minute) ') +
         (figure.shown && figure.longestMs < TASK_BUDGET_MS ? 'ok' : 'OVER'),
     ),
