@@ -3,6 +3,7 @@ import { ParserActivityController, type ListScreenState, type ParserDeps } from 
 import { isObject, isText } from '../screens/savedCopy';
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import { callLink, scanContactPage, type RawContactRow } from './contactPage';
+import { CONTACT_TEXTS } from './contactTexts';
 import type { GoogleGeocodingService } from './GoogleGeocodingService';
 import { MapAppFlow } from './mapAppFlow';
 
@@ -31,8 +32,6 @@ export function readContactRecord(value: unknown): ContactRecord | null {
 
 /** The contact article, read once each time the screen opens. */
 export const CONTACTS_PATH = 'index.php/contact?tmpl=component&withTags=1';
-export const CENTRAL_EMAIL_TITLE = 'Κεντρικό E-mail';
-
 export interface UsefulScreenState extends ListScreenState<ContactRecord> {
   go2MapApp: (address: string, label: string) => void;
   /** The page held more contacts than the list keeps: the view says so under the last card. */
@@ -46,7 +45,7 @@ export interface UsefulDeps extends ParserDeps {
 }
 
 export function centralEmailEntry(address: string): ContactRecord {
-  return { title: CENTRAL_EMAIL_TITLE, address: null, phone: null, mail: address, buttons: {} };
+  return { title: CONTACT_TEXTS.centralEmail, address: null, phone: null, mail: address, buttons: {} };
 }
 
 /** A page row as a card: cells cleaned for display, the call link read from the raw phone cell. */

@@ -5,6 +5,7 @@
  */
 
 import { forwardSearch } from '../lib/forwardSearch';
+import { isDigit } from '../lib/text';
 
 /** One contact row as the page holds it. Each cell begins with its own opening tag. */
 export interface RawContactRow {
@@ -108,7 +109,6 @@ export function scanContactPage(text: string, maxRows = MAX_CONTACT_ROWS): Conta
   return { rows, stoppedAtSecondSection: false };
 }
 
-const isDigit = (code: number): boolean => code >= 48 && code <= 57;
 const PLUS = 43;
 
 /**

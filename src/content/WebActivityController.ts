@@ -8,6 +8,7 @@ import type { RequestOptions } from '../http/http';
 import { NetworkWatch } from '../screens/networkWatch';
 import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../screens/screen';
 import type { ScreenOrientationService } from '../device/ScreenOrientationService';
+import { CONTENT_TEXTS } from './contentTexts';
 import { articleDocument, frameHeight, frameSecret, isHtmlType, messageDocument } from './articleDocument';
 import { frameRequest } from './DirtyUrls';
 
@@ -45,12 +46,7 @@ export interface WebActivityDeps extends Pick<ScreenDeps, 'log' | 'screen' | 'hi
   readonly activation?: Pick<UserActivation, 'isActive'> | null;
 }
 
-export const MESSAGES = {
-  loading: 'Η σελίδα φορτώνεται…',
-  failed: 'Η σελίδα δεν φόρτωσε. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
-  offline: 'Χωρίς σύνδεση στο διαδίκτυο. Το άρθρο θα ανοίξει μόλις επανέλθει η σύνδεση.',
-  notHtml: 'Η σελίδα δεν μπορεί να εμφανιστεί στην εφαρμογή.',
-};
+const MESSAGES = CONTENT_TEXTS.article;
 
 const BACK_REPEAT_MS = 100;
 

@@ -1,5 +1,6 @@
 import { mediaType } from '../http/http';
 import { boundPage } from './boundedPage';
+import { CONTENT_TEXTS } from './contentTexts';
 import FRAME_MAIN from './frame/frameMain.ts?frame-script';
 import {
   BROWSER_LINK_ATTRIBUTE,
@@ -54,16 +55,11 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-export const CUT_MESSAGES = {
-  rest: 'Το υπόλοιπο του άρθρου δεν μπορεί να εμφανιστεί στην εφαρμογή.',
-  open: 'Άνοιγμα στον περιηγητή',
-};
-
 /** Our note under a page that was cut, with a link that opens the page in the browser. */
 function cutNote(pageUrl: string): string {
   return (
     '<p lang="el" role="note" style="margin:24px 16px;padding:12px 0;border-top:1px solid #ccc;font:16px/1.5 sans-serif;color:#414142">' +
-    `${CUT_MESSAGES.rest} <a href="${escapeAttribute(pageUrl)}" ${BROWSER_LINK_ATTRIBUTE}>${CUT_MESSAGES.open}</a></p>`
+    `${CONTENT_TEXTS.article.rest} <a href="${escapeAttribute(pageUrl)}" ${BROWSER_LINK_ATTRIBUTE}>${CONTENT_TEXTS.article.openInBrowser}</a></p>`
   );
 }
 

@@ -1,6 +1,7 @@
 import type { PreferencesPort } from '../platform/Preferences';
 import { appLocale } from '../lib/locale';
 import type { Log } from '../lib/log';
+import { SCREEN_TEXTS } from './screenTexts';
 
 /** A screen's last good read, as its cards showed it. */
 export interface SavedCopy<R> {
@@ -109,14 +110,9 @@ function savedAtFormat(locale: string, withYear: boolean): Intl.DateTimeFormat {
   return format;
 }
 
-const REASON_TEXT: Record<CopyReason, string> = {
-  offline: 'Χωρίς σύνδεση.',
-  failed: 'Ο ιστότοπος δεν απάντησε.',
-};
-
 /** "Χωρίς σύνδεση. Αποθηκευμένα στις 24/12, 09:30." — with the year when it is not this year's. */
 export function savedCopyLine(reason: CopyReason, savedAt: number, now: number = Date.now()): string {
   const saved = new Date(savedAt);
   const withYear = saved.getFullYear() !== new Date(now).getFullYear();
-  return `${REASON_TEXT[reason]} Αποθηκευμένα στις ${savedAtFormat(appLocale(), withYear).format(saved)}.`;
+  return `${SCREEN_TEXTS.savedCopy[reason]} ${SCREEN_TEXTS.savedCopy.savedAt} ${savedAtFormat(appLocale(), withYear).format(saved)}.`;
 }

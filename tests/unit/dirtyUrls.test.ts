@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  articleDocument,
-  CUT_MESSAGES,
-  FRAME_HEIGHT_TYPE,
-  frameHeight,
-  frameScript,
-  MAX_FRAME_HEIGHT,
-} from '../../src/content/articleDocument';
+import { articleDocument, FRAME_HEIGHT_TYPE, frameHeight, frameScript, MAX_FRAME_HEIGHT } from '../../src/content/articleDocument';
+import { CONTENT_TEXTS } from '../../src/content/contentTexts';
 import {
   BROWSER_LINK_ATTRIBUTE,
   DirtyUrls,
@@ -280,7 +274,7 @@ describe('the frame document', () => {
     const page = `<body><p>Αρχή</p>${'<b>'.repeat(10_000)}τέλος</body>`;
     const out = parse(articleDocument(page, PAGE, SITE, SECRET));
     const note = out.querySelector('[role="note"]')!;
-    expect(note.textContent).toBe(`${CUT_MESSAGES.rest} ${CUT_MESSAGES.open}`);
+    expect(note.textContent).toBe(`${CONTENT_TEXTS.article.rest} ${CONTENT_TEXTS.article.openInBrowser}`);
     expect(note.querySelector('a')!.getAttribute('href')).toBe(PAGE);
     expect(note.querySelector('a')!.hasAttribute(BROWSER_LINK_ATTRIBUTE)).toBe(true);
     expect(out.querySelectorAll('b').length).toBeLessThanOrEqual(64);

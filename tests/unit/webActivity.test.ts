@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { downloadAddress, FRAME_MESSAGE_TYPE } from '../../src/content/DirtyUrls';
 import { FRAME_HEIGHT_TYPE } from '../../src/content/articleDocument';
-import { decodeArticleUrl, MESSAGES, WebActivityController, type WebActivityDeps } from '../../src/content/WebActivityController';
+import { CONTENT_TEXTS } from '../../src/content/contentTexts';
+import { decodeArticleUrl, WebActivityController, type WebActivityDeps } from '../../src/content/WebActivityController';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
 import { HttpError } from '../../src/http/http';
 import type { HttpResponse } from '../../src/platform/Http';
@@ -235,11 +236,11 @@ describe('WebActivityController', () => {
   });
 
   it.each([
-    ['a page that fails to load', () => Promise.reject(new HttpError('timeout', ARTICLE)), MESSAGES.failed],
+    ['a page that fails to load', () => Promise.reject(new HttpError('timeout', ARTICLE)), CONTENT_TEXTS.article.failed],
     [
       'an answer that is not HTML',
       async () => ({ status: 200, url: ARTICLE, contentType: 'application/pdf', data: '%PDF' }),
-      MESSAGES.notHtml,
+      CONTENT_TEXTS.article.notHtml,
     ],
   ])('shows a short Greek message for %s', async (_what, answer, text) => {
     answers.set(ARTICLE, answer);
@@ -299,7 +300,7 @@ describe('WebActivityController', () => {
     const { controller } = make();
     await ready();
     expect(requested).toEqual([]);
-    expect(controller.state.srcdoc).toContain(MESSAGES.offline);
+    expect(controller.state.srcdoc).toContain(CONTENT_TEXTS.article.offline);
     network.set(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(requested).toEqual([PARSED]);
@@ -314,7 +315,7 @@ describe('WebActivityController', () => {
     network.set(false);
     fail();
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.state.srcdoc).toContain(MESSAGES.offline);
+    expect(controller.state.srcdoc).toContain(CONTENT_TEXTS.article.offline);
 
     screen = new ScreenLifecycle();
     network = new FakeNetwork(true);
@@ -322,7 +323,7 @@ describe('WebActivityController', () => {
     await ready();
     fail();
     await vi.advanceTimersByTimeAsync(0);
-    expect(online.controller.state.srcdoc).toContain(MESSAGES.failed);
+    expect(online.controller.state.srcdoc).toContain(CONTENT_TEXTS.article.failed);
   });
 
   it('shows the page asked for, and takes no message from the document it replaced while that page loads', async () => {
@@ -388,7 +389,7 @@ describe('WebActivityController', () => {
     expect(controller.state.srcdoc).toContain('Αρχείο');
     const page = controller.state.page;
     controller.frameLoaded();
-    expect(controller.state.srcdoc).toContain(MESSAGES.notHtml);
+    expect(controller.state.srcdoc).toContain(CONTENT_TEXTS.article.notHtml);
     expect(controller.state.page).toBe(page + 1);
     // Our message has no script: nothing it posts is taken.
     post(downloadAddress(SITE, '1_a'), frameWindow, { secret: '' });
