@@ -8,7 +8,7 @@ import { realAdapters, type Adapters } from '../platform/adapters';
 import { AfterFirstScreen } from './afterFirstScreen';
 import App from './App.vue';
 import { AppEvents } from '../lib/appEvents';
-import { APP_CONTEXT, type AppContext } from './appContext';
+import { APP_CONTEXT, perApp, type AppContext } from './appContext';
 import { sinceBoot } from './bootTime';
 import type { CrashReporter } from './crashReporter';
 import { DeviceReadyGate } from './deviceReady';
@@ -33,11 +33,6 @@ export interface StartOptions {
   mountPoint?: string | Element;
   /** Where start-up leaves what the first screen does not need; made here when not given. */
   afterFirstScreen?: AfterFirstScreen;
-}
-
-function lazy<T>(make: () => T): () => T {
-  let value: T | undefined;
-  return () => (value ??= make());
 }
 
 /**
@@ -84,8 +79,8 @@ export function createAppContext(
     crashReporter.report(error);
   });
   const history = { back: () => window.history.back() };
-  const screenOrientation = lazy(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
-  const firebase = lazy(() => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push));
+  const screenOrientation = perApp(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
+  const firebase = perApp(() => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push));
   later.run(() => void adapters.maps.load());
   return {
     settings,
@@ -108,10 +103,10 @@ export function createAppContext(
       return adapters.maps.load();
     },
     get screenOrientation() {
-      return screenOrientation();
+      return screenOrientation(this);
     },
     get firebase() {
-      return firebase();
+      return firebase(this);
     },
   };
 }
