@@ -157,6 +157,22 @@ export function appRun(context: AppContext): void {
   applyPhoneTextSize(context.adapters.textZoom, context.gate, context.log);
 }
 
+const containerOf = (mountPoint: string | Element): Element | null =>
+  typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
+
+/** The address of the link in the mount point that holds the focus: one of the menu the build drew. */
+function focusedLinkIn(mountPoint: string | Element): string | null {
+  const active = document.activeElement;
+  return active instanceof HTMLAnchorElement && containerOf(mountPoint)?.contains(active) ? active.getAttribute('href') : null;
+}
+
+/** A keyboard or a screen reader on a link of the drawn menu stays on that link of the app's. */
+function focusLinkIn(mountPoint: string | Element, href: string): void {
+  for (const link of containerOf(mountPoint)?.querySelectorAll('a') ?? []) {
+    if (link.getAttribute('href') === href) return link.focus();
+  }
+}
+
 /** Makes the UI module, configures and runs it, and shows the route of the current address. */
 export async function startApp(options: StartOptions): Promise<{ app: VueApp; context: AppContext; router: Router }> {
   const settings = options.settings ?? appSettings;
@@ -172,7 +188,10 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const startIonic = appConfig(app, context, router);
   appRun(context);
   await router.isReady();
-  app.mount(options.mountPoint ?? '#app');
+  const mountPoint = options.mountPoint ?? '#app';
+  const focused = focusedLinkIn(mountPoint);
+  app.mount(mountPoint);
+  if (focused) focusLinkIn(mountPoint, focused);
   // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.
   requestAnimationFrame(() =>
     setTimeout(() => {

@@ -288,6 +288,21 @@ test.describe('the main menu drawn into the page at build time', () => {
     expect(mounted).toBe(drawn);
   });
 
+  test("a link of it that holds the focus hands it to the same link of the app's menu", async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const drawnLink = mainMenu(page).locator('a').nth(3);
+    await drawnLink.focus();
+    const href = await drawnLink.getAttribute('href');
+    release();
+    await expect(page.locator('#app[data-v-app] .main-menu')).toHaveCount(1);
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      return { href: active?.getAttribute('href'), inApp: active?.closest('#app[data-v-app] .main-menu') !== null };
+    });
+    expect(focused).toEqual({ href, inApp: true });
+  });
+
   test('is left out of a page opened on another screen', async ({ page }) => {
     const release = await holdScripts(page);
     await page.goto(appUrl('#!/cooperate'), { waitUntil: 'commit' });
