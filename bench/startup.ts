@@ -49,8 +49,7 @@ function median(values: number[]): number {
 }
 
 async function timeToMenu(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  return await page.evaluate<number>(WHEN_MENU_VISIBLE);
+  return (await timesToMenu(page, url, false)).visible;
 }
 
 /** The visible menu, and for the app the mounted one. */

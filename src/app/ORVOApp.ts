@@ -157,19 +157,18 @@ export function appRun(context: AppContext): void {
   applyPhoneTextSize(context.adapters.textZoom, context.gate, context.log);
 }
 
-const containerOf = (mountPoint: string | Element): Element | null =>
-  typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
-
-/** The address of the link in the mount point that holds the focus: one of the menu the build drew. */
-function focusedLinkIn(mountPoint: string | Element): string | null {
+/**
+ * Mounts the app over the menu the build drew into the mount point; a keyboard or a screen
+ * reader on one of its links stays on that link of the app's menu.
+ */
+function mountOverDrawnMenu(app: VueApp, mountPoint: string | Element): void {
+  const container = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
   const active = document.activeElement;
-  return active instanceof HTMLAnchorElement && containerOf(mountPoint)?.contains(active) ? active.getAttribute('href') : null;
-}
-
-/** A keyboard or a screen reader on a link of the drawn menu stays on that link of the app's. */
-function focusLinkIn(mountPoint: string | Element, href: string): void {
-  for (const link of containerOf(mountPoint)?.querySelectorAll('a') ?? []) {
-    if (link.getAttribute('href') === href) return link.focus();
+  const focused = active instanceof HTMLAnchorElement && container?.contains(active) ? active.getAttribute('href') : null;
+  app.mount(mountPoint);
+  if (focused === null || !container) return;
+  for (const link of container.querySelectorAll('a')) {
+    if (link.getAttribute('href') === focused) return link.focus();
   }
 }
 
@@ -188,10 +187,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const startIonic = appConfig(app, context, router);
   appRun(context);
   await router.isReady();
-  const mountPoint = options.mountPoint ?? '#app';
-  const focused = focusedLinkIn(mountPoint);
-  app.mount(mountPoint);
-  if (focused) focusLinkIn(mountPoint, focused);
+  mountOverDrawnMenu(app, options.mountPoint ?? '#app');
   // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.
   requestAnimationFrame(() =>
     setTimeout(() => {

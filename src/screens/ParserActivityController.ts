@@ -57,6 +57,7 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
   /** Kept articles since the last batch ended. */
   articlesSum = 0;
   protected readonly http: HttpClient;
+  private readonly copies: SavedCopies | undefined;
   private readonly featured: ListFeed | undefined;
   /** Every record the feed gave, kept aside while the saved copy is shown. */
   private readonly liveFeatured: R[] = [];
@@ -96,6 +97,7 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
       savedCopyLine: null,
     } as unknown as S);
     this.http = deps.http;
+    this.copies = deps.copies;
     deps.log.debug('ParserActivityController()');
     this.dataContainer = dataContainer;
     this.copy = deps.copies && copyName !== null ? undefined : null;
@@ -247,8 +249,7 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
 
   /** Replaces the screen's saved copy with `records`, as the cards show them. */
   protected keepCopy(records: readonly R[]): void {
-    const { copies } = this.deps as ParserDeps;
-    if (copies && this.copyName !== null) void copies.write(this.copyName, [...records]);
+    if (this.copies && this.copyName !== null) void this.copies.write(this.copyName, [...records]);
   }
 
   /**
@@ -278,7 +279,7 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
 
   private showSavedCopy(copy: SavedCopy<R>): void {
     // A copy is only ever read through the screen's copies.
-    this.state.savedCopyLine = (this.deps as ParserDeps).copies!.lineFor(this.network.offline ? 'offline' : 'failed', copy);
+    this.state.savedCopyLine = this.copies!.lineFor(this.network.offline ? 'offline' : 'failed', copy);
     this.state.loadFailed = false;
     if (this.copyShown) return;
     this.copyShown = true;
