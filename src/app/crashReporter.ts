@@ -4,15 +4,9 @@ import type { App } from 'vue';
 import { withoutQuery } from '../lib/addresses';
 import type { Conf } from './settings';
 import type { InstalledSdk } from './sentrySdk';
+import type { CrashReporter } from '../lib/crashReporter';
 
-/** What the app asks of the crash reporter. */
-export interface CrashReporter {
-  readonly enabled: boolean;
-  /** Sends an error that the app caught but that staff should see. */
-  report(error: unknown): void;
-  /** Adds the reporter's plug-in to the UI toolkit, so errors inside components are sent too. */
-  attachToApp(app: App): void;
-}
+export type { CrashReporter } from '../lib/crashReporter';
 
 /** The reporter as start-up holds it: catching from the first line, sending once its SDK is in. */
 export interface StartedCrashReporter extends CrashReporter {

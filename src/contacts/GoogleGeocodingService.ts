@@ -4,7 +4,7 @@ import type { Log } from '../lib/log';
 import type { Coordinates } from '../lib/MapHelper';
 import { encodeQueryValue } from '../lib/uriEncoding';
 import { describeFailure } from '../lib/describeFailure';
-import { perApp } from '../app/appContext';
+import { perApp } from '../screens/appContext';
 
 /** How long a lookup may take before it ends as failed: a tap on a map button must not hang. */
 export const GEOCODING_TIMEOUT_MS = 10_000;

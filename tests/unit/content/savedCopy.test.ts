@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ArticleListController, readListRecord, type ListRecord } from '../../../src/content/ArticleListController';
 import type { ParserDeps } from '../../../src/screens/ParserActivityController';
 import { SavedCopies, savedCopyLine } from '../../../src/screens/savedCopy';
-import { DeviceReadyGate } from '../../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../../src/screens/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';
