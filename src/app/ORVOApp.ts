@@ -131,6 +131,18 @@ export function ionicWhenNeeded(router: Router, config: IonicConfig): () => Prom
   return start;
 }
 
+/**
+ * A failed asynchronous result that nobody handles is logged as an uncaught error is; the crash
+ * reporter, listening since the first line, sends it. The browser's own line is left out, so
+ * that it shows once.
+ */
+export function logUnhandledRejections(target: Window, log: Log): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    log.error('Unhandled rejection', event.reason);
+    event.preventDefault();
+  });
+}
+
 /** The configuration step, before any screen shows; gives what starts Ionic. */
 export function appConfig(app: VueApp, context: AppContext, router: Router): () => Promise<void> {
   // Ionic's back-button queue takes the hardware button: overlays close first, the app's
@@ -141,8 +153,7 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): () 
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
-  // A failed asynchronous result that nobody handles is dropped: neither logged nor reported.
-  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  logUnhandledRejections(window, context.log);
   app.use(router);
   // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
   return startIonic;
