@@ -99,7 +99,7 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
         this.keepCopy(contacts);
       } finally {
         // Even a reading that failed must not leave the spinner turning.
-        container.dataLoading.status = false;
+        this.readingEnded();
       }
     });
   }

@@ -196,6 +196,39 @@ describe('a list screen without a network', () => {
     expect(titles(controller)).toHaveLength(10);
   });
 
+  it('goes through one phase at a time: reading, the copy, reading again over it, the site, failed past it, the end', async () => {
+    preferences.values.set(KEY, copyText([article(1)]));
+    const controller = open();
+    const phases: string[] = [];
+    const note = () => {
+      const phase = controller.listPhase;
+      phases.push(phase.kind === 'idle' ? 'idle' : `${phase.kind} over ${phase.shows}`);
+    };
+    note();
+    await transport.take('environment').fail();
+    note();
+    controller.state.readAfresh();
+    note();
+    await transport.take('environment').answer(k2Page(articles(9), '/index.php/environment?start=9'));
+    note();
+    controller.state.getMoreData();
+    await transport.take('start=9').fail();
+    note();
+    controller.state.retry();
+    await transport.take('start=9').answer(k2Page(articles(9, 10)));
+    note();
+    expect(phases).toEqual([
+      'reading over nothing',
+      'showingCopy over copy',
+      'reading over copy',
+      'showingFresh over fresh',
+      'failed over fresh',
+      'ended over fresh',
+    ]);
+    expect(controller.state.loadFailed).toBe(false);
+    expect(controller.state.dataLoading.status).toBe(false);
+  });
+
   it('asks the featured feed again with the list when it failed too', async () => {
     preferences.values.set(KEY, copyText([article(1)]));
     const controller = open('appFeaturedEcho');
