@@ -1,3 +1,5 @@
+import { isHtmlSpace } from '../lib/html';
+
 /**
  * One pass over a page's HTML, before any HTML parser sees it. Browsers' tree builders take time
  * that grows with the square of the page on unclosed nesting (a page of unclosed `<b>`, tables
@@ -102,7 +104,7 @@ const CELLS = new Set(['td', 'th']);
 const DOCUMENT_SCOPE = new Set(['html', 'template']);
 
 const isAsciiLetter = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
-const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
+const isSpace = isHtmlSpace;
 
 interface Tag {
   name: string;

@@ -1,7 +1,8 @@
 import { isDigit } from '../lib/text';
 import { appLocale } from '../lib/locale';
 import { boundPage } from './boundedPage';
-import { JSONDataContainer, blockEndsAsSpaces } from '../screens/JSONDataContainer';
+import { blockEndsAsSpaces } from '../lib/html';
+import { JSONDataContainer } from '../screens/JSONDataContainer';
 
 /** One featured article, read from its tag's feed. */
 export interface FeaturedRecord {

@@ -1,5 +1,6 @@
 import type { PreferencesPort } from '../platform/Preferences';
 import { appLocale } from '../lib/locale';
+import { isObject } from '../lib/records';
 import type { Log } from '../lib/log';
 import { SCREEN_TEXTS } from './screenTexts';
 
@@ -84,12 +85,6 @@ function readCopy<R>(text: string, readRecord: CopyRecordReader<R>): SavedCopy<R
   }
   return { savedAt, records: read };
 }
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export const isText = (value: unknown): value is string => typeof value === 'string';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 function savedAtFormat(locale: string, withYear: boolean): Intl.DateTimeFormat {
