@@ -205,7 +205,7 @@ describe('build targets', () => {
 
 describe('native projects', () => {
   // What a regenerated native project (npx cap add) would silently lose.
-  it('keep push, portrait on iPad and the edge-to-edge margins', async () => {
+  it('keep push, portrait on iPad and the system bars handing their insets to the page', async () => {
     const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
     expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
     expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
@@ -213,7 +213,7 @@ describe('native projects', () => {
     const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('native');
   });
 
   it('carry Firebase Messaging on iOS only with GoogleService-Info.plist, which this checkout lacks', async () => {
