@@ -174,9 +174,10 @@ export function readFeedItem(item: Element): FeaturedRecord | null {
     intro:
       description === null
         ? ''
-        : JSONDataContainer.prepareStrings(
-            htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX))).slice(0, FEATURED_INTRO_LENGTH),
-          ),
+        : // The parser has decoded the references already: decoding again would read "&amp;lt;" as "<".
+          htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX)))
+            .slice(0, FEATURED_INTRO_LENGTH)
+            .trim(),
     featured: true,
   };
 }
