@@ -144,10 +144,11 @@ function authorityEnd(text: string, from: number): number {
 
 /**
  * The text of a description read as HTML: DOMParser runs no script and loads nothing. The HTML is
- * bounded first, since the parser takes time that grows with the square of unclosed nesting.
+ * bounded first, since the parser takes time that grows with the square of unclosed nesting;
+ * its documents run no scripts, so a `<noscript>` there holds markup.
  */
 export function htmlText(html: string): string {
-  const document = new DOMParser().parseFromString(boundPage(html).html, 'text/html');
+  const document = new DOMParser().parseFromString(boundPage(html, { scripting: false }).html, 'text/html');
   return document.body?.textContent ?? '';
 }
 
