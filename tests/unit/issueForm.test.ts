@@ -42,7 +42,7 @@ function issueScreen(app: { events?: AppEvents; transport?: FakeTransport; netwo
   const screen = new ScreenLifecycle();
   openScreens.push(screen);
   const geolocation = new GeolocationService(new FakeGeolocation(), log);
-  const drafts = draftServices(log);
+  const drafts = draftServices(log, issues);
   const controller = new NewIssueController(
     { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
     { issues, camera: cameraService, geolocation, events, ...drafts },
