@@ -17,7 +17,6 @@ async function received(fullname: string): Promise<number> {
 }
 
 const shellOf = (app: PhoneApp) => (app as PhoneApp & { shell: NativeShell }).shell;
-const shown = (page: Page) => page.locator('.screen:not(.screen-fade-leave-active)');
 const field = (page: Page, label: string) => page.locator('.new-issue').getByRole('textbox', { name: label, exact: true });
 const cards = (page: Page) => page.locator('.my-issues .my-issues-card');
 /** The POSTs the app handed to the phone's native HTTP. */
