@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { Latest } from '../lib/latest';
 import { APP_EVENT, type AppEvents } from '../lib/appEvents';
 import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
 import type { ScreenDeps } from '../screens/screen';
@@ -87,9 +88,9 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   private focusField: FocusField = () => {};
   private scrollFormToEnd: () => void = () => {};
   /** Counts the showings of the map area, so that a deferred step of an earlier one does nothing. */
-  private mapShowings = 0;
+  private readonly mapShowings = new Latest();
   /** Counts the photos taken, so that a slow read of an earlier photo never replaces a later one. */
-  private photosTaken = 0;
+  private readonly photosTaken = new Latest();
   /** The send under way, whose events are this form's own. */
   private send: number | null = null;
   private readonly keeper: IssueDraftKeeper;
@@ -275,15 +276,15 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.deps.log.debug('NewIssueController.toggleMaps()', !this.state.showMaps);
     if (this.state.showMaps) {
       this.state.showMaps = false;
-      this.mapShowings += 1;
+      this.mapShowings.drop();
       this.services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER);
       return;
     }
     this.state.showMaps = true;
-    const showing = ++this.mapShowings;
+    const showing = this.mapShowings.next();
     // On the next turn, once the screen shows the map area: the picker then measures a visible map.
     this.screen.setTimeout(() => {
-      if (showing !== this.mapShowings) return;
+      if (!showing()) return;
       this.services.events.emit(APP_EVENT.refreshMaps);
       this.services.geolocation.registerConsumer(GEOLOCATION_TOPIC, CONSUMER);
       this.scrollFormToEnd();
@@ -311,7 +312,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
 
   /** Shows the photo at `address` and attaches its data. */
   private async attachPhoto(address: string): Promise<void> {
-    const photo = ++this.photosTaken;
+    const photo = this.photosTaken.next();
     this.state.imgSrc = address;
     let image: string | null;
     try {
@@ -321,7 +322,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       image = null;
     }
     // The preview already shows a later photo: its data is what goes with the issue.
-    if (this.screen.isDestroyed || photo !== this.photosTaken) return;
+    if (this.screen.isDestroyed || !photo()) return;
     this.record().set('image', image);
     // The preview shows, yet nothing of it would be sent: say so.
     if (image === null) this.state.photoProblem = 'read';

@@ -3,6 +3,7 @@ import type { PreferencesPort } from '../platform/Preferences';
 import type { Log } from '../lib/log';
 import type { IssueField, IssueValue } from './issueRecord';
 import type { PickedLocation } from './pickedLocation';
+import { isObject } from '../lib/records';
 
 /** Where the draft's fields are kept (the app's own preferences, left out of backups on Android). */
 export const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
@@ -83,7 +84,6 @@ const FIELDS: readonly IssueField[] = [
 
 const MEDIA_TYPE = /^image\/[\w.+-]+$/;
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function readForm(value: unknown): IssueForm | null {

@@ -1,4 +1,4 @@
-import { perApp, type AppContext } from '../app/appContext';
+import { perApp, type AppContext } from '../screens/appContext';
 import { CAPTURE_OPTIONS, CameraService } from './CameraService';
 import { IssueDraftStore } from './issueDraft';
 import { IssuesService } from './IssuesService';

@@ -9,7 +9,7 @@ import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDire
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
 import { AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { draftServices } from './doubles/draftServices';

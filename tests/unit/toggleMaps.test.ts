@@ -4,7 +4,7 @@ import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/Geolocat
 import { IssuesService } from '../../src/issues/IssuesService';
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { draftServices } from './doubles/draftServices';
