@@ -1,7 +1,7 @@
 import type { PushMessagingPort } from '../platform/PushMessaging';
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
-import { DEFAULT_PUSH, type PushSettings } from '../app/settings';
+import { DEFAULT_PUSH, type PushSettings } from '../screens/appSettings';
 import { isFrameSourceAllowed, type FrameAllowList } from '../lib/allowList';
 
 /** What an opened notification leads to: an article of the site, or one of the app's lists. */
