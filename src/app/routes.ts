@@ -18,6 +18,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/echo', name: 'EchoActivity', component: () => import('../content/EchoActivity.vue') },
   { path: '/ChartsActivity', name: 'ChartsActivity', component: () => import('../charts/ChartsActivity.vue') },
   { path: '/ThanksActivity', name: 'Thanks', component: () => import('../menus/Thanks.vue') },
+  { path: '/accessibility', name: 'AccessibilityStatement', component: () => import('../menus/AccessibilityStatement.vue') },
 ];
 
 /** Links inside the app address a route by "#!" and its path. */

@@ -38,6 +38,20 @@ export interface AppSettings {
   };
   readonly townCentre: LatLng;
   readonly push: PushSettings;
+  readonly accessibility: AccessibilitySettings;
+}
+
+/** The municipality's parts of the accessibility statement. */
+export interface AccessibilitySettings {
+  /** Where residents write about a barrier or ask for content in another form. */
+  readonly email: string;
+  /** When the statement was prepared and last reviewed: YYYY-MM-DD. */
+  readonly prepared: string;
+  readonly reviewed: string;
+  /** The enforcement procedure's page. */
+  readonly enforcementUrl: string;
+  /** The issue category that takes accessibility feedback; absent: the feedback goes by e-mail. */
+  readonly issueCategory: number | undefined;
 }
 
 export const RELEASE = '1.1.31.30';
@@ -75,6 +89,13 @@ export function buildSettings(values: SettingValues, push: PushSettings = DEFAUL
     }),
     townCentre: Object.freeze(townCentre),
     push: Object.freeze({ ...push }),
+    accessibility: Object.freeze({
+      email: values.APP_ACCESSIBILITY_EMAIL,
+      prepared: values.APP_ACCESSIBILITY_PREPARED,
+      reviewed: values.APP_ACCESSIBILITY_REVIEWED,
+      enforcementUrl: values.APP_ACCESSIBILITY_ENFORCEMENT_URL,
+      issueCategory: values.APP_ACCESSIBILITY_ISSUE_CATEGORY === '' ? undefined : Number(values.APP_ACCESSIBILITY_ISSUE_CATEGORY),
+    }),
   });
 }
 

@@ -141,6 +141,15 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     return passes(field, this.state.form[field]);
   }
 
+  /**
+   * A category chosen for the resident by the screen that opened the form (the accessibility
+   * statement's feedback). Not an edit of theirs: a draft kept from earlier is still offered.
+   */
+  preselectCategory(id: number): void {
+    this.state.form.category_id = id;
+    this.check('category_id');
+  }
+
   /** A change of a validated field: checked at once; a passing value is written, a failing one empties a written field. */
   setField<F extends ValidatedField>(field: F, value: IssueForm[F]): void {
     this.state.form[field] = value;

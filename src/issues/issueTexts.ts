@@ -46,6 +46,10 @@ export const ISSUE_TEXTS = {
     position: 'Η θέση σας',
     pick: 'Το σημείο του αιτήματος',
   },
+  /** The link to the accessibility statement, under the form. */
+  statement: 'Δήλωση προσβασιμότητας',
+  /** The category of accessibility feedback, when the build names one and the list lacks it. */
+  accessibilityCategory: 'Προσβασιμότητα της εφαρμογής',
   send: {
     button: 'Αποστολή αιτήματος',
     waiting: 'Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...',
