@@ -40,8 +40,9 @@ test.describe("the article frame's document follows the app's text size", () => 
     test(`at a ${root} root`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 640 });
       await page.emulateMedia({ reducedMotion: 'reduce' });
+      // The app's root only: the frame's document is the site's, at its own sizes.
       await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+        if (window === window.top) document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
       }, root);
       await article.reach(page);
       await settled(page);
