@@ -1,5 +1,5 @@
 import type { ExternalAppsPort } from '../platform/ExternalApps';
-import type { AccessibilitySettings } from '../app/settings';
+import type { AccessibilitySettings } from '../screens/appSettings';
 import { safeLinkHref } from '../lib/allowList';
 import { appLocale } from '../lib/locale';
 import { DESTROYED, VIEW_LOADED, type ScreenDeps } from '../screens/screen';

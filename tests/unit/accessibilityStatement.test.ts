@@ -4,7 +4,7 @@ import { withFeedbackCategory } from '../../src/issues/feedbackCategory';
 import { CATEGORIES } from '../../src/issues/IssuesService';
 import { articleDocument, messageDocument } from '../../src/content/articleDocument';
 import { ScreenLifecycle } from '../../src/screens/screen';
-import type { AccessibilitySettings } from '../../src/app/settings';
+import type { AccessibilitySettings } from '../../src/screens/appSettings';
 import { RecordingLog } from './doubles/recordingLog';
 
 const SETTINGS: AccessibilitySettings = {
@@ -16,7 +16,7 @@ const SETTINGS: AccessibilitySettings = {
 };
 
 describe('the accessibility statement', () => {
-  it('fills in the municipality\'s parts, the dates as Greek readers write them', () => {
+  it("fills in the municipality's parts, the dates as Greek readers write them", () => {
     const texts = statementTexts(SETTINGS, '1.1.31.30');
     expect(texts.intro.join(' ')).toContain('έκδοση 1.1.31.30');
     expect(texts.prepared).toContain('5 Οκτωβρίου 2026');
@@ -53,7 +53,11 @@ describe('the accessibility statement', () => {
     await Promise.resolve();
     screen.destroy();
     expect(opened).toEqual(['https://www.synigoros.gr/']);
-    expect(log.texts).toEqual(['AccessibilityController()', 'AccessibilityController.openEnforcement()', 'AccessibilityController.destroyed']);
+    expect(log.texts).toEqual([
+      'AccessibilityController()',
+      'AccessibilityController.openEnforcement()',
+      'AccessibilityController.destroyed',
+    ]);
   });
 });
 
@@ -77,7 +81,13 @@ describe("the frame's document at the app's text size", () => {
     [1.3333, '<html style="zoom:1.33"><head>'],
     [Number.NaN, '<html><head>'],
   ])('at %s', (scale, root) => {
-    const page = articleDocument('<html style="zoom:1"><p>Κείμενο</p>', 'https://www.orelia.gr/a', 'https://www.orelia.gr/', 'secret', scale);
+    const page = articleDocument(
+      '<html style="zoom:1"><p>Κείμενο</p>',
+      'https://www.orelia.gr/a',
+      'https://www.orelia.gr/',
+      'secret',
+      scale,
+    );
     expect(page).toContain(root);
     expect(page.indexOf(root)).toBeLessThan(page.indexOf('zoom:1"><p>'));
   });
