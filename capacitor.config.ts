@@ -45,7 +45,8 @@ const config: CapacitorConfig = {
     // env(safe-area-inset-*) (index.html asks for viewport-fit=cover); an older one is inset by the
     // bars instead. Either way SystemBars also writes what the page must keep clear of (zero where it
     // insets the web view itself) into --safe-area-inset-*, which Ionic's safe-area variables prefer.
-    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // The toolbar under the status bar is dark grey in both themes: light icons (style DARK) on it.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

@@ -213,7 +213,7 @@ describe('native projects', () => {
     const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
-    expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('css');
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
   });
 
   it('carry Firebase Messaging on iOS only with GoogleService-Info.plist, which this checkout lacks', async () => {
