@@ -22,7 +22,8 @@ import {
 import { IssueDraftKeeper } from './issueDraftKeeper';
 import { IssueRecord, type IssueField, type IssueValue } from './issueRecord';
 import type { Category, IssuesService } from './IssuesService';
-import { mayHaveArrived, type IssueSubmissions } from './issueSubmissions';
+import type { IssueOutbox } from './issueOutbox';
+import { mayHaveArrived, sentParts, type IssueSubmissions } from './issueSubmissions';
 import type { PickedLocation } from './pickedLocation';
 import type { RestoredCaptures } from './RestoredCaptures';
 
@@ -71,6 +72,7 @@ export interface NewIssueServices {
   events: AppEvents;
   drafts: IssueDraftStore;
   submissions: IssueSubmissions;
+  outbox: IssueOutbox;
   appState: AppStatePort;
   restoredCaptures: RestoredCaptures;
 }
@@ -165,6 +167,15 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   }
 
   /**
+   * A category chosen for the resident by the screen that opened the form (the accessibility
+   * statement's feedback). Not an edit of theirs: a draft kept from earlier is still offered.
+   */
+  preselectCategory(id: number): void {
+    this.state.form.category_id = id;
+    this.check('category_id');
+  }
+
+  /**
    * A change of a validated field: checked at once; a passing value is written, a failing one
    * empties a written field. A description past the bound is refused (false): the field keeps
    * what it had, and a line says why.
@@ -242,6 +253,19 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       (response) => this.sendEnded(send, 'success', response),
       (error: unknown) => this.sendEnded(send, 'error', error),
     );
+  }
+
+  /**
+   * "Αποστολή μόλις υπάρξει σύνδεση": the report as the form shows it waits on the phone for
+   * the network, and its draft goes. False when it could not be kept: the form keeps it then.
+   */
+  async sendLater(): Promise<boolean> {
+    const issue = this.state.issue;
+    if (!issue || this.state.loading || !VALIDATED_FIELDS.every((field) => this.fieldPasses(field))) return false;
+    const { parts, image } = sentParts(issue);
+    if (!(await this.services.outbox.put(this.draftId, parts, image))) return false;
+    await this.keeper.finish();
+    return true;
   }
 
   private sendEnded(send: number, outcome: 'success' | 'error', answer: unknown): void {
