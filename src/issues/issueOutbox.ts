@@ -127,6 +127,8 @@ export class IssueOutbox {
       const expired = items.filter((item) => now - item.queuedAt > OUTBOX_MAX_AGE_MS || item.queuedAt - now > 24 * 60 * 60 * 1000);
       for (const item of expired) await this.removePhoto(item);
       if (expired.length > 0) this.log.log('IssueOutbox: reports past their 7 days deleted', expired.length);
+      // Nothing kept, nothing to write: the usual start.
+      if (items.length === 0) return;
       const gone = new Set(expired.map((item) => item.id));
       await this.update((all) =>
         all.filter((item) => !gone.has(item.id)).map((item) => (item.state === 'sending' ? { ...item, state: 'unsure' as const } : item)),
