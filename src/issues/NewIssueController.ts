@@ -22,6 +22,7 @@ import { IssueRecord } from './issueRecord';
 import type { Category, IssuesService } from './IssuesService';
 import type { PickedLocation } from './pickedLocation';
 import type { RestoredCaptures } from './RestoredCaptures';
+import { photoWithoutMetadata } from '../lib/jpegMetadata';
 
 export type { IssueForm } from './issueDraft';
 
@@ -343,7 +344,8 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     const record = markRaw(new IssueRecord());
     for (const field of draft.record) {
       if (isPhotoField(field)) {
-        if (image) record.set('image', image);
+        // A draft kept by an earlier version may hold the photo as the camera left it.
+        if (image) record.set('image', draftPhoto(image));
       } else if ('cleared' in field) {
         record.set(field.name, null);
         record.clear(field.name);
@@ -388,6 +390,15 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     if (!anything) return null;
     const plainLocation = location ? (JSON.parse(JSON.stringify(location)) as PickedLocation) : null;
     return { draft: { savedAt: Date.now(), form: { ...form }, record, location: plainLocation, address }, photo };
+  }
+}
+
+/** A draft's photo without its metadata; none when it cannot be cleaned, so that it is not sent. */
+function draftPhoto(image: string): string | null {
+  try {
+    return photoWithoutMetadata(image);
+  } catch {
+    return null;
   }
 }
 
