@@ -38,6 +38,8 @@ export interface AppSettings {
   };
   readonly townCentre: LatLng;
   readonly push: PushSettings;
+  /** The municipality's privacy notice, linked from the issue form. */
+  readonly privacyUrl: string;
 }
 
 export const RELEASE = '1.1.31.30';
@@ -75,6 +77,7 @@ export function buildSettings(values: SettingValues, push: PushSettings = DEFAUL
     }),
     townCentre: Object.freeze(townCentre),
     push: Object.freeze({ ...push }),
+    privacyUrl: values.APP_PRIVACY_URL,
   });
 }
 

@@ -29,6 +29,8 @@ export const SETTING_DEFAULTS = {
   APP_YOUTUBE_URL: 'https://www.youtube.com/@dimos-orelia',
   APP_GOOGLE_PLUS_URL: 'https://plus.google.com/+DimosOrelia',
   APP_TOWN_CENTRE: '39.362200,22.942000',
+  // The municipality's privacy notice, linked where the issue form asks for personal data.
+  APP_PRIVACY_URL: `${demo}/index.php/privacy`,
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -54,6 +56,7 @@ const ADDRESS_SETTINGS: readonly SettingName[] = [
   'APP_TWITTER_URL',
   'APP_YOUTUBE_URL',
   'APP_GOOGLE_PLUS_URL',
+  'APP_PRIVACY_URL',
 ];
 
 type Env = Partial<Record<string, string | boolean | undefined>>;

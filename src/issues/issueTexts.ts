@@ -15,7 +15,14 @@ export const ISSUE_TEXTS = {
     category: 'Κατηγορία',
     cancel: 'Άκυρο',
     description: 'Περιγραφή',
-    consent: 'Θέλω να λαμβάνω ενημερώσεις από το Δήμο Ορέλια',
+    consent: 'Θέλω να λαμβάνω ενημερώσεις από το Δήμο Ορέλια (προαιρετικό: το αίτημα στέλνεται και χωρίς αυτό)',
+  },
+  /** Where the form asks for personal data: who keeps it, why, who receives it. */
+  privacy: {
+    notice:
+      'Υπεύθυνος επεξεργασίας των στοιχείων σας (ονοματεπώνυμο, κινητό, email, φωτογραφία, τοποθεσία) είναι ο Δήμος Ορέλια. ' +
+      'Τα χρησιμοποιεί μόνο για να εξετάσει το αίτημά σας και να σας απαντήσει, και τα λαμβάνει η υπηρεσία αιτημάτων του Δήμου.',
+    link: 'Πώς επεξεργαζόμαστε τα δεδομένα σας',
   },
   /** What each field needs, in one short line that shows under it while it fails. */
   needs: {

@@ -27,6 +27,7 @@ const GIVEN = {
   APP_YOUTUBE_URL: 'https://youtube.invalid/orelia',
   APP_GOOGLE_PLUS_URL: 'https://plus.invalid/orelia',
   APP_TOWN_CENTRE: '40.100000,23.500000',
+  APP_PRIVACY_URL: 'https://www.orelia.invalid/privacy',
 } satisfies Record<string, string>;
 
 // What secret scanners take for a Google API key.

@@ -70,6 +70,7 @@ describe('settings of a release', () => {
     APP_YOUTUBE_URL: 'https://www.youtube.com/@orelia',
     APP_GOOGLE_PLUS_URL: 'https://plus.google.com/+Orelia',
     APP_TOWN_CENTRE: '39.3622,22.942',
+    APP_PRIVACY_URL: 'https://www.orelia.invalid/privacy',
   };
 
   it('needs nothing more than every setting of its form', () => {
@@ -102,6 +103,8 @@ describe('settings of a release', () => {
     ['APP_SENTRY_DSN', '0123456789abcdef0123456789abcdef', 'APP_SENTRY_DSN is not a Sentry DSN'],
     ['APP_CENTRAL_EMAIL', 'info at orelia', 'APP_CENTRAL_EMAIL is not an e-mail address'],
     ['APP_TOWN_CENTRE', 'Ορέλια', 'APP_TOWN_CENTRE is not "lat,lng"'],
+    ['APP_PRIVACY_URL', '', 'APP_PRIVACY_URL is unset or empty'],
+    ['APP_PRIVACY_URL', 'orelia.invalid/privacy', 'APP_PRIVACY_URL is not an http(s) address'],
   ])('refuses %s = %j, naming it', (name, value, problem) => {
     const problems = releaseProblems({ ...RELEASE_ENV, [name]: value });
     expect(problems).toHaveLength(1);
