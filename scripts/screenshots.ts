@@ -28,6 +28,8 @@ const SIZES = [
   { width: 412, height: 900 },
   // The smallest phone the app is laid out for.
   { width: 360, height: 640 },
+  // A tablet in landscape: Android 16 turns the app with it.
+  { width: 1280, height: 800 },
 ];
 
 async function main(): Promise<void> {

@@ -59,6 +59,21 @@ const ADDRESS_SETTINGS: readonly SettingName[] = [
   'APP_PRIVACY_URL',
 ];
 
+/** What the phones reach only over https: iOS's App Transport Security and Android's cleartext rule block http there. */
+const HTTPS_SETTINGS: readonly SettingName[] = ['APP_JOOMLA_URL', 'APP_ISSUES_URL', 'APP_GEOCODING_URL'];
+
+/** The social pages: a bare site (`https://www.facebook.com/`) is .env.example's placeholder, not the municipality's page. */
+const PAGE_SETTINGS: readonly SettingName[] = ['APP_FACEBOOK_URL', 'APP_TWITTER_URL', 'APP_YOUTUBE_URL', 'APP_GOOGLE_PLUS_URL'];
+
+/** The demo values a release must not carry even when given; the town centre is a place, not a placeholder. */
+const DEMO_VALUE_SETTINGS = SETTING_NAMES.filter((name) => name !== 'APP_TOWN_CENTRE' && SETTING_DEFAULTS[name] !== '');
+
+/** .env.example's placeholder domain and the names reserved for examples (example.com, *.example). */
+function isExampleHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return /(^|\.)example-municipality\.gr$/.test(name) || /(^|\.)example\.(com|net|org)$/.test(name) || /(^|\.)example$/.test(name);
+}
+
 type Env = Partial<Record<string, string | boolean | undefined>>;
 
 /** How the build resolves: a release takes nothing from the demo site, and leaves the optional settings empty. */
@@ -101,9 +116,17 @@ export function isSentryDsn(value: string): boolean {
   return /^[0-9a-f]{32}$/i.test(url.username) && /^(\/[^/]+)*\/\d+$/.test(url.pathname) && url.search === '' && url.hash === '';
 }
 
+function isPlaceholder(name: SettingName, value: string): boolean {
+  if (name === 'APP_CENTRAL_EMAIL') return isExampleHost(value.slice(value.lastIndexOf('@') + 1));
+  if (!ADDRESS_SETTINGS.includes(name)) return false;
+  const url = new URL(value);
+  return isExampleHost(url.hostname) || (PAGE_SETTINGS.includes(name) && url.pathname === '/' && url.search === '' && url.hash === '');
+}
+
 /**
  * What keeps `env` from making a release, one line per setting, naming it: a needed setting
- * unset or empty, or one that is not of its form. The values themselves are not repeated.
+ * unset or empty, one that is not of its form, a plain http address the phones would refuse,
+ * or a demo or .env.example value. The values themselves are not repeated.
  */
 export function releaseProblems(env: Env): string[] {
   const problems: string[] = [];
@@ -114,6 +137,12 @@ export function releaseProblems(env: Env): string[] {
       if (!OPTIONAL_SETTINGS.includes(name)) problems.push(`${name} is unset or empty`);
     } else if (ADDRESS_SETTINGS.includes(name) && !isWebAddress(value)) {
       problems.push(`${name} is not an http(s) address`);
+    } else if (HTTPS_SETTINGS.includes(name) && new URL(value).protocol !== 'https:') {
+      problems.push(`${name} is not an https address: the phones refuse plain http`);
+    } else if (DEMO_VALUE_SETTINGS.includes(name) && value === SETTING_DEFAULTS[name]) {
+      problems.push(`${name} is the demo site's value`);
+    } else if (isPlaceholder(name, value)) {
+      problems.push(`${name} is a placeholder of .env.example, not the municipality's value`);
     } else if (name === 'APP_SENTRY_DSN' && !isSentryDsn(value)) {
       problems.push(`${name} is not a Sentry DSN (https://<32 hexadecimal digits>@<host>/<project number>)`);
     } else if (name === 'APP_CENTRAL_EMAIL' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {

@@ -3,7 +3,7 @@ import type { Log } from '../lib/log';
 import type { Coordinates } from '../lib/MapHelper';
 import { describeFailure } from '../lib/describeFailure';
 import { firstLocation, geocode, geocodingUrl, type GeocodingSettings } from '../lib/geocoding';
-import { perApp } from '../app/appContext';
+import { perApp } from '../screens/appContext';
 
 export { GEOCODING_TIMEOUT_MS, GeocodingError, firstLocation, type GeocodingSettings } from '../lib/geocoding';
 

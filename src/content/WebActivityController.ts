@@ -1,4 +1,5 @@
 import { nextTick, reactive } from 'vue';
+import { Latest } from '../lib/latest';
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import type { PlatformName } from '../platform/DeviceInfo';
 import type { HttpResponse } from '../platform/Http';
@@ -79,7 +80,7 @@ export class WebActivityController {
   readonly state: WebActivityState;
   private backTimer: ScreenTimer | undefined;
   private frameWindow: () => Window | null | undefined = () => undefined;
-  private loads = 0;
+  private readonly loads = new Latest();
   private readonly network: NetworkWatch;
   /** The page that could not be read for want of a network; it is read again when one comes. */
   private waitingForNetwork: string | undefined;
@@ -221,8 +222,8 @@ export class WebActivityController {
   /** Reads `address` through the HTTP client and shows it; the last page asked for wins. */
   private async show(address: string): Promise<void> {
     const { http, frameAllowList, refusals, screen, log, joomlaURL } = this.deps;
-    const load = ++this.loads;
-    const current = () => load === this.loads && !screen.isDestroyed;
+    const latest = this.loads.next();
+    const current = () => latest() && !screen.isDestroyed;
     this.waitingForNetwork = undefined;
     let target: string;
     try {

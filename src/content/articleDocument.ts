@@ -11,6 +11,7 @@ import {
   type DirtyUrlsConfig,
 } from './DirtyUrls';
 import { FRAME_HEIGHT_TYPE } from './frame/heightReport';
+import { escapeHtml } from '../lib/html';
 
 /** Whether an answer's content type is an HTML page. */
 export function isHtmlType(contentType: string): boolean {
@@ -51,15 +52,11 @@ export function frameSecret(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
 /** Our note under a page that was cut, with a link that opens the page in the browser. */
 function cutNote(pageUrl: string): string {
   return (
     '<p lang="el" role="note" style="margin:24px 16px;padding:12px 0;border-top:1px solid #ccc;font:16px/1.5 sans-serif;color:#414142">' +
-    `${CONTENT_TEXTS.article.rest} <a href="${escapeAttribute(pageUrl)}" ${BROWSER_LINK_ATTRIBUTE}>${CONTENT_TEXTS.article.openInBrowser}</a></p>`
+    `${CONTENT_TEXTS.article.rest} <a href="${escapeHtml(pageUrl)}" ${BROWSER_LINK_ATTRIBUTE}>${CONTENT_TEXTS.article.openInBrowser}</a></p>`
   );
 }
 
@@ -82,15 +79,14 @@ export function articleDocument(html: string, address: string, joomlaURL: string
     browserAttribute: BROWSER_LINK_ATTRIBUTE,
   });
   const page = boundPage(html);
-  const head = `<!DOCTYPE html>\n<html><head><base href="${escapeAttribute(pageUrl)}"><script>${script}</script>\n`;
+  const head = `<!DOCTYPE html>\n<html><head><base href="${escapeHtml(pageUrl)}"><script>${script}</script>\n`;
   return head + page.html + (page.cut ? cutNote(pageUrl) : '');
 }
 
 /** A short Greek message in the frame, instead of a page that could not be shown. */
 export function messageDocument(text: string): string {
-  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return `<!DOCTYPE html>
 <html lang="el"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{margin:0;padding:32px 24px;font:16px/1.5 "Noto Sans",Roboto,"Helvetica Neue",Arial,sans-serif;color:#414142;text-align:center}</style>
-</head><body><p role="status">${escaped}</p></body></html>`;
+</head><body><p role="status">${escapeHtml(text)}</p></body></html>`;
 }

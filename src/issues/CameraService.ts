@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { CameraPort, CaptureOptions, CaptureResult, PhotoSourceKind } from '../platform/Camera';
 import { PhotoReadError } from '../platform/PhotoReadError';
 import { photoWithoutMetadata } from '../lib/jpegMetadata';
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
 import { picture } from '../ui/pictures';
 

@@ -1,7 +1,8 @@
-import { perApp, type AppContext } from '../app/appContext';
+import { perApp, type AppContext } from '../screens/appContext';
 import { CAPTURE_OPTIONS, CameraService } from './CameraService';
 import { IssueDraftStore } from './issueDraft';
 import { IssuesService } from './IssuesService';
+import { IssueSubmissions } from './issueSubmissions';
 import { RestoredCaptures } from './RestoredCaptures';
 
 export const NEW_ISSUE_ROUTE = '/newIssue';
@@ -13,6 +14,9 @@ export const issuesService = perApp(
 export const cameraService = perApp((context) => new CameraService(context.adapters.camera, context.gate, context.log));
 
 export const issueDraftStore = perApp((context) => new IssueDraftStore(context.adapters.preferences, context.adapters.files, context.log));
+
+/** The outcome of every send, for as long as the app runs. */
+export const issueSubmissions = perApp((context) => new IssueSubmissions(issuesService(context), issueDraftStore(context)));
 
 export const restoredCaptures = perApp(() => new RestoredCaptures());
 

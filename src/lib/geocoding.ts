@@ -1,5 +1,6 @@
 import { HttpError, type HttpClient, type HttpErrorKind } from '../http/http';
 import type { LatLng } from './latLng';
+import { isObjectOrArray as isRecord } from './records';
 import { encodeQueryValue } from './uriEncoding';
 
 /** How long a lookup may take before it ends as failed: nothing the resident taps may hang. */
@@ -32,7 +33,6 @@ export interface GeocodedPlace {
   readonly latLng: LatLng;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function resultsOf(answer: unknown): unknown[] {

@@ -3,7 +3,7 @@ import { ChartsActivetyDirective, CHART_CANVASES } from '../../src/charts/Charts
 import { chartDefinitions, makeFills, type ChartDefinition } from '../../src/charts/chartDefinitions';
 import { ChartsController } from '../../src/charts/ChartsController';
 import { IsVisible } from '../../src/charts/IsVisible';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';

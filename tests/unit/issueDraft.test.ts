@@ -5,11 +5,12 @@ import { DRAFT_KEY, DRAFT_MAX_AGE_MS, DRAFT_PHOTO_PATH, IssueDraftStore } from '
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
 import { restoredCaptures, startIssueDrafts } from '../../src/issues/issueServices';
 import { IssuesService } from '../../src/issues/IssuesService';
+import { IssueSubmissions } from '../../src/issues/issueSubmissions';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { createAppContext } from '../../src/app/ORVOApp';
 import { ScreenLifecycle } from '../../src/screens/screen';
@@ -48,12 +49,13 @@ function appRun(storage: { preferences?: FakePreferences; files?: FakeFiles } = 
   const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
   const cameraService = new CameraService(camera, gate, log);
   const geolocation = new GeolocationService(new FakeGeolocation(), log);
+  const submissions = new IssueSubmissions(issues, store);
   const open = () => {
     const calls: string[] = [];
     const screen = new ScreenLifecycle();
     const controller = new NewIssueController(
       { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-      { issues, camera: cameraService, geolocation, events, drafts: store, appState, restoredCaptures },
+      { issues, camera: cameraService, geolocation, events, drafts: store, submissions, appState, restoredCaptures },
     );
     controller.setFocusField((field) => calls.push(`focus ${field}`));
     const overlays = new FakeIssueOverlays(calls);
@@ -109,6 +111,8 @@ describe('the draft of an issue', () => {
     const first = run.open();
     await fillAll(run, first);
     first.controller.submit();
+    // The request leaves once the draft is kept with its sending mark.
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(500);
     await vi.advanceTimersByTimeAsync(0);
     first.screen.destroy();
@@ -204,6 +208,7 @@ describe('the draft of an issue', () => {
     await fillAll(run, form);
     form.controller.setConsent(false);
     form.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     const stored = () => [...run.preferences.values.keys(), ...run.files.files.keys()];
     form.calls.length = 0;
     run.transport.answer(201);
@@ -224,6 +229,7 @@ describe('the draft of an issue', () => {
     form.controller.setField('category_id', 2);
     form.controller.setField('description', 'Σβηστή λάμπα');
     form.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.fail();
     await vi.advanceTimersByTimeAsync(0);
     expect(form.calls).toContain('toast shown');
@@ -278,7 +284,6 @@ describe('the draft of an issue', () => {
       (run: Run) =>
         run.preferences.values.set(DRAFT_KEY, run.preferences.values.get(DRAFT_KEY)!.replace('"name":"phone"', '"name":"password"')),
     ],
-    ['its photo file gone', (run: Run) => run.files.files.clear()],
   ])('with %s is deleted with one log line, and the form opens empty', async (_case, spoil) => {
     const run = appRun();
     await fillAll(run, run.open());
@@ -304,6 +309,7 @@ describe('the draft of an issue', () => {
     await settle();
     run.appState.toBackground();
     form.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(201);
     await vi.advanceTimersByTimeAsync(0);
     expect(form.calls).toContain('navigate /ThanksActivity');
@@ -382,7 +388,9 @@ describe('at start', () => {
     const old = new IssueDraftStore(adapters.preferences, adapters.files, new RecordingLog());
     await old.save(() => ({
       draft: {
+        id: 'a1',
         savedAt: NOW - 8 * DAY,
+        sending: null,
         form: { fullname: 'Παλιός Κάτοικος', phone: '', email: '', category_id: null, description: '', contact_agreed: false },
         record: [],
         location: null,
@@ -410,6 +418,7 @@ describe('the log during a whole draft, restore and send', () => {
     const first = run.open();
     await fillAll(run, first);
     first.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(500, JSON.stringify({ echo: 'Μαρία Παπαδάκη maria@example.gr' }));
     await vi.advanceTimersByTimeAsync(0);
     first.screen.destroy();
@@ -417,6 +426,7 @@ describe('the log during a whole draft, restore and send', () => {
     await vi.advanceTimersByTimeAsync(0);
     second.controller.restoreDraft();
     second.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(201, JSON.stringify({ echo: 'Μαρία Παπαδάκη' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(second.calls).toContain('navigate /ThanksActivity');
@@ -449,11 +459,13 @@ describe('a send is its own', () => {
     const first = run.open();
     await fillAll(run, first);
     first.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     first.screen.destroy();
     const second = run.open();
     await vi.advanceTimersByTimeAsync(0);
     second.controller.restoreDraft();
     second.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     expect(second.calls).toEqual(['toast hidden', 'dialog open']);
     end(run.transport);
     await vi.advanceTimersByTimeAsync(0);

@@ -105,12 +105,36 @@ describe('settings of a release', () => {
     ['APP_TOWN_CENTRE', 'Ορέλια', 'APP_TOWN_CENTRE is not "lat,lng"'],
     ['APP_PRIVACY_URL', '', 'APP_PRIVACY_URL is unset or empty'],
     ['APP_PRIVACY_URL', 'orelia.invalid/privacy', 'APP_PRIVACY_URL is not an http(s) address'],
+    ['APP_PRIVACY_URL', 'https://www.example-municipality.gr/privacy', 'APP_PRIVACY_URL is a placeholder'],
+    ['APP_JOOMLA_URL', 'http://www.orelia.invalid/', 'APP_JOOMLA_URL is not an https address'],
+    ['APP_ISSUES_URL', 'HTTP://issues.orelia.invalid/api/v0/issue', 'APP_ISSUES_URL is not an https address'],
+    ['APP_GEOCODING_URL', 'http://maps.googleapis.com/maps/api/geocode/json', 'APP_GEOCODING_URL is not an https address'],
+    ['APP_JOOMLA_URL', 'https://www.example-municipality.gr/', 'APP_JOOMLA_URL is a placeholder'],
+    ['APP_ISSUES_URL', 'https://ISSUES.Example-Municipality.gr./api/v0/issue', 'APP_ISSUES_URL is a placeholder'],
+    ['APP_DEV_SITE_URL', 'https://dev.example.com/', 'APP_DEV_SITE_URL is a placeholder'],
+    ['APP_CENTRAL_EMAIL', 'info@example-municipality.gr', 'APP_CENTRAL_EMAIL is a placeholder'],
+    ['APP_CENTRAL_EMAIL', SETTING_DEFAULTS.APP_CENTRAL_EMAIL, "APP_CENTRAL_EMAIL is the demo site's value"],
+    ['APP_FACEBOOK_URL', 'https://www.facebook.com/', 'APP_FACEBOOK_URL is a placeholder'],
+    ['APP_TWITTER_URL', 'https://twitter.com', 'APP_TWITTER_URL is a placeholder'],
+    ['APP_YOUTUBE_URL', SETTING_DEFAULTS.APP_YOUTUBE_URL, "APP_YOUTUBE_URL is the demo site's value"],
+    ['APP_GEOCODING_API_KEY', SETTING_DEFAULTS.APP_GEOCODING_API_KEY, "APP_GEOCODING_API_KEY is the demo site's value"],
   ])('refuses %s = %j, naming it', (name, value, problem) => {
     const problems = releaseProblems({ ...RELEASE_ENV, [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(problem);
     // The message names the setting, never its value.
     if (value.trim() !== '') expect(problems[0]).not.toContain(value);
+  });
+
+  it('takes a page on a social site and an https address with a port or a path', () => {
+    expect(
+      releaseProblems({
+        ...RELEASE_ENV,
+        APP_FACEBOOK_URL: 'https://www.facebook.com/?id=1234',
+        APP_JOOMLA_URL: 'https://www.orelia.invalid:8443/site/',
+        APP_CENTRAL_EMAIL: 'info@example-municipality.gr.orelia.invalid',
+      }),
+    ).toEqual([]);
   });
 
   it('takes a DSN with a path before the project number', () => {
