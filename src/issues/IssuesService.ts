@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../platform/Http';
 import { APP_EVENT, type AppEvents } from '../lib/appEvents';
-import type { HttpClient } from '../http/http';
+import { HttpError, type HttpClient } from '../http/http';
 import { shortestDecimal } from '../lib/latLng';
 import type { Log } from '../lib/log';
 import type { IssueRecord, IssueValue } from './issueRecord';
@@ -93,7 +93,7 @@ export class IssuesService {
         return response;
       },
       (error: unknown) => {
-        this.events.emit(APP_EVENT.createIssueError, { send });
+        this.events.emit(APP_EVENT.createIssueError, { send, noNetwork: error instanceof HttpError && error.kind === 'network' });
         throw error;
       },
     );

@@ -22,7 +22,8 @@ import {
 import { IssueDraftKeeper } from './issueDraftKeeper';
 import { IssueRecord, type IssueField, type IssueValue } from './issueRecord';
 import type { Category, IssuesService } from './IssuesService';
-import { mayHaveArrived, type IssueSubmissions } from './issueSubmissions';
+import type { IssueOutbox } from './issueOutbox';
+import { mayHaveArrived, sentParts, type IssueSubmissions } from './issueSubmissions';
 import type { PickedLocation } from './pickedLocation';
 import type { RestoredCaptures } from './RestoredCaptures';
 import { photoWithoutMetadata } from '../lib/jpegMetadata';
@@ -72,6 +73,7 @@ export interface NewIssueServices {
   events: AppEvents;
   drafts: IssueDraftStore;
   submissions: IssueSubmissions;
+  outbox: IssueOutbox;
   appState: AppStatePort;
   restoredCaptures: RestoredCaptures;
 }
@@ -243,6 +245,19 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       (response) => this.sendEnded(send, 'success', response),
       (error: unknown) => this.sendEnded(send, 'error', error),
     );
+  }
+
+  /**
+   * "Αποστολή μόλις υπάρξει σύνδεση": the report as the form shows it waits on the phone for
+   * the network, and its draft goes. False when it could not be kept: the form keeps it then.
+   */
+  async sendLater(): Promise<boolean> {
+    const issue = this.state.issue;
+    if (!issue || this.state.loading || !VALIDATED_FIELDS.every((field) => this.fieldPasses(field))) return false;
+    const { parts, image } = sentParts(issue);
+    if (!(await this.services.outbox.put(this.draftId, parts, image))) return false;
+    await this.keeper.finish();
+    return true;
   }
 
   private sendEnded(send: number, outcome: 'success' | 'error', answer: unknown): void {

@@ -1,8 +1,19 @@
 import type { HttpResponse } from '../platform/Http';
 import { HttpError } from '../http/http';
 import type { IssueDraftStore } from './issueDraft';
+import type { IssueReceipts, SentPart } from './issueReceipts';
 import type { IssueRecord } from './issueRecord';
-import type { IssuesService } from './IssuesService';
+import { partText, type IssuesService } from './IssuesService';
+
+/** The record's parts as they are sent, and its photo's data URL apart. */
+export function sentParts(issue: IssueRecord): { parts: SentPart[]; image: string | null } {
+  const entries = issue.entries();
+  const image = entries.find(([name]) => name === 'image')?.[1];
+  return {
+    parts: entries.map(([name, value]): SentPart => [name, partText(value)]),
+    image: typeof image === 'string' ? image : null,
+  };
+}
 
 /** A send that timed out may well have reached the service: its draft keeps the sending mark. */
 export const mayHaveArrived = (error: unknown): boolean => error instanceof HttpError && error.kind === 'timeout';
@@ -18,6 +29,7 @@ export class IssueSubmissions {
   constructor(
     private readonly issues: IssuesService,
     private readonly drafts: IssueDraftStore,
+    private readonly receipts: IssueReceipts,
   ) {}
 
   /**
@@ -26,10 +38,18 @@ export class IssueSubmissions {
    * ended during the send leaves a draft that says so.
    */
   send(issue: IssueRecord, send: number, draftId: string, marked: Promise<void>): Promise<HttpResponse> {
+    // As sent, whatever the form does meanwhile.
+    const { parts, image } = sentParts(issue);
     return this.issues.createIssue(issue, send, marked).then(
       (response) => {
         this.accepted.add(draftId);
         void this.drafts.discardSent(draftId);
+        void this.receipts.add(
+          draftId,
+          parts.filter(([name]) => name !== 'image'),
+          image,
+          response,
+        );
         for (const listener of [...this.listeners]) listener(draftId);
         return response;
       },

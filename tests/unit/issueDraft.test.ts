@@ -5,7 +5,6 @@ import { DRAFT_KEY, DRAFT_MAX_AGE_MS, DRAFT_PHOTO_PATH, IssueDraftStore } from '
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
 import { restoredCaptures, startIssueDrafts } from '../../src/issues/issueServices';
 import { IssuesService } from '../../src/issues/IssuesService';
-import { IssueSubmissions } from '../../src/issues/issueSubmissions';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
@@ -14,6 +13,7 @@ import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { createAppContext } from '../../src/app/ORVOApp';
 import { ScreenLifecycle } from '../../src/screens/screen';
+import { draftServices } from './doubles/draftServices';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { FakeAppState } from './doubles/fakeAppState';
 import { FakeCamera } from './doubles/fakeCamera';
@@ -44,18 +44,17 @@ function appRun(storage: { preferences?: FakePreferences; files?: FakeFiles } = 
   const gate = new DeviceReadyGate(device);
   const camera = new FakeCamera();
   const appState = new FakeAppState();
-  const store = new IssueDraftStore(preferences, files, log, () => Date.now());
   const restoredCaptures = new RestoredCaptures();
   const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
   const cameraService = new CameraService(camera, gate, log);
   const geolocation = new GeolocationService(new FakeGeolocation(), log);
-  const submissions = new IssueSubmissions(issues, store);
+  const { drafts: store, submissions, outbox } = draftServices(log, issues, { preferences, files });
   const open = () => {
     const calls: string[] = [];
     const screen = new ScreenLifecycle();
     const controller = new NewIssueController(
       { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-      { issues, camera: cameraService, geolocation, events, drafts: store, submissions, appState, restoredCaptures },
+      { issues, camera: cameraService, geolocation, events, drafts: store, submissions, outbox, appState, restoredCaptures },
     );
     controller.setFocusField((field) => calls.push(`focus ${field}`));
     const overlays = new FakeIssueOverlays(calls);
@@ -209,7 +208,9 @@ describe('the draft of an issue', () => {
     form.controller.setConsent(false);
     form.controller.submit();
     await vi.advanceTimersByTimeAsync(0);
-    const stored = () => [...run.preferences.values.keys(), ...run.files.files.keys()];
+    // The draft's own storage: the receipt the send leaves is another's.
+    const stored = () =>
+      [...run.preferences.values.keys(), ...run.files.files.keys()].filter((key) => key === DRAFT_KEY || key.startsWith('drafts/'));
     form.calls.length = 0;
     run.transport.answer(201);
     await vi.advanceTimersByTimeAsync(0);
@@ -232,7 +233,7 @@ describe('the draft of an issue', () => {
     await vi.advanceTimersByTimeAsync(0);
     run.transport.fail();
     await vi.advanceTimersByTimeAsync(0);
-    expect(form.calls).toContain('toast shown');
+    expect(form.calls).toContain('toast shown, with later');
     form.screen.destroy();
     const again = run.open();
     await vi.advanceTimersByTimeAsync(0);

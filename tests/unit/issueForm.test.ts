@@ -254,7 +254,7 @@ describe('submit and its feedback', () => {
     await flush();
     s.transport.fail();
     await flush();
-    expect(s.calls).toEqual(['toast hidden', 'dialog open', 'dialog closed', `toast shown: ${OFFLINE_ERROR_TEXT}`]);
+    expect(s.calls).toEqual(['toast hidden', 'dialog open', 'dialog closed', `toast shown: ${OFFLINE_ERROR_TEXT}, with later`]);
     expect(s.controller.state.form.description).toBe('Σπασμένη κούνια');
 
     network.set(true);

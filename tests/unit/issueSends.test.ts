@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraService } from '../../src/issues/CameraService';
 import { GeolocationService } from '../../src/issues/GeolocationService';
 import { whenText } from '../../src/issues/issueDates';
-import { DRAFT_KEY, DRAFT_PHOTO_PATH, IssueDraftStore, pictureType } from '../../src/issues/issueDraft';
+import { DRAFT_KEY, DRAFT_PHOTO_PATH, pictureType } from '../../src/issues/issueDraft';
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
 import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
-import { IssueSubmissions } from '../../src/issues/issueSubmissions';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
@@ -13,6 +12,7 @@ import { AppEvents } from '../../src/lib/appEvents';
 import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
+import { draftServices } from './doubles/draftServices';
 import { FakeAppState } from './doubles/fakeAppState';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
@@ -40,9 +40,8 @@ function appRun(
   const device = new FakeDevice();
   const gate = new DeviceReadyGate(device);
   const camera = new FakeCamera();
-  const store = new IssueDraftStore(preferences, files, log);
   const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
-  const submissions = new IssueSubmissions(issues, store);
+  const { drafts: store, submissions, outbox, receipts } = draftServices(log, issues, { preferences, files });
   const services = {
     issues,
     camera: new CameraService(camera, gate, log),
@@ -50,6 +49,7 @@ function appRun(
     events,
     drafts: store,
     submissions,
+    outbox,
     appState: new FakeAppState(),
     restoredCaptures: new RestoredCaptures(),
   };
@@ -69,8 +69,10 @@ function appRun(
     return { controller, screen, calls, overlays, state: controller.state };
   };
   const posts = () => transport.requests.map((request) => [...request.body!.entries()] as Array<[string, string]>);
-  const stored = () => [...preferences.values.keys(), ...files.files.keys()];
-  return { storage, preferences, files, log, transport, device, camera, open, posts, stored };
+  /** What the draft keeps: its preference and its photo. */
+  const stored = () =>
+    [...preferences.values.keys(), ...files.files.keys()].filter((key) => key === DRAFT_KEY || key.startsWith('drafts/'));
+  return { storage, preferences, files, log, transport, events, device, camera, open, posts, stored, outbox, receipts };
 }
 
 type Run = ReturnType<typeof appRun>;
@@ -390,5 +392,37 @@ describe('the description', () => {
     expect(form.state.descriptionRefused).toBe('draft');
     expect(form.state.issue!.get('description')).toBeUndefined();
     expect(form.state.myForm.valid).toBe(false);
+  });
+});
+
+describe('"Αποστολή μόλις υπάρξει σύνδεση"', () => {
+  it('is offered when no network answered; the report waits as the form showed it, its draft goes, and the form is free', async () => {
+    const run = appRun();
+    const form = run.open();
+    await takePhoto(run, form);
+    fillValid(form);
+    form.controller.submit();
+    await turn();
+    run.transport.fail();
+    await turn();
+    expect(form.calls.at(-1)).toBe('toast shown, with later');
+    form.overlays.later!();
+    await settle();
+    expect(form.calls.at(-1)).toBe('navigate /myIssues');
+    expect(run.stored()).toEqual([]);
+    const [item] = await run.outbox.list();
+    expect(item!.parts).toEqual([...run.posts()[0]!.map(([name, value]) => [name, name === 'image' ? '' : value])]);
+    expect(await run.outbox.photo(item!)).toBe(JPEG);
+  });
+
+  it('is not offered when the service answered with an error', async () => {
+    const run = appRun();
+    const form = run.open();
+    fillValid(form);
+    form.controller.submit();
+    await turn();
+    run.transport.answer(500);
+    await turn();
+    expect(form.calls.at(-1)).toBe('toast shown');
   });
 });

@@ -29,6 +29,7 @@ describe('route table', () => {
     ['/echo', 'EchoActivity'],
     ['/ChartsActivity', 'ChartsActivity'],
     ['/ThanksActivity', 'Thanks'],
+    ['/myIssues', 'MyIssues'],
     ['/WebActivity/aHR0cHMlM0ElMkYlMkZ3d3cub3JlbGlhLmdyJTJG', 'WebActivity'],
     ['/events/', 'Events'],
     ['/WebActivity/abc+def=/', 'WebActivity'],
