@@ -31,6 +31,14 @@ export const SETTING_DEFAULTS = {
   APP_TOWN_CENTRE: '39.362200,22.942000',
   // The municipality's privacy notice, linked where the issue form asks for personal data.
   APP_PRIVACY_URL: `${demo}/index.php/privacy`,
+  // The accessibility statement: where residents write about a barrier, when the statement was
+  // prepared and last reviewed, the enforcement procedure, and (when given) the issue category
+  // that takes their feedback instead of the mail app.
+  APP_ACCESSIBILITY_EMAIL: 'prosvasimotita@orelia.example',
+  APP_ACCESSIBILITY_PREPARED: '2026-12-01',
+  APP_ACCESSIBILITY_REVIEWED: '2026-12-01',
+  APP_ACCESSIBILITY_ENFORCEMENT_URL: 'https://www.synigoros.gr/',
+  APP_ACCESSIBILITY_ISSUE_CATEGORY: '',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -42,9 +50,10 @@ export const SETTING_NAMES = Object.keys(SETTING_DEFAULTS) as SettingName[];
 
 /**
  * What a release may leave empty: without the development copy of the site the frame admits the
- * site alone, and without a Google Plus page the contacts show no button for it.
+ * site alone, without a Google Plus page the contacts show no button for it, and without an
+ * accessibility category the statement's feedback goes by e-mail.
  */
-export const OPTIONAL_SETTINGS: readonly SettingName[] = ['APP_DEV_SITE_URL', 'APP_GOOGLE_PLUS_URL'];
+export const OPTIONAL_SETTINGS: readonly SettingName[] = ['APP_DEV_SITE_URL', 'APP_GOOGLE_PLUS_URL', 'APP_ACCESSIBILITY_ISSUE_CATEGORY'];
 
 /** The settings that hold a web address. */
 const ADDRESS_SETTINGS: readonly SettingName[] = [
@@ -57,7 +66,25 @@ const ADDRESS_SETTINGS: readonly SettingName[] = [
   'APP_YOUTUBE_URL',
   'APP_GOOGLE_PLUS_URL',
   'APP_PRIVACY_URL',
+  'APP_ACCESSIBILITY_ENFORCEMENT_URL',
 ];
+
+const EMAIL_SETTINGS: readonly SettingName[] = ['APP_CENTRAL_EMAIL', 'APP_ACCESSIBILITY_EMAIL'];
+const DATE_SETTINGS: readonly SettingName[] = ['APP_ACCESSIBILITY_PREPARED', 'APP_ACCESSIBILITY_REVIEWED'];
+
+/** A day of the calendar written as YYYY-MM-DD, which the statement shows as it is. */
+export function isCalendarDay(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** An issue category's number as the issue service knows it. */
+export function isCategoryId(value: string): boolean {
+  return /^[1-9]\d{0,8}$/.test(value);
+}
 
 /** What the phones reach only over https: iOS's App Transport Security and Android's cleartext rule block http there. */
 const HTTPS_SETTINGS: readonly SettingName[] = ['APP_JOOMLA_URL', 'APP_ISSUES_URL', 'APP_GEOCODING_URL'];
@@ -65,8 +92,17 @@ const HTTPS_SETTINGS: readonly SettingName[] = ['APP_JOOMLA_URL', 'APP_ISSUES_UR
 /** The social pages: a bare site (`https://www.facebook.com/`) is .env.example's placeholder, not the municipality's page. */
 const PAGE_SETTINGS: readonly SettingName[] = ['APP_FACEBOOK_URL', 'APP_TWITTER_URL', 'APP_YOUTUBE_URL', 'APP_GOOGLE_PLUS_URL'];
 
-/** The demo values a release must not carry even when given; the town centre is a place, not a placeholder. */
-const DEMO_VALUE_SETTINGS = SETTING_NAMES.filter((name) => name !== 'APP_TOWN_CENTRE' && SETTING_DEFAULTS[name] !== '');
+/**
+ * The demo values a release must not carry even when given; the town centre is a place, the
+ * statement's dates days and its enforcement page the country's own, not placeholders.
+ */
+const REAL_DEFAULTS: readonly SettingName[] = [
+  'APP_TOWN_CENTRE',
+  'APP_ACCESSIBILITY_PREPARED',
+  'APP_ACCESSIBILITY_REVIEWED',
+  'APP_ACCESSIBILITY_ENFORCEMENT_URL',
+];
+const DEMO_VALUE_SETTINGS = SETTING_NAMES.filter((name) => !REAL_DEFAULTS.includes(name) && SETTING_DEFAULTS[name] !== '');
 
 /** .env.example's placeholder domain and the names reserved for examples (example.com, *.example). */
 function isExampleHost(host: string): boolean {
@@ -84,8 +120,10 @@ export interface ResolveOptions {
 function given(env: Env, name: SettingName): string | undefined {
   const value = env[name];
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  // A town centre that is no point on the map is as good as none.
+  // A town centre that is no point on the map is as good as none; so is a date that is no day.
   if (name === 'APP_TOWN_CENTRE' && parseLatLng(value) === undefined) return undefined;
+  if (DATE_SETTINGS.includes(name) && !isCalendarDay(value.trim())) return undefined;
+  if (name === 'APP_ACCESSIBILITY_ISSUE_CATEGORY' && !isCategoryId(value.trim())) return undefined;
   return value.trim();
 }
 
@@ -117,7 +155,7 @@ export function isSentryDsn(value: string): boolean {
 }
 
 function isPlaceholder(name: SettingName, value: string): boolean {
-  if (name === 'APP_CENTRAL_EMAIL') return isExampleHost(value.slice(value.lastIndexOf('@') + 1));
+  if (EMAIL_SETTINGS.includes(name)) return isExampleHost(value.slice(value.lastIndexOf('@') + 1));
   if (!ADDRESS_SETTINGS.includes(name)) return false;
   const url = new URL(value);
   return isExampleHost(url.hostname) || (PAGE_SETTINGS.includes(name) && url.pathname === '/' && url.search === '' && url.hash === '');
@@ -145,11 +183,20 @@ export function releaseProblems(env: Env): string[] {
       problems.push(`${name} is a placeholder of .env.example, not the municipality's value`);
     } else if (name === 'APP_SENTRY_DSN' && !isSentryDsn(value)) {
       problems.push(`${name} is not a Sentry DSN (https://<32 hexadecimal digits>@<host>/<project number>)`);
-    } else if (name === 'APP_CENTRAL_EMAIL' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+    } else if (EMAIL_SETTINGS.includes(name) && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
       problems.push(`${name} is not an e-mail address`);
+    } else if (DATE_SETTINGS.includes(name) && !isCalendarDay(value)) {
+      problems.push(`${name} is not a date (YYYY-MM-DD)`);
+    } else if (name === 'APP_ACCESSIBILITY_ISSUE_CATEGORY' && !isCategoryId(value)) {
+      problems.push(`${name} is not an issue category's number`);
     } else if (name === 'APP_TOWN_CENTRE' && parseLatLng(value) === undefined) {
       problems.push(`${name} is not "lat,lng"`);
     }
   }
+  const day = (name: SettingName) => (typeof env[name] === 'string' ? env[name].trim() : '');
+  const [prepared, reviewed] = [day('APP_ACCESSIBILITY_PREPARED'), day('APP_ACCESSIBILITY_REVIEWED')];
+  // Days in YYYY-MM-DD compare as text.
+  if (isCalendarDay(prepared) && isCalendarDay(reviewed) && reviewed < prepared)
+    problems.push('APP_ACCESSIBILITY_REVIEWED is before APP_ACCESSIBILITY_PREPARED');
   return problems;
 }

@@ -168,6 +168,15 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   }
 
   /**
+   * A category chosen for the resident by the screen that opened the form (the accessibility
+   * statement's feedback). Not an edit of theirs: a draft kept from earlier is still offered.
+   */
+  preselectCategory(id: number): void {
+    this.state.form.category_id = id;
+    this.check('category_id');
+  }
+
+  /**
    * A change of a validated field: checked at once; a passing value is written, a failing one
    * empties a written field. A description past the bound is refused (false): the field keeps
    * what it had, and a line says why.

@@ -113,6 +113,10 @@ export const ISSUE_TEXTS = {
       queuedAt: (when: string) => `Από τις ${when}`,
     },
   },
+  /** The link to the accessibility statement, under the form. */
+  statement: 'Δήλωση προσβασιμότητας',
+  /** The category of accessibility feedback, when the build names one and the list lacks it. */
+  accessibilityCategory: 'Προσβασιμότητα της εφαρμογής',
   send: {
     button: 'Αποστολή αιτήματος',
     waiting: 'Παρακαλώ περιμένετε, γίνεται αποστολή του αιτήματος...',

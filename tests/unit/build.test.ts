@@ -28,6 +28,11 @@ const GIVEN = {
   APP_GOOGLE_PLUS_URL: 'https://plus.invalid/orelia',
   APP_TOWN_CENTRE: '40.100000,23.500000',
   APP_PRIVACY_URL: 'https://www.orelia.invalid/privacy',
+  APP_ACCESSIBILITY_EMAIL: 'prosvasimotita@orelia.invalid',
+  APP_ACCESSIBILITY_PREPARED: '2026-10-05',
+  APP_ACCESSIBILITY_REVIEWED: '2026-11-20',
+  APP_ACCESSIBILITY_ENFORCEMENT_URL: 'https://enforcement.orelia.invalid/',
+  APP_ACCESSIBILITY_ISSUE_CATEGORY: '14',
 } satisfies Record<string, string>;
 
 // What secret scanners take for a Google API key.
@@ -297,6 +302,8 @@ describe('settings at build time', () => {
       APP_SENTRY_DSN: GIVEN.APP_SENTRY_DSN,
       APP_MAPS_API_KEY: 'maps-key',
       APP_GEOCODING_API_KEY: 'geocoding-key',
+      APP_ACCESSIBILITY_PREPARED: GIVEN.APP_ACCESSIBILITY_PREPARED,
+      APP_ACCESSIBILITY_REVIEWED: GIVEN.APP_ACCESSIBILITY_REVIEWED,
     };
     expect(releaseProblems(filled).map((problem) => problem.split(' ')[0])).toEqual([
       'APP_JOOMLA_URL',
@@ -308,6 +315,7 @@ describe('settings at build time', () => {
       'APP_YOUTUBE_URL',
       'APP_GOOGLE_PLUS_URL',
       'APP_PRIVACY_URL',
+      'APP_ACCESSIBILITY_EMAIL',
     ]);
   });
 

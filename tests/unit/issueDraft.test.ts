@@ -105,6 +105,22 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the draft of an issue', () => {
+  it("is still offered on a form the accessibility statement opened with its category chosen, and restoring it takes the draft's", async () => {
+    const run = appRun();
+    const first = run.open();
+    await fillAll(run, first);
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    first.screen.destroy();
+
+    const second = run.open();
+    second.controller.preselectCategory(14);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.state.form.category_id).toBe(14);
+    expect(second.state.draftOffered).toBe(true);
+    second.controller.restoreDraft();
+    expect(second.state.form.category_id).toBe(first.state.form.category_id);
+  });
+
   it('is offered on a form that opens empty, and restoring gives the same form and the same request', async () => {
     const run = appRun();
     const first = run.open();

@@ -1,5 +1,3 @@
-/// <reference types="node" />
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../src/http/http';
 import { OUTBOX_KEY, OUTBOX_MAX_AGE_MS, OUTBOX_PHOTOS } from '../../src/issues/issueOutbox';
@@ -11,6 +9,8 @@ import { FakeFiles } from './doubles/fakeFiles';
 import { FakePreferences } from './doubles/fakePreferences';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
+import backupRules from '../../android/app/src/main/res/xml/backup_rules.xml?raw';
+import dataExtractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
 
 const NOW = new Date(2026, 11, 24, 10, 32).getTime();
 const DAY = 24 * 60 * 60 * 1000;
@@ -181,8 +181,10 @@ describe('the outbox', () => {
 
 describe('what the phone keeps of reports', () => {
   it('stays out of Android backups and device transfers: the preferences file and the three folders', () => {
-    for (const file of ['backup_rules.xml', 'data_extraction_rules.xml']) {
-      const rules = readFileSync(`android/app/src/main/res/xml/${file}`, 'utf8');
+    for (const [file, rules] of [
+      ['backup_rules.xml', backupRules],
+      ['data_extraction_rules.xml', dataExtractionRules],
+    ] as const) {
       const sections =
         file === 'backup_rules.xml' ? [rules] : [...rules.matchAll(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g)].map((m) => m[0]);
       expect(sections.length).toBeGreaterThan(0);

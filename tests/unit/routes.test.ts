@@ -30,6 +30,7 @@ describe('route table', () => {
     ['/ChartsActivity', 'ChartsActivity'],
     ['/ThanksActivity', 'Thanks'],
     ['/myIssues', 'MyIssues'],
+    ['/accessibility', 'AccessibilityStatement'],
     ['/WebActivity/aHR0cHMlM0ElMkYlMkZ3d3cub3JlbGlhLmdyJTJG', 'WebActivity'],
     ['/events/', 'Events'],
     ['/WebActivity/abc+def=/', 'WebActivity'],

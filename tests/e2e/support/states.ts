@@ -253,6 +253,16 @@ export const STATES: State[] = [
     },
   },
   {
+    name: 'the accessibility statement',
+    // Two taps from the main menu: its information area, then the statement.
+    reach: async (page) => {
+      await openApp(page);
+      await shown(page, '.main-menu').getByRole('link', { name: 'Χρήσιμες πληροφορίες' }).click();
+      await shown(page, '.useful').getByRole('link', { name: 'Δήλωση προσβασιμότητας' }).click();
+      await expect(shown(page, '.accessibility').getByRole('heading', { name: 'Διαδικασία επιβολής' })).toBeVisible();
+    },
+  },
+  {
     name: 'charts',
     reach: async (page) => {
       await openApp(page, '#!/ChartsActivity');
