@@ -27,6 +27,7 @@ const GIVEN = {
   APP_YOUTUBE_URL: 'https://youtube.invalid/orelia',
   APP_GOOGLE_PLUS_URL: 'https://plus.invalid/orelia',
   APP_TOWN_CENTRE: '40.100000,23.500000',
+  APP_PRIVACY_URL: 'https://www.orelia.invalid/privacy',
   APP_ACCESSIBILITY_EMAIL: 'prosvasimotita@orelia.invalid',
   APP_ACCESSIBILITY_PREPARED: '2026-10-05',
   APP_ACCESSIBILITY_REVIEWED: '2026-11-20',
@@ -313,6 +314,7 @@ describe('settings at build time', () => {
       'APP_TWITTER_URL',
       'APP_YOUTUBE_URL',
       'APP_GOOGLE_PLUS_URL',
+      'APP_PRIVACY_URL',
       'APP_ACCESSIBILITY_EMAIL',
     ]);
   });
