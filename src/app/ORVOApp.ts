@@ -16,6 +16,7 @@ import { FirebaseService } from '../device/FirebaseService';
 import { HardwareBack } from '../device/hardwareBack';
 import { HttpClient, xmlResponses } from '../http/http';
 import { prefersReducedMotion } from '../ui/motion';
+import { followKeyboard } from '../ui/keyboardInset';
 import { reportUncaught } from '../lib/reportUncaught';
 import { setDefaultLocale } from '../lib/locale';
 import { consoleLog, type Log } from '../lib/log';
@@ -155,6 +156,7 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): () 
   setDefaultLocale('el-GR');
   logUnhandledRejections(window, context.log);
   app.use(router);
+  followKeyboard();
   // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
   return startIonic;
 }

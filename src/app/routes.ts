@@ -30,6 +30,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/echo', name: 'EchoActivity', component: () => import('../content/EchoActivity.vue') },
   { path: '/ChartsActivity', name: 'ChartsActivity', component: () => import('../charts/ChartsActivity.vue') },
   { path: '/ThanksActivity', name: 'Thanks', component: () => import('../menus/Thanks.vue') },
+  { path: '/myIssues', name: 'MyIssues', component: () => import('../issues/MyIssues.vue') },
+  { path: '/accessibility', name: 'AccessibilityStatement', component: () => import('../menus/AccessibilityStatement.vue') },
 ];
 
 /** Paths match whole and with case; one added trailing slash leads to the route without it. */

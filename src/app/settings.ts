@@ -4,7 +4,7 @@ import { DEFAULT_PUSH, type AppSettings, type Conf, type PushSettings } from '..
 import type { SettingValues } from './settingsDefaults';
 
 export type { LatLng } from '../lib/latLng';
-export type { AppSettings, Conf, PushSettings } from '../screens/appSettings';
+export type { AccessibilitySettings, AppSettings, Conf, PushSettings } from '../screens/appSettings';
 
 export const RELEASE = '1.1.31.30';
 
@@ -38,6 +38,13 @@ export function buildSettings(values: SettingValues, push: PushSettings = DEFAUL
     }),
     townCentre: Object.freeze(townCentre),
     push: Object.freeze({ ...push }),
+    accessibility: Object.freeze({
+      email: values.APP_ACCESSIBILITY_EMAIL,
+      prepared: values.APP_ACCESSIBILITY_PREPARED,
+      reviewed: values.APP_ACCESSIBILITY_REVIEWED,
+      enforcementUrl: values.APP_ACCESSIBILITY_ENFORCEMENT_URL,
+      issueCategory: values.APP_ACCESSIBILITY_ISSUE_CATEGORY === '' ? undefined : Number(values.APP_ACCESSIBILITY_ISSUE_CATEGORY),
+    }),
   });
 }
 

@@ -43,6 +43,8 @@ export interface WebActivityDeps extends Pick<ScreenDeps, 'log' | 'screen' | 'hi
   /** The window whose messages the frame posts to. */
   readonly messages?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   readonly network?: NetworkPort;
+  /** The app's text size against the normal one; the frame's document follows it. */
+  readonly textScale?: () => number;
   /** The app window's user activation; null where the web view has none (then one open per 2 s). */
   readonly activation?: Pick<UserActivation, 'isActive'> | null;
 }
@@ -134,6 +136,14 @@ export class WebActivityController {
     });
   }
 
+  private scale(): number {
+    return this.deps.textScale?.() ?? 1;
+  }
+
+  private message(text: string): string {
+    return messageDocument(text, this.scale());
+  }
+
   /** The view hands over how to reach the shown frame's window. */
   attachFrame(frameWindow: () => Window | null | undefined): void {
     this.frameWindow = frameWindow;
@@ -144,7 +154,7 @@ export class WebActivityController {
     this.frameLoads += 1;
     if (this.frameLoads < 2 || this.secret === '' || this.deps.screen.isDestroyed) return;
     this.deps.log.debug('WebActivityController.frameLoaded() the page left our document');
-    this.setDocument(messageDocument(MESSAGES.notHtml));
+    this.setDocument(this.message(MESSAGES.notHtml));
   }
 
   goBack(): void {
@@ -241,10 +251,10 @@ export class WebActivityController {
     // Without a network the request could only fail, perhaps only at its time-out.
     if (this.network.offline) {
       this.waitingForNetwork = address;
-      this.setDocument(messageDocument(MESSAGES.offline));
+      this.setDocument(this.message(MESSAGES.offline));
       return;
     }
-    this.setDocument(messageDocument(MESSAGES.loading));
+    this.setDocument(this.message(MESSAGES.loading));
     let response: HttpResponse;
     try {
       response = await http.get(target, { signal: screen.signal });
@@ -253,7 +263,7 @@ export class WebActivityController {
         log.debug('WebActivityController.show() failed', error);
         const offline = this.network.offline;
         if (offline) this.waitingForNetwork = address;
-        this.setDocument(messageDocument(offline ? MESSAGES.offline : MESSAGES.failed));
+        this.setDocument(this.message(offline ? MESSAGES.offline : MESSAGES.failed));
       }
       return;
     }
@@ -265,15 +275,15 @@ export class WebActivityController {
       return;
     }
     if (!isHtmlType(response.contentType) || typeof response.data !== 'string') {
-      this.setDocument(messageDocument(MESSAGES.notHtml));
+      this.setDocument(this.message(MESSAGES.notHtml));
       return;
     }
     try {
       const secret = frameSecret();
-      this.setDocument(articleDocument(response.data, shown, joomlaURL, secret), secret, new URL(shown).href);
+      this.setDocument(articleDocument(response.data, shown, joomlaURL, secret, this.scale()), secret, new URL(shown).href);
     } catch (error) {
       log.debug('WebActivityController.show() unreadable page', error);
-      this.setDocument(messageDocument(MESSAGES.notHtml));
+      this.setDocument(this.message(MESSAGES.notHtml));
     }
   }
 }

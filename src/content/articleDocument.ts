@@ -61,13 +61,24 @@ function cutNote(pageUrl: string): string {
 }
 
 /**
+ * The root's attributes for the app's text size `scale` (1 at the phone's normal size): the page
+ * is zoomed as a whole, since a site sizes its text in pixels as often as in em, and its boxes
+ * must grow with their text as the app's do. Our attribute comes first, so the page's own
+ * `<html style>` cannot undo it.
+ */
+function rootAttributes(scale: number): string {
+  if (!Number.isFinite(scale) || scale <= 0 || Math.abs(scale - 1) < 0.005) return '';
+  return ` style="zoom:${Math.round(scale * 100) / 100}"`;
+}
+
+/**
  * The page the app read from the site, as a document of our making for the frame's `srcdoc`,
  * written without parsing it here: our doctype, a `<base href>` of the page's address (so its
  * relative links, pictures and styles work) and our script come first, then the page's own
  * text, bounded by `boundPage`. The browser's parser merges the page's `<html>` and `<head>`
  * into ours; nothing of the page can hide our script, which has run before the page's text.
  */
-export function articleDocument(html: string, address: string, joomlaURL: string, secret: string): string {
+export function articleDocument(html: string, address: string, joomlaURL: string, secret: string, scale = 1): string {
   // In the URL parser's form, as the links' own addresses are, so that anchors on the page are told apart.
   const pageUrl = new URL(address).href;
   const script = frameScript({
@@ -79,14 +90,15 @@ export function articleDocument(html: string, address: string, joomlaURL: string
     browserAttribute: BROWSER_LINK_ATTRIBUTE,
   });
   const page = boundPage(html);
-  const head = `<!DOCTYPE html>\n<html><head><base href="${escapeHtml(pageUrl)}"><script>${script}</script>\n`;
+  const head = `<!DOCTYPE html>\n<html${rootAttributes(scale)}><head><base href="${escapeHtml(pageUrl)}"><script>${script}</script>\n`;
   return head + page.html + (page.cut ? cutNote(pageUrl) : '');
 }
 
-/** A short Greek message in the frame, instead of a page that could not be shown. */
-export function messageDocument(text: string): string {
+/** A short Greek message in the frame, instead of a page that could not be shown, in the app's theme and text size. */
+export function messageDocument(text: string, scale = 1): string {
   return `<!DOCTYPE html>
-<html lang="el"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;padding:32px 24px;font:16px/1.5 "Noto Sans",Roboto,"Helvetica Neue",Arial,sans-serif;color:#414142;text-align:center}</style>
+<html lang="el"${rootAttributes(scale)}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;padding:32px 24px;font:16px/1.5 "Noto Sans",Roboto,"Helvetica Neue",Arial,sans-serif;color:#414142;text-align:center}
+:root{color-scheme:light dark}@media (prefers-color-scheme:dark){body{color:#e3e3e4}}</style>
 </head><body><p role="status">${escapeHtml(text)}</p></body></html>`;
 }

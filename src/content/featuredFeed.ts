@@ -1,5 +1,6 @@
 import { isDigit } from '../lib/text';
 import { appLocale } from '../lib/locale';
+import { dateFormat } from '../lib/dateFormats';
 import { boundPage } from './boundedPage';
 import { blockEndsAsSpaces } from '../lib/html';
 import { JSONDataContainer } from '../screens/JSONDataContainer';
@@ -101,20 +102,11 @@ export function readFeedDate(text: string): Date | null {
 
 const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 
-// Making a formatter costs far more than using one; a feed formats one date per item.
-const longDateFormats = new Map<string, Intl.DateTimeFormat>();
-function longDateFormat(locale: string): Intl.DateTimeFormat {
-  let format = longDateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' });
-    longDateFormats.set(locale, format);
-  }
-  return format;
-}
+const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' };
 
 /** "EEEE, dd MMMM yyyy" in the app's locale: "Πέμπτη, 27 Ιουλίου 2017" (the month as inside a date). */
 export function longDate(date: Date, locale = appLocale()): string {
-  const parts = longDateFormat(locale).formatToParts(date);
+  const parts = dateFormat(locale, LONG_DATE).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`;
 }
@@ -145,10 +137,11 @@ function authorityEnd(text: string, from: number): number {
 
 /**
  * The text of a description read as HTML: DOMParser runs no script and loads nothing. The HTML is
- * bounded first, since the parser takes time that grows with the square of unclosed nesting.
+ * bounded first, since the parser takes time that grows with the square of unclosed nesting;
+ * its documents run no scripts, so a `<noscript>` there holds markup.
  */
 export function htmlText(html: string): string {
-  const document = new DOMParser().parseFromString(boundPage(html).html, 'text/html');
+  const document = new DOMParser().parseFromString(boundPage(html, { scripting: false }).html, 'text/html');
   return document.body?.textContent ?? '';
 }
 
@@ -175,9 +168,10 @@ export function readFeedItem(item: Element): FeaturedRecord | null {
     intro:
       description === null
         ? ''
-        : JSONDataContainer.prepareStrings(
-            htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX))).slice(0, FEATURED_INTRO_LENGTH),
-          ),
+        : // The parser has decoded the references already: decoding again would read "&amp;lt;" as "<".
+          htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX)))
+            .slice(0, FEATURED_INTRO_LENGTH)
+            .trim(),
     featured: true,
   };
 }

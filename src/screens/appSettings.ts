@@ -34,6 +34,20 @@ export interface AppSettings {
   };
   readonly townCentre: LatLng;
   readonly push: PushSettings;
+  readonly accessibility: AccessibilitySettings;
+}
+
+/** The municipality's parts of the accessibility statement. */
+export interface AccessibilitySettings {
+  /** Where residents write about a barrier or ask for content in another form. */
+  readonly email: string;
+  /** When the statement was prepared and last reviewed: YYYY-MM-DD. */
+  readonly prepared: string;
+  readonly reviewed: string;
+  /** The enforcement procedure's page. */
+  readonly enforcementUrl: string;
+  /** The issue category that takes accessibility feedback; absent: the feedback goes by e-mail. */
+  readonly issueCategory: number | undefined;
 }
 
 /** Push as a build with Firebase configured has it. */

@@ -1,50 +1,78 @@
-import { expect, test } from '@playwright/test';
-import { boundPage, MAX_NESTING } from '../../src/content/boundedPage';
+import { expect, test, type Page } from '@playwright/test';
+import { boundPage } from '../../src/content/boundedPage';
 
-// The unit tests measure the bound with happy-dom's parser, which is not a browser's tree builder:
-// here Chromium's own parse of what the bound keeps is measured.
-const repeat = (text: string, times: number) => text.repeat(times);
+// The shapes where the tokenizer's states decide what is markup: SVG and MathML content, the
+// points inside them whose content is HTML again, comment ends, CDATA and script escapes.
+// Chromium's own parse of each page (scripts on, as in the article frame) is the oracle.
+const SHAPES: [string, string][] = [
+  ['style in SVG is markup', '<svg><style>'],
+  ['title in SVG holds HTML', '<svg><title>'],
+  ['noscript in SVG is markup', '<svg><noscript>'],
+  ['iframe in SVG is markup', '<svg><iframe>'],
+  ['style in MathML is markup', '<math><style>'],
+  ['title in MathML is markup', '<math><title>'],
+  ['style in SVG title is HTML text', '<svg><title><style>'],
+  ['textarea in foreignObject is HTML text', '<svg><foreignObject><textarea>'],
+  ['SVG again inside SVG desc', '<svg><desc><svg><style>'],
+  ['style in MathML mi is HTML text', '<math><mi><style>'],
+  ['style in annotation-xml is markup', '<math><annotation-xml><style>'],
+  ['style in HTML annotation-xml is text', '<math><annotation-xml encoding="text/html"><style>'],
+  ['font without attributes stays in SVG', '<svg><font><style>'],
+  ['font with a colour leaves SVG', '<svg><font color="red"><style>'],
+  ['"</svg>" leaves SVG', '<svg><g></svg><style>'],
+  ['"</p>" leaves SVG', '<p><svg><g></p><style>'],
+  ['a self-closed SVG holds nothing', '<svg/><style>'],
+  ['a self-closed style opens one all the same', '<style/>'],
+  ['noscript is text where scripts run', '<noscript>'],
+  ['"--!>" ends a comment', '<!-- x --!>'],
+  ['"-- !>" does not', '<!-- x -- !>'],
+  ['"<!-->" is a whole comment', '<!-->'],
+  ['"<!--->" is a whole comment', '<!--->'],
+  ['"<!---->" is a whole comment', '<!---->'],
+  ['"<!--!>" is not', '<!--!>'],
+  ['"--->" ends a comment', '<!-- x --->'],
+  ['"---!>" ends a comment', '<!-- x ---!>'],
+  ['a comment opened in a comment changes nothing', '<!-- <!-- -->'],
+  ['CDATA in SVG ends at "]]>"', '<svg><![CDATA[ > ]]>'],
+  ['CDATA in SVG holds ">"', '<svg><![CDATA[ > '],
+  ['CDATA in HTML ends at ">"', '<![CDATA[ > '],
+  ['"</" and a space open a bogus comment', '</ x>'],
+  ['"</>" is nothing', '</>'],
+  ['a script ends at its end tag', '<script>var a = 1;</script>'],
+  ['an escaped script ends at its end tag', '<script><!-- </script>'],
+  ['a doubly escaped script does not', '<script><!--<script></script>'],
+  ['a doubly escaped script ends after "-->"', '<script><!--<script></script>--></script>'],
+  ['"<!-->" leaves a script escape at once', '<script><!--><script></script>'],
+];
 
-test.describe("the bounded page, as Chromium's tree builder reads it", () => {
-  test.beforeEach(async ({ page }) => {
-    await page.goto('about:blank');
+const BOLD = '<b>'.repeat(300);
+const REFRESH = '<meta http-equiv="refresh" content="60;url=about:blank#moved">';
+
+/** How deep Chromium's tree goes once it has read `html` as a page. */
+async function browserDepth(page: Page, html: string): Promise<number> {
+  await page.setContent(html);
+  return page.evaluate(() => {
+    let deepest = 0;
+    const walk = (element: Element, level: number) => {
+      deepest = Math.max(deepest, level);
+      for (const child of Array.from(element.children)) walk(child, level + 1);
+    };
+    walk(document.documentElement, 0);
+    return deepest;
   });
+}
 
-  /** The depth of Chromium's tree for `html`, and the bold elements inside the last paragraph. */
-  const parse = (page: import('@playwright/test').Page, html: string) =>
-    page.evaluate((text) => {
-      const document = new DOMParser().parseFromString(text, 'text/html');
-      let deepest = 0;
-      const walk = (element: Element, level: number) => {
-        deepest = Math.max(deepest, level);
-        for (const child of Array.from(element.children)) walk(child, level + 1);
-      };
-      walk(document.documentElement, 0);
-      const paragraphs = document.querySelectorAll('p');
-      const last = paragraphs[paragraphs.length - 1];
-      return { depth: deepest, boldInLast: last ? last.querySelectorAll('b').length : 0 };
-    }, html);
-
-  for (const [what, html, cut] of [
-    ['a page of unclosed bold', repeat('<b>', 87_000), true],
-    ['unclosed tables in their cells', repeat('<table><tr><td>', 20_000), true],
-    ['unclosed divisions', repeat('<div>κείμενο', 10_000), true],
-    ['bold of a new class in each paragraph', Array.from({ length: 5000 }, (_, n) => `<p><b class="c${n}">α`).join(''), true],
-    ['nesting inside an SVG picture', `<svg>${repeat('<g>', 10_000)}</svg>`, true],
-    // Left whole: the tree builder opens again at most three of each, as the bound counts.
-    ['the same formatting left open in each of many paragraphs', repeat('<p><b><i><u><s>α</p>', 5000), false],
-  ] as const) {
-    test(`keeps the tree of ${what} no deeper than the limit (${cut ? 'cut' : 'whole'})`, async ({ page }) => {
-      const bounded = boundPage(`<body><p>Αρχή</p>${html}`);
-      expect(bounded.cut).toBe(cut);
-      expect((await parse(page, bounded.html)).depth).toBeLessThanOrEqual(2 * MAX_NESTING + 2);
+test.describe('the bounded page reads markup as Chromium does', () => {
+  for (const [what, shape] of SHAPES) {
+    test(what, async ({ page }) => {
+      // Cut exactly where Chromium makes the bold elements, kept whole where it reads them as text.
+      const nested = (await browserDepth(page, `${shape}${BOLD}end`)) > 200;
+      const bounded = boundPage(`${shape}${BOLD}end`);
+      expect(bounded.cut).toBe(nested);
+      if (bounded.cut) expect(await browserDepth(page, bounded.html)).toBeLessThan(80);
+      // A refresh that Chromium would act on never survives.
+      await page.setContent(boundPage(`${shape}${REFRESH}end`).html);
+      expect(await page.locator('meta[http-equiv]').count()).toBe(0);
     });
   }
-
-  test('opens at most three like bold elements again in a paragraph, as the bound counts them', async ({ page }) => {
-    const html = `<body>${repeat('<p><b>α</p>', 10)}</body>`;
-    expect(boundPage(html, 3).cut).toBe(false);
-    // Each earlier paragraph left one bold open; the last opens three again, and its own.
-    expect((await parse(page, html)).boldInLast).toBe(4);
-  });
 });

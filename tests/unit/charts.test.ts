@@ -187,3 +187,16 @@ describe('ChartsActivetyDirective', () => {
     expect(calls).toEqual(['clear c1', 'clear c2']);
   });
 });
+
+describe("the charts' labels", () => {
+  it.each([
+    [1, 12],
+    [2, 24],
+    [1.3, 16],
+  ])('at a text size of %s are drawn at %s px, in the theme colour', async (scale, px) => {
+    const [{ applyRendererSettings }, { Chart }] = await Promise.all([import('../../src/charts/renderer'), import('chart.js')]);
+    applyRendererSettings(true, scale, { text: '#ececec', grid: 'rgba(255, 255, 255, 0.18)' });
+    expect(Chart.defaults.font.size).toBe(px);
+    expect([Chart.defaults.color, Chart.defaults.borderColor]).toEqual(['#ececec', 'rgba(255, 255, 255, 0.18)']);
+  });
+});
