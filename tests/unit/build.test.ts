@@ -124,7 +124,8 @@ describe('release build', () => {
       if ((await shape(code, BUILD_TARGET)) !== (await shape(code, 'esnext'))) needLowering.push(name);
     }
     expect(needLowering).toEqual([]);
-  });
+    // Every built script through esbuild twice: seconds on a busy machine.
+  }, 30_000);
 
   it('keeps the brackets that Safari before 16.4 needs around a function right after an arrow', async () => {
     // Without them "x => function () {}.bind(x)" (Ionic's core has it) is a syntax error there.
