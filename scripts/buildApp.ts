@@ -51,6 +51,7 @@ export function demoSiteSettings(siteUrl: string): Record<string, string> {
     APP_JOOMLA_URL: siteUrl,
     APP_ISSUES_URL: `${origin}/api/v0/issue`,
     APP_GEOCODING_URL: `${origin}/maps/api/geocode/json`,
+    APP_PRIVACY_URL: `${origin}/index.php/privacy`,
     APP_DEV_SITE_URL: siteUrl.replace('127.0.0.1', 'localhost'),
   };
 }
