@@ -182,10 +182,11 @@ export class DirtyUrls {
     this.rewrite(link);
     const href = this.hrefOf(link);
     if (href === undefined) return;
-    const handedOver = dom.exec(WEB_ADDRESS, href) ?? dom.exec(APP_ADDRESS, href);
-    // Other schemes (a script's "javascript:") stay the page's.
-    if (!handedOver) return;
+    // A script's "javascript:" link stays the page's; a tap navigates the frame to nothing else.
+    if (dom.exec(SCRIPT_ADDRESS, href)) return;
     dom.preventDefault(event);
+    // Another app's address (intent:, market:...) is not the app's to open.
+    if (!dom.exec(WEB_ADDRESS, href) && !dom.exec(APP_ADDRESS, href)) return;
     // A click made by a script (`link.click()`) neither navigates the frame nor is handed over.
     if (!event.isTrusted) return;
     const hash = dom.exec(WEB_ADDRESS, href) ? dom.indexOf(href, '#') : -1;
@@ -216,8 +217,9 @@ export class DirtyUrls {
 }
 
 const WEB_ADDRESS = /^https?:/i;
-/** Calls and mails: handed to the app, whose plugins open them, as the frame may open no other app. */
+/** Calls and mails: handed to the app, which opens them from its own window, as the frame may open no other app. */
 const APP_ADDRESS = /^(?:tel|mailto):/i;
+const SCRIPT_ADDRESS = /^javascript:/i;
 
 /** What the app does with a tapped link: open a download or another site outside, a call or mail in its app, or show a page of the site. */
 export type FrameRequest =

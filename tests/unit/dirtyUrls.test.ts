@@ -207,19 +207,15 @@ describe('DirtyUrls', () => {
     expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '9_z'), secret: SECRET, tap: 1 }]);
   });
 
-  it('scrolls to an anchor on the page itself, hands calls and mails to the app, and leaves other schemes to the page', () => {
+  it("scrolls to an anchor on the page itself, hands calls and mails to the app, opens no other app's address, and leaves scripts' links to the page", () => {
     const { doc, frame, posted, scrolls } = makeFrame(`
       <a href="${PAGE}#top">Αρχή</a><a href="tel:2421000000">Τηλέφωνο</a><a href="mailto:info@orelia.gr">Email</a>
-      <a href="javascript:void(0)">Μενού</a>`);
+      <a href="javascript:void(0)">Μενού</a><a href="intent://scan#Intent;end">Σάρωση</a>`);
     new DirtyUrls(CONFIG).addIframe(frame);
-    const [top, tel, mail, script] = [...doc.querySelectorAll('a')];
+    const [top, tel, mail, script, intent] = [...doc.querySelectorAll('a')];
     expect(tap(frame, top!).defaultPrevented).toBe(true);
     expect(scrolls).toEqual([[0, 0]]);
-    expect([tap(frame, tel!).defaultPrevented, tap(frame, mail!).defaultPrevented, tap(frame, script!).defaultPrevented]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([tel, mail, script, intent].map((link) => tap(frame, link!).defaultPrevented)).toEqual([true, true, false, true]);
     expect(posted).toEqual([
       { type: FRAME_MESSAGE_TYPE, href: 'tel:2421000000', secret: SECRET, tap: 1 },
       { type: FRAME_MESSAGE_TYPE, href: 'mailto:info@orelia.gr', secret: SECRET, tap: 2 },

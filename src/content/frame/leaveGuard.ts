@@ -11,11 +11,12 @@ export interface LeavingFrame {
 
 /**
  * Runs inside the frame, part of its script (frameMain.ts): tells the app, signed, as soon as a
- * navigation starts that would replace our document (a script setting `location`, a form sent),
- * on `beforeunload`, which the web view fires when the navigation starts, and on `pagehide` at
- * the latest. A load event would come too late or never: a page holding a picture that never
- * ends loading never has one. A sandboxed document has no Navigation API to tell it where the
- * navigation goes; a form's address is known, and told.
+ * navigation of our document starts (a script set `location`, a form was sent): on
+ * `beforeunload`, which the web view fires as it starts, and on `pagehide` at the latest. A load
+ * event would come too late or never: a page holding a picture that never ends loading never has
+ * one. The resident's taps on links navigate nothing (DirtyUrls hands them over), so what starts
+ * a navigation here is the page itself. A sandboxed document has no Navigation API to tell it
+ * where the navigation goes; a form's address is known, and told.
  */
 export function guardLeaving(frame: LeavingFrame, messageType: string, secret: string, dom: DomAtStart): void {
   const post = frame.parent.postMessage.bind(frame.parent);
