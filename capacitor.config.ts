@@ -32,8 +32,6 @@ const config: CapacitorConfig = {
   android: {
     // The built code's syntax needs this WebView; an older one gets Capacitor's error page, not a blank app.
     minWebViewVersion: MIN_ANDROID_WEBVIEW,
-    // Android 15 draws the app under the system bars; this keeps the toolbar and bottom buttons clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     includePlugins: iosPlugins(),
@@ -43,6 +41,10 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch goes through the native HTTP stack, so the site's pages are read without CORS.
     CapacitorHttp: { enabled: true },
+    // The app draws under the system bars. A WebView of 140 or later hands their sizes to the page's
+    // env(safe-area-inset-*) (index.html asks for viewport-fit=cover), which Ionic's toolbar and
+    // overlays pad by; an older one is inset by the bars instead and sees zero.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

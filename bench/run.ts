@@ -16,6 +16,7 @@ import { startSentryStandIn } from '../tests/e2e/support/sentryStandIn';
 import { listingReport, measureListing } from './listing';
 import { measureOfflineContacts } from './offlineContacts';
 import { measureStartup } from './startup';
+import { verdict, Verdicts } from './verdicts';
 
 const JS_BUDGET_BYTES = 100 * 1024;
 const TIME_BUDGET_RATIO = 1.5;
@@ -25,7 +26,8 @@ const OFFLINE_BUDGET_MS = 1000;
 // Shaped like a Google API key; Google's servers are refused in the bench's pages.
 const BENCH_MAPS_KEY = `AIza${'0'.repeat(35)}`;
 
-async function main(): Promise<void> {
+async function main(): Promise<number> {
+  const out = new Verdicts();
   const distDir = resolve('.tmp/bench-dist');
   // Every setting given, as a phone build has them: crash reports go to a stand-in on loopback.
   const sentry = await startSentryStandIn();
@@ -33,42 +35,49 @@ async function main(): Promise<void> {
   const server = await serveStatic(distDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    for (const line of contactScanReport()) console.log(line);
+    out.lines(contactScanReport());
     const figures = await measureStartup(browser, server.url, distDir);
     const kb = (figures.jsGzipBytes / 1024).toFixed(1);
-    console.log(
-      `JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget ${JS_BUDGET_BYTES / 1024} KB) ${figures.jsGzipBytes <= JS_BUDGET_BYTES ? 'ok' : 'OVER'}`,
+    out.line(
+      `JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget ${JS_BUDGET_BYTES / 1024} KB) ${verdict(figures.jsGzipBytes <= JS_BUDGET_BYTES)}`,
     );
-    for (const line of bundleReport(modulesOf(chunks, figures.scriptNames))) console.log(line);
-    console.log(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
+    out.lines(bundleReport(modulesOf(chunks, figures.scriptNames)));
+    out.line(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
     for (const { cpuSlowdown, appMedianMs, staticMedianMs, appMountedMedianMs } of figures.timings) {
       const ratio = appMedianMs / staticMedianMs;
       const cpu = cpuSlowdown === 1 ? 'CPU as it is' : `CPU throttled ${cpuSlowdown}x`;
-      console.log(
+      out.line(
         `Time to the visible main menu, ${cpu}, median of ${figures.runs}: app ${appMedianMs.toFixed(1)} ms, ` +
-          `static page ${staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${ratio <= TIME_BUDGET_RATIO ? 'ok' : 'OVER'}`,
+          `static page ${staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${verdict(ratio <= TIME_BUDGET_RATIO)}`,
       );
       // The drawn menu's links work from the start (they change the address the router starts on); this is when the app has taken over.
-      console.log(
+      out.line(
         `  the app's own menu mounted over the drawn one: ${appMountedMedianMs.toFixed(1)} ms, ${(appMountedMedianMs / staticMedianMs).toFixed(2)} times the static page (no budget)`,
       );
     }
     const contacts = await measureOfflineContacts(browser, server.url);
-    console.log(
+    out.line(
       `Contacts opened offline to their cards from the saved copy, median of ${contacts.runs}: ${contacts.offlineMedianMs.toFixed(1)} ms ` +
         `(online, from the site: ${contacts.onlineMedianMs.toFixed(1)} ms; budget ${OFFLINE_BUDGET_MS} ms, far below the ${LIST_REQUEST_TIMEOUT_MS} ms time-out) ` +
-        `${contacts.offlineMedianMs <= OFFLINE_BUDGET_MS ? 'ok' : 'OVER'}`,
+        `${verdict(contacts.offlineMedianMs <= OFFLINE_BUDGET_MS)}`,
     );
-    for (const line of listingReport(measureListing())) console.log(line);
+    out.lines(listingReport(measureListing()));
   } finally {
     await browser.close();
     await server.close();
     await sentry.close();
   }
-  for (const line of hostileReport(await measureHostileInputs())) console.log(line);
+  out.lines(hostileReport(await measureHostileInputs()));
+  for (const line of out.overBudget) console.error(`Over its budget: ${line}`);
+  return out.exitCode();
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

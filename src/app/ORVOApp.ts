@@ -8,14 +8,15 @@ import { realAdapters, type Adapters } from '../platform/adapters';
 import { AfterFirstScreen } from './afterFirstScreen';
 import App from './App.vue';
 import { AppEvents } from '../lib/appEvents';
-import { APP_CONTEXT, perApp, type AppContext } from './appContext';
-import { sinceBoot } from './bootTime';
+import { APP_CONTEXT, perApp, type AppContext } from '../screens/appContext';
+import { sinceBoot } from '../lib/bootTime';
 import type { CrashReporter } from './crashReporter';
-import { DeviceReadyGate } from './deviceReady';
+import { DeviceReadyGate } from '../screens/deviceReady';
 import { FirebaseService } from '../device/FirebaseService';
 import { HardwareBack } from '../device/hardwareBack';
 import { HttpClient, xmlResponses } from '../http/http';
 import { prefersReducedMotion } from '../ui/motion';
+import { followKeyboard } from '../ui/keyboardInset';
 import { reportUncaught } from '../lib/reportUncaught';
 import { setDefaultLocale } from '../lib/locale';
 import { consoleLog, type Log } from '../lib/log';
@@ -131,6 +132,18 @@ export function ionicWhenNeeded(router: Router, config: IonicConfig): () => Prom
   return start;
 }
 
+/**
+ * A failed asynchronous result that nobody handles is logged as an uncaught error is; the crash
+ * reporter, listening since the first line, sends it. The browser's own line is left out, so
+ * that it shows once.
+ */
+export function logUnhandledRejections(target: Window, log: Log): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    log.error('Unhandled rejection', event.reason);
+    event.preventDefault();
+  });
+}
+
 /** The configuration step, before any screen shows; gives what starts Ionic. */
 export function appConfig(app: VueApp, context: AppContext, router: Router): () => Promise<void> {
   // Ionic's back-button queue takes the hardware button: overlays close first, the app's
@@ -141,9 +154,9 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): () 
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
-  // A failed asynchronous result that nobody handles is dropped: neither logged nor reported.
-  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  logUnhandledRejections(window, context.log);
   app.use(router);
+  followKeyboard();
   // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
   return startIonic;
 }

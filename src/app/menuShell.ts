@@ -3,8 +3,8 @@ import { renderToString } from 'vue/server-renderer';
 import { createMemoryHistory } from 'vue-router';
 import MainActivity from '../menus/MainActivity.vue';
 import App from './App.vue';
-import type { AppContext } from './appContext';
-import { APP_CONTEXT } from './appContext';
+import type { AppContext } from '../screens/appContext';
+import { APP_CONTEXT } from '../screens/appContext';
 import { createAppRouter } from './routes';
 
 // The menu's set-up reads only these; its log lines belong to the running app, not to the build.

@@ -1,6 +1,8 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import MainActivity from '../menus/MainActivity.vue';
 
+export { routeHref } from '../lib/routeHref';
+
 /**
  * The route table. Only the main menu is in the first bundle; every other screen loads when
  * first shown. There is no fallback: an address that matches nothing leaves the view empty.
@@ -18,12 +20,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/echo', name: 'EchoActivity', component: () => import('../content/EchoActivity.vue') },
   { path: '/ChartsActivity', name: 'ChartsActivity', component: () => import('../charts/ChartsActivity.vue') },
   { path: '/ThanksActivity', name: 'Thanks', component: () => import('../menus/Thanks.vue') },
+  { path: '/myIssues', name: 'MyIssues', component: () => import('../issues/MyIssues.vue') },
+  { path: '/accessibility', name: 'AccessibilityStatement', component: () => import('../menus/AccessibilityStatement.vue') },
 ];
-
-/** Links inside the app address a route by "#!" and its path. */
-export function routeHref(path: string): string {
-  return `#!${path}`;
-}
 
 /** Paths match whole and with case; one added trailing slash leads to the route without it. */
 export function createAppRouter(history = createWebHashHistory('#!'), table: readonly RouteRecordRaw[] = routes): Router {

@@ -4,7 +4,8 @@ import type { Log } from '../lib/log';
 import type { Coordinates } from '../lib/MapHelper';
 import { encodeQueryValue } from '../lib/uriEncoding';
 import { describeFailure } from '../lib/describeFailure';
-import { perApp } from '../app/appContext';
+import { perApp } from '../screens/appContext';
+import { isObjectOrArray as isRecord } from '../lib/records';
 
 /** How long a lookup may take before it ends as failed: a tap on a map button must not hang. */
 export const GEOCODING_TIMEOUT_MS = 10_000;
@@ -29,7 +30,6 @@ export class GeocodingError extends Error {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The first result's point of a Geocoding API answer; throws when the answer names none. */

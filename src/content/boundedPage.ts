@@ -1,3 +1,4 @@
+import { isHtmlSpace } from '../lib/html';
 import { forwardPattern, forwardSearch } from '../lib/forwardSearch';
 
 /**
@@ -22,10 +23,10 @@ import { forwardPattern, forwardSearch } from '../lib/forwardSearch';
 export const MAX_NESTING = 64;
 
 /** Child frames (`<iframe>`, `<object>`, `<embed>`, `<frame>`): each is a document of its own to load and lay out. */
-export const MAX_CHILD_FRAMES = 20;
+export const MAX_CHILD_FRAMES = 10;
 
-/** Characters of page: far more than an article and its template; a page past it ends there. */
-export const MAX_PAGE_LENGTH = 1_000_000;
+/** Characters of page: several times an article read without the site's template; a page past it ends there. */
+export const MAX_PAGE_LENGTH = 256 * 1024;
 
 export interface PageLimits {
   maxNesting: number;
@@ -208,7 +209,7 @@ const CELLS = new Set(['td', 'th']);
 const DOCUMENT_SCOPE = new Set(['html', 'template']);
 
 const isAsciiLetter = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
-const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
+const isSpace = isHtmlSpace;
 
 interface Tag {
   name: string;

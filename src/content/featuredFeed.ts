@@ -1,7 +1,9 @@
 import { isDigit } from '../lib/text';
 import { appLocale } from '../lib/locale';
+import { dateFormat } from '../lib/dateFormats';
 import { boundPage } from './boundedPage';
-import { JSONDataContainer, blockEndsAsSpaces } from '../screens/JSONDataContainer';
+import { blockEndsAsSpaces } from '../lib/html';
+import { JSONDataContainer } from '../screens/JSONDataContainer';
 
 /** One featured article, read from its tag's feed. */
 export interface FeaturedRecord {
@@ -127,20 +129,11 @@ export function readFeedDate(text: string): Date | null {
 
 const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 
-// Making a formatter costs far more than using one; a feed formats one date per item.
-const longDateFormats = new Map<string, Intl.DateTimeFormat>();
-function longDateFormat(locale: string): Intl.DateTimeFormat {
-  let format = longDateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' });
-    longDateFormats.set(locale, format);
-  }
-  return format;
-}
+const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' };
 
 /** "EEEE, dd MMMM yyyy" in the app's locale: "Πέμπτη, 27 Ιουλίου 2017" (the month as inside a date). */
 export function longDate(date: Date, locale = appLocale()): string {
-  const parts = longDateFormat(locale).formatToParts(date);
+  const parts = dateFormat(locale, LONG_DATE).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`;
 }

@@ -1,6 +1,7 @@
 import { decodeCharacterReferences } from '../lib/characterReferences';
 import { ForwardSearch as Finder } from '../lib/forwardSearch';
-import { JSONDataContainer, blockEndsAsSpaces, isLineBreak } from '../screens/JSONDataContainer';
+import { blockEndsAsSpaces, isHtmlSpace, isLineBreak } from '../lib/html';
+import { JSONDataContainer } from '../screens/JSONDataContainer';
 
 /** One article of a listing page, as the list shows it. */
 export interface ArticleRecord {
@@ -110,7 +111,7 @@ function introEnd(text: string, opens: Finder, closes: Finder, from: number, lim
 
 /** White space, ">" or "/" after "<div": a div tag, not "<divider". */
 function isTagNameEnd(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d || code === 0x3e || code === 0x2f;
+  return isHtmlSpace(code) || code === 0x3e || code === 0x2f;
 }
 
 /** The pager's next link: the first "pagination-next" whose line goes on with an href. */

@@ -1,7 +1,7 @@
 import type { PushMessagingPort } from '../platform/PushMessaging';
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
-import { DEFAULT_PUSH, type PushSettings } from '../app/settings';
+import { DEFAULT_PUSH, type PushSettings } from '../screens/appSettings';
 
 /** The one line of a phone whose build has no Firebase configuration for it. */
 export function pushOffLine(platform: 'Android' | 'iOS'): string {

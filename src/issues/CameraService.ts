@@ -2,7 +2,7 @@ import { ISSUE_TEXTS } from './issueTexts';
 import { reactive } from 'vue';
 import type { CameraPort, CaptureOptions, CaptureResult, PhotoSourceKind } from '../platform/Camera';
 import { PhotoReadError } from '../platform/PhotoReadError';
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
 import { picture } from '../ui/pictures';
 

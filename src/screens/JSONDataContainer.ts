@@ -1,3 +1,4 @@
+import { isLineBreak } from '../lib/html';
 import { decodeCharacterReferences } from '../lib/characterReferences';
 import { reactive } from 'vue';
 
@@ -65,24 +66,6 @@ export class JSONDataContainer<R = unknown> {
     // trim() removes exactly the white space meant here: tab, VT, FF, line breaks, BOM and every Zs.
     return decodeCharacterReferences(removeTags(text)).trim();
   }
-}
-
-const BLOCK_ENDS = /(?:<\/(?:p|div|li|h[1-6]|blockquote|ul|ol|dl|dd|dt|table|tr|td|th|pre|section|article|header|footer)[\t\n\f\r ]*>)+/gi;
-
-/**
- * Closing block tags as a space, so that paragraphs written without white space between them
- * stay apart; where white space follows them already, they go as any tag does.
- */
-export function blockEndsAsSpaces(html: string): string {
-  return html.replace(BLOCK_ENDS, (run: string, at: number) => {
-    const next = html.charCodeAt(at + run.length);
-    return next === 0x20 || next === 0x09 || next === 0x0a || next === 0x0c || next === 0x0d ? '' : ' ';
-  });
-}
-
-/** Line feed, carriage return, line separator, paragraph separator. */
-export function isLineBreak(code: number): boolean {
-  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
 }
 
 /** Drops every "<" up to the next ">"; a "<" with no ">" after it stays with the rest of the text. */

@@ -1,5 +1,7 @@
 import type { PreferencesPort } from '../platform/Preferences';
 import { appLocale } from '../lib/locale';
+import { isObject } from '../lib/records';
+import { dateFormat } from '../lib/dateFormats';
 import type { Log } from '../lib/log';
 import { SCREEN_TEXTS } from './screenTexts';
 
@@ -106,34 +108,12 @@ function readCopy<R>(text: string, readRecord: CopyRecordReader<R>): SavedCopy<R
   return { savedAt, records: read };
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export const isText = (value: unknown): value is string => typeof value === 'string';
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-function savedAtFormat(locale: string, withYear: boolean): Intl.DateTimeFormat {
-  const key = `${locale} ${withYear}`;
-  let format = formats.get(key);
-  if (!format) {
-    const year = withYear ? ({ year: 'numeric' } as const) : {};
-    format = new Intl.DateTimeFormat(locale, {
-      day: '2-digit',
-      month: '2-digit',
-      ...year,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formats.set(key, format);
-  }
-  return format;
-}
+const SAVED_AT: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const SAVED_AT_WITH_YEAR: Intl.DateTimeFormatOptions = { ...SAVED_AT, year: 'numeric' };
 
 /** "Χωρίς σύνδεση. Αποθηκευμένα στις 24/12, 09:30." — with the year when it is not this year's. */
 export function savedCopyLine(reason: CopyReason, savedAt: number, now: number = Date.now()): string {
   const saved = new Date(savedAt);
   const withYear = saved.getFullYear() !== new Date(now).getFullYear();
-  return `${SCREEN_TEXTS.savedCopy[reason]} ${SCREEN_TEXTS.savedCopy.savedAt} ${savedAtFormat(appLocale(), withYear).format(saved)}.`;
+  return `${SCREEN_TEXTS.savedCopy[reason]} ${SCREEN_TEXTS.savedCopy.savedAt} ${dateFormat(appLocale(), withYear ? SAVED_AT_WITH_YEAR : SAVED_AT).format(saved)}.`;
 }

@@ -3,7 +3,7 @@ import { ChartsActivetyDirective, CHART_CANVASES } from '../../src/charts/Charts
 import { chartDefinitions, makeFills, type ChartDefinition } from '../../src/charts/chartDefinitions';
 import { ChartsController } from '../../src/charts/ChartsController';
 import { IsVisible } from '../../src/charts/IsVisible';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';
@@ -201,5 +201,18 @@ describe('ChartsActivetyDirective', () => {
     expect(calls).toEqual(['clear c1', 'clear c2']);
     scrollTo(500);
     expect(calls).toEqual(['clear c1', 'clear c2']);
+  });
+});
+
+describe("the charts' labels", () => {
+  it.each([
+    [1, 12],
+    [2, 24],
+    [1.3, 16],
+  ])('at a text size of %s are drawn at %s px, in the theme colour', async (scale, px) => {
+    const [{ applyRendererSettings }, { Chart }] = await Promise.all([import('../../src/charts/renderer'), import('chart.js')]);
+    applyRendererSettings(true, scale, { text: '#ececec', grid: 'rgba(255, 255, 255, 0.18)' });
+    expect(Chart.defaults.font.size).toBe(px);
+    expect([Chart.defaults.color, Chart.defaults.borderColor]).toEqual(['#ececec', 'rgba(255, 255, 255, 0.18)']);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessagingPort, PushSubscriptionHandlers } from '../../src/platform/PushMessaging';
 import type { ScreenOrientationPort } from '../../src/platform/ScreenOrientation';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { FirebaseService, pushOffLine } from '../../src/device/FirebaseService';
 import { ScreenOrientationService } from '../../src/device/ScreenOrientationService';
 import { FakeDevice } from './doubles/fakeDevice';

@@ -6,7 +6,7 @@ import { OFFLINE_ERROR_TEXT } from '../../src/issues/issueOverlays';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { draftServices } from './doubles/draftServices';
@@ -42,7 +42,7 @@ function issueScreen(app: { events?: AppEvents; transport?: FakeTransport; netwo
   const screen = new ScreenLifecycle();
   openScreens.push(screen);
   const geolocation = new GeolocationService(new FakeGeolocation(), log);
-  const drafts = draftServices(log);
+  const drafts = draftServices(log, issues);
   const controller = new NewIssueController(
     { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
     { issues, camera: cameraService, geolocation, events, ...drafts },
@@ -253,7 +253,7 @@ describe('submit and its feedback', () => {
     await flush();
     s.transport.fail();
     await flush();
-    expect(s.calls).toEqual(['toast hidden', 'dialog open', 'dialog closed', `toast shown: ${OFFLINE_ERROR_TEXT}`]);
+    expect(s.calls).toEqual(['toast hidden', 'dialog open', 'dialog closed', `toast shown: ${OFFLINE_ERROR_TEXT}, with later`]);
     expect(s.controller.state.form.description).toBe('Σπασμένη κούνια');
 
     network.set(true);

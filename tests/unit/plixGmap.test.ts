@@ -5,7 +5,7 @@ import type { PickedLocation } from '../../src/issues/PLIXGoogleMapDirective';
 import PlixGmap from '../../src/issues/PlixGmap.vue';
 import type { GeoPosition } from '../../src/platform/Geolocation';
 import type { MapsLibraryResult } from '../../src/platform/MapsLibrary';
-import { APP_CONTEXT, type AppContext } from '../../src/app/appContext';
+import { APP_CONTEXT, type AppContext } from '../../src/screens/appContext';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
 import { fixAt } from './doubles/fakeGeolocation';
 import { FakeMapsLibrary } from './doubles/fakeMaps';

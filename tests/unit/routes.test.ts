@@ -29,6 +29,8 @@ describe('route table', () => {
     ['/echo', 'EchoActivity'],
     ['/ChartsActivity', 'ChartsActivity'],
     ['/ThanksActivity', 'Thanks'],
+    ['/myIssues', 'MyIssues'],
+    ['/accessibility', 'AccessibilityStatement'],
     ['/WebActivity/aHR0cHMlM0ElMkYlMkZ3d3cub3JlbGlhLmdyJTJG', 'WebActivity'],
     ['/events/', 'Events'],
     ['/WebActivity/abc+def=/', 'WebActivity'],

@@ -106,6 +106,13 @@ export async function openPhoneApp(
   const url = (h = '') => `${SERVER_URL}/${h}`;
   const otherApps = platform === 'android' ? await watchOtherAppNavigations(page) : () => [];
   await page.goto(url(hash));
+  // The bridge hands fetch to native HTTP only when it finds what the native side sets; without it
+  // requests would pass the doubles by, and a test of "offline" would send for real.
+  const native = await page.evaluate(() => {
+    const win = window as unknown as { fetch: unknown; CapacitorWebFetch?: unknown };
+    return win.CapacitorWebFetch !== undefined && win.fetch !== win.CapacitorWebFetch;
+  });
+  if (!native) throw new Error(`The ${platform} bridge left fetch to the browser: the shell no longer sets what the native side sets`);
   return {
     shell,
     platform,

@@ -58,9 +58,9 @@ export interface PhoneOptions {
   positions?: { latitude: number; longitude: number; accuracy?: number }[];
   /**
    * Asked before each CapacitorHttp request: 'offline' fails it as a phone without network does;
-   * a promise holds it until it settles.
+   * `{ status }` answers it so without reaching the site; a promise holds it until it settles.
    */
-  nativeHttp?: (request: { method: string; url: string }) => 'pass' | 'offline' | Promise<'pass' | 'offline'>;
+  nativeHttp?: (request: { method: string; url: string }) => NativeHttpVerdict | Promise<NativeHttpVerdict>;
   /** The push token handed to registration; 'error' sends registrationError instead. */
   pushToken?: string | 'error';
   /** The phone's text size against its normal one, as TextZoom reports it (1 when absent); 'fail' rejects. */
@@ -73,6 +73,8 @@ export interface PhoneOptions {
   /** The preferences the app finds at start, by key. */
   preferences?: Record<string, string>;
 }
+
+export type NativeHttpVerdict = 'pass' | 'offline' | { status: number };
 
 /** Returned by a callback-type answer that sends its data later through `callBack`. */
 export const KEEP_OPEN = Symbol('keep open');
