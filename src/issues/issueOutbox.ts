@@ -6,6 +6,7 @@ import { pictureType, splitDataUrl } from './issueDraft';
 import type { IssueReceipts, SentPart } from './issueReceipts';
 import { IssueRecord, type IssueField } from './issueRecord';
 import type { IssuesService } from './IssuesService';
+import { isObject } from '../lib/records';
 
 /** Where the reports waiting for the network are kept, under the drafts' rules. */
 export const OUTBOX_KEY = 'gr.plix.orvo.issueOutbox';
@@ -47,7 +48,6 @@ const FIELDS = new Set<string>([
   'image',
 ]);
 const STATES = new Set<string>(['waiting', 'sending', 'unsure', 'refused']);
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function readItem(value: unknown): OutboxItem | null {
