@@ -11,7 +11,6 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Rolldown } from 'vite';
 import { startDemoSite } from '../demo-site/server';
 import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 import { defined } from '../scripts/defined';
@@ -78,7 +77,7 @@ export interface FirstOpenFigures {
   screens: FirstOpenFigure[];
   runs: number;
   tracedRuns: number;
-  /** The JS the issue form's screen loads after the menu, before it is ready to type. */
+  /** The JS the issue form's screen fetches from the tap until it is ready to type. */
   issueFormJsGzipBytes: number;
   issueFormJsFiles: number;
 }
@@ -188,46 +187,44 @@ async function longestTask(browser: Browser, appUrl: string, siteUrl: string, sc
   }
 }
 
-/** The chunks a chunk needs before it runs: its static imports, and theirs. */
-function staticClosure(chunks: Rolldown.OutputChunk[], start: Rolldown.OutputChunk): Set<Rolldown.OutputChunk> {
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const seen = new Set<Rolldown.OutputChunk>();
-  const visit = (chunk: Rolldown.OutputChunk) => {
-    if (seen.has(chunk)) return;
-    seen.add(chunk);
-    for (const name of chunk.imports) {
-      const imported = byName.get(name);
-      if (imported) visit(imported);
-    }
-  };
-  visit(start);
-  return seen;
-}
-
 /**
- * The issue form's JS before it is ready to type: its screen's chunk and what that imports
- * statically, less what the menu had loaded. What it imports on demand (the map, the sheets,
- * the photo) comes after.
+ * The JS the issue form's screen fetches from the tap until it is ready to type: what it
+ * imports on demand later (the map, the sheets, the photo) does not count.
  */
-export function issueFormJs(chunks: Rolldown.OutputChunk[]): { files: number; gzipBytes: number } {
-  const entry = defined(
-    chunks.find((chunk) => chunk.isEntry),
-    'The build has no entry chunk',
-  );
-  const form = defined(
-    chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/issues/NewIssue.vue')),
-    'The build has no chunk of the issue form',
-  );
-  const before = staticClosure(chunks, entry);
-  const needed = [...staticClosure(chunks, form)].filter((chunk) => !before.has(chunk));
-  return { files: needed.length, gzipBytes: needed.reduce((sum, chunk) => sum + gzipSync(chunk.code, { level: 9 }).length, 0) };
+async function issueFormJs(browser: Browser, appUrl: string, siteUrl: string): Promise<{ files: number; gzipBytes: number }> {
+  const context = await phoneContext(browser, siteUrl);
+  try {
+    const page = await appAtMenu(context, appUrl);
+    const bodies = new Map<string, Promise<Buffer>>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const body = response.body();
+      body.catch(() => {});
+      bodies.set(response.url(), body);
+    });
+    const form = defined(
+      SCREENS.find((screen) => screen.hash === '#!/newIssue'),
+      'No issue form among the screens',
+    );
+    const [tappedAt, readyAt] = await page.evaluate<[number, number]>(
+      `(() => { const start = performance.now(); window.location.hash = '#!/newIssue'; return ${whenReady(form)}.then((at) => [start, at]); })()`,
+    );
+    const asked = await page.evaluate<string[]>(
+      `performance.getEntriesByType('resource').filter((entry) => /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime >= ${tappedAt} && entry.startTime <= ${readyAt}).map((entry) => entry.name)`,
+    );
+    const scripts = await Promise.all(
+      asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())),
+    );
+    return { files: scripts.length, gzipBytes: scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) };
+  } finally {
+    await context.close();
+  }
 }
 
 export async function measureFirstOpens(
   browser: Browser,
   appUrl: string,
   distDir: string,
-  chunks: Rolldown.OutputChunk[],
   only: (name: string) => boolean = () => true,
   runs = 7,
   tracedRuns = 3,
@@ -248,7 +245,7 @@ export async function measureFirstOpens(
       for (let run = 0; run < tracedRuns; run++) tasks.push(await longestTask(browser, appUrl, site.url, screen));
       figures.push({ name: screen.name, appMedianMs: median(app), plainMedianMs: median(plain), longestTaskMs: median(tasks) });
     }
-    const js = issueFormJs(chunks);
+    const js = await issueFormJs(browser, appUrl, site.url);
     return { screens: figures, runs, tracedRuns, issueFormJsGzipBytes: js.gzipBytes, issueFormJsFiles: js.files };
   } finally {
     await site.close();
@@ -263,9 +260,9 @@ export function firstOpenReport(figures: FirstOpenFigures): string[] {
       const ratio = appMedianMs / plainMedianMs;
       return [
         `  ${name}: app ${appMedianMs.toFixed(1)} ms, plain page ${plainMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${FIRST_OPEN_RATIO_BUDGET}) ${verdict(ratio <= FIRST_OPEN_RATIO_BUDGET)}`,
-        `    longest task ${longestTaskMs.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms) ${verdict(longestTaskMs <= TASK_BUDGET_MS)}`,
+        `    ${name.split(',')[0]}: longest task ${longestTaskMs.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms) ${verdict(longestTaskMs <= TASK_BUDGET_MS)}`,
       ];
     }),
-    `JS of the issue form after the menu, before it is ready to type: ${figures.issueFormJsFiles} files, ${kb} KB gzip (budget ${ISSUE_FORM_JS_BUDGET_BYTES / 1024} KB) ${verdict(figures.issueFormJsGzipBytes <= ISSUE_FORM_JS_BUDGET_BYTES)}`,
+    `JS the issue form fetches from the tap until it is ready to type: ${figures.issueFormJsFiles} files, ${kb} KB gzip (budget ${ISSUE_FORM_JS_BUDGET_BYTES / 1024} KB) ${verdict(figures.issueFormJsGzipBytes <= ISSUE_FORM_JS_BUDGET_BYTES)}`,
   ];
 }

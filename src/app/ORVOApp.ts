@@ -17,8 +17,9 @@ import { HardwareBack } from '../device/hardwareBack';
 import { HttpClient, xmlResponses } from '../http/http';
 import { prefersReducedMotion } from '../ui/motion';
 import { reportUncaught } from '../lib/reportUncaught';
-import { setDefaultLocale } from '../lib/locale';
+import { appLocale, setDefaultLocale } from '../lib/locale';
 import { consoleLog, type Log } from '../lib/log';
+import { prepareDateFormats } from '../lib/dateFormats';
 import { createAppRouter } from './routes';
 import { ScreenOrientationService } from '../device/ScreenOrientationService';
 import { settings as appSettings, type AppSettings } from './settings';
@@ -195,6 +196,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
       void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)));
     }),
   );
+  later.run(() => prepareDateFormats(appLocale()));
   later.firstScreenShown();
   return { app, context, router };
 }
