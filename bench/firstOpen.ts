@@ -102,7 +102,11 @@ async function phoneContext(browser: Browser, siteUrl: string): Promise<BrowserC
   const defaultSite = `http://127.0.0.1:${DEMO_SITE_PORT}/`;
   await context.route(`${defaultSite}**`, async (route) => {
     const url = new URL(route.request().url().slice(defaultSite.length), siteUrl).href;
-    await route.fulfill({ response: await route.fetch({ url }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url }) });
+    } catch {
+      // A page closed after its run may leave an answer on its way.
+    }
   });
   return context;
 }
