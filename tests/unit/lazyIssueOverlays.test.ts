@@ -32,11 +32,11 @@ describe('overlays loaded on first use', () => {
     overlays.closeWaiting();
     overlays.showErrorToast(() => {});
     const sheet = overlays.openPhotoSheet([], () => {});
-    sheet.close('gallery');
+    sheet.close('photos');
     expect(calls).toEqual([]);
     await expect(sheet.result).resolves.toBe('camera');
     await settled();
-    expect(calls).toEqual(['open waiting', 'close waiting', 'toast default', 'open sheet', 'close sheet gallery']);
+    expect(calls).toEqual(['open waiting', 'close waiting', 'toast default', 'open sheet', 'close sheet photos']);
     expect(loads).toBe(1);
   });
 
