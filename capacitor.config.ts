@@ -32,8 +32,6 @@ const config: CapacitorConfig = {
   android: {
     // The built code's syntax needs this WebView; an older one gets Capacitor's error page, not a blank app.
     minWebViewVersion: MIN_ANDROID_WEBVIEW,
-    // Android 15 draws the app under the system bars; this keeps the toolbar and bottom buttons clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     includePlugins: iosPlugins(),
@@ -43,6 +41,12 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch goes through the native HTTP stack, so the site's pages are read without CORS.
     CapacitorHttp: { enabled: true },
+    // The app draws under the system bars. A WebView of 140 or later hands their sizes to the page's
+    // env(safe-area-inset-*) (index.html asks for viewport-fit=cover); an older one is inset by the
+    // bars instead. Either way SystemBars also writes what the page must keep clear of (zero where it
+    // insets the web view itself) into --safe-area-inset-*, which Ionic's safe-area variables prefer.
+    // The toolbar under the status bar is dark grey in both themes: light icons (style DARK) on it.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

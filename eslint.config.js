@@ -16,7 +16,8 @@ const platformOnly = {
 };
 
 // A feature is reached only from the app folder (the routes and the UI module): no feature
-// imports another, and the shared folders import none, so each can change on its own.
+// imports another, and the shared folders import none, so each can change on its own. The app
+// folder is the composition root: only main.ts imports it, so nothing below depends on it.
 const features = ['content', 'contacts', 'issues', 'visits', 'charts', 'menus'];
 const sharedFolders = ['screens', 'ui', 'lib', 'http', 'device', 'platform'];
 
@@ -26,12 +27,24 @@ function featureBoundary(folder) {
   const message = features.includes(folder)
     ? 'A feature imports no other feature: what both use lives in a shared folder (src/screens/, src/ui/, src/lib/).'
     : 'A shared folder imports no feature.';
+  const appRegex = '^(\\.\\./)+app(/|$)';
+  const appMessage = 'Only main.ts imports the app folder: what screens need of the app lives in src/screens/ or src/lib/.';
+  const importSelector = (pattern) => `ImportExpression[source.value=/${pattern.replaceAll('/', '\\/')}/]`;
   return {
     files: [`src/${folder}/**/*.{ts,vue}`],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...(folder === 'platform' ? [] : platformOnly.patterns), { regex, message }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...(folder === 'platform' ? [] : platformOnly.patterns), { regex, message }, { regex: appRegex, message: appMessage }],
+        },
+      ],
       // import() is past the rule above.
-      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: importSelector(regex), message },
+        { selector: importSelector(appRegex), message: appMessage },
+      ],
     },
   };
 }

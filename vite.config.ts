@@ -1,221 +1,18 @@
-import { existsSync, statSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
+import { appSettings } from './scripts/appSettingsPlugin.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { frameScriptPlugin } from './scripts/frameScriptPlugin.ts';
+import { hiddenSourceMaps } from './scripts/hiddenSourceMaps.ts';
+import { ionicElementsDefined } from './scripts/ionicElements.ts';
 import { menuShellPlugin } from './scripts/menuShell.ts';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
-import { defaultedSettings, releaseProblems, resolveSettings } from './src/app/settingsDefaults.ts';
+import { preloadStartup } from './scripts/preloadStartup.ts';
+import { startupChunk } from './scripts/startupChunk.ts';
 
-/** The mode of `npm run build:release`: every setting must be given. */
-export const RELEASE_MODE = 'release';
-
-/**
- * Resolves the settings at build time (given values, else the demo site's) and hands the app
- * only the result, so that a build with every setting given carries none of the demo values.
- * The build lists what it defaulted; a release build refuses to go on then.
- * Push registration is built in for each platform only when Firebase's file is in its native
- * project: android/app/build.gradle applies the Google services plugin only then, and `cap sync`
- * puts Firebase Messaging into the iOS project only then (capacitor.config.ts).
- */
-function appSettings(): Plugin {
-  let defaulted: string[] = [];
-  let androidPush = false;
-  let iosPush = false;
-  return {
-    name: 'orvo-settings',
-    config(config, { mode, command }) {
-      const root = config.root ?? process.cwd();
-      // envDir false (tests, screenshots, bench): a developer's .env must not leak in.
-      const envDir = config.envDir === false ? false : resolve(root, config.envDir ?? '.');
-      const env = { ...loadEnv(mode, envDir, 'APP_'), ...pick(process.env) };
-      const release = command === 'build' && mode === RELEASE_MODE;
-      if (release) {
-        const problems = releaseProblems(env);
-        if (problems.length > 0) throw new Error(`A release build needs its settings given and well formed:\n  ${problems.join('\n  ')}`);
-      }
-      defaulted = defaultedSettings(env, { release });
-      androidPush = hasFirebaseConfig(resolve(root, 'android/app/google-services.json'));
-      iosPush = hasFirebaseConfig(resolve(root, 'ios/App/App/GoogleService-Info.plist'));
-      const push = { android: androidPush, ios: iosPush };
-      return {
-        define: {
-          __ORVO_SETTINGS__: JSON.stringify(resolveSettings(env, { release })),
-          __ORVO_PUSH__: JSON.stringify(push),
-        },
-      };
-    },
-    configResolved(config) {
-      if (config.command !== 'build') return;
-      if (defaulted.length > 0) {
-        config.logger.warn(`Settings taken from the demo site's defaults: ${defaulted.join(', ')}`);
-      } else {
-        config.logger.info('Every setting is set; none comes from the demo defaults.');
-      }
-      if (!androidPush) config.logger.warn('No android/app/google-services.json: push messaging is off in the Android app.');
-      if (!iosPush) config.logger.warn('No ios/App/App/GoogleService-Info.plist: push messaging is off in the iOS app.');
-    },
-  };
-}
-
-// The same test as android/app/build.gradle's (the Google services plugin is applied only then) and capacitor.config.ts's.
-function hasFirebaseConfig(file: string): boolean {
-  return existsSync(file) && statSync(file).size > 0;
-}
-
-/**
- * The UI module loads only once the crash reporter is installed, so the browser would discover
- * it and what the main menu needs late. Hinting them in the page lets them download alongside
- * the first script; nothing runs earlier than before.
- */
-function preloadStartup(entryModule: RegExp, menuPictures: string[]): Plugin {
-  return {
-    name: 'orvo-preload-startup',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        // The UI module is one member of the start-up group's chunk, which has no facade module.
-        const entry = chunks.find((chunk) => chunk.moduleIds.some((id) => entryModule.test(id)));
-        if (!entry) return [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (scripts.has(fileName)) return;
-          scripts.add(fileName);
-          const chunk = chunks.find((item) => item.fileName === fileName);
-          chunk?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk?.imports.forEach(visit);
-        };
-        visit(entry.fileName);
-        const fonts = Object.keys(bundle).filter((name) => /noto-sans-(greek|latin)-400-normal-[^/]+\.woff2$/.test(name));
-        const fresh = (file: string) => !html.includes(file);
-        return [
-          ...[...scripts].filter(fresh).map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles]
-            .filter(fresh)
-            .map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
-          ...fonts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...menuPictures.map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: `img/${name}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
-/**
- * A release build writes source maps for the crash reporter, but not into the app: the pages
- * carry no link to them, and they are moved out of the build folder into "<outDir>-sourcemaps",
- * so that `cap sync` never ships them. Uploaded to Sentry under the release name, they make
- * its stack traces readable.
- */
-function hiddenSourceMaps(): Plugin {
-  let outDir = '';
-  let enabled = false;
-  return {
-    name: 'orvo-hidden-source-maps',
-    apply: 'build',
-    config(_config, { mode }) {
-      enabled = mode === RELEASE_MODE;
-      return enabled ? { build: { sourcemap: 'hidden' } } : undefined;
-    },
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    async writeBundle(_options, bundle) {
-      if (!enabled) return;
-      const mapsDir = `${outDir}-sourcemaps`;
-      await rm(mapsDir, { recursive: true, force: true });
-      for (const name of Object.keys(bundle).filter((file) => file.endsWith('.map'))) {
-        const target = resolve(mapsDir, name);
-        await mkdir(dirname(target), { recursive: true });
-        await rename(resolve(outDir, name), target);
-      }
-    },
-  };
-}
-
-/**
- * The modules the UI module needs before the first screen, as one chunk. Left to itself the
- * bundler cuts them into a score of small files, shared with the screens, and a phone's web
- * view fetches and evaluates each one on its own. The entry's own modules stay out: it must
- * run (and catch errors) before any of these evaluate.
- */
-function startupChunk(uiModule: RegExp, barrels: RegExp) {
-  const members = new Set<string>();
-  const plugin: Plugin = {
-    name: 'orvo-startup-chunk',
-    apply: 'build',
-    buildEnd() {
-      const ids = [...this.getModuleIds()];
-      const reach = (from: string[]) => {
-        const seen = new Set<string>();
-        const next = [...from];
-        while (next.length > 0) {
-          const id = next.pop()!;
-          if (seen.has(id)) continue;
-          seen.add(id);
-          if (!barrels.test(id)) next.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-        }
-        return seen;
-      };
-      const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      members.clear();
-      for (const id of reach(ids.filter((id) => uiModule.test(id)))) if (!entry.has(id)) members.add(id);
-    },
-  };
-  // Without their dependencies: those the entry shares stay in the entry's own chunks.
-  return { plugin, group: { name: 'startup', test: (id: string) => members.has(id), includeDependenciesRecursively: false } };
-}
-
-/** V8's explicit compile hint: every function of the file is compiled as it streams in. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-/**
- * Nearly every function of the scripts before the menu runs before the menu shows. Left to
- * itself V8 compiles each on its first call, on the page's one thread; with the hint Chromium
- * (and so Android's web view) compiles them while the file downloads, on a thread of its own.
- * WebKit reads it as a comment. It must be the file's first line, so it goes in last, after
- * Vite has put its own first lines in.
- */
-function compileHints(startupChunks: string[]): Plugin {
-  return {
-    name: 'orvo-compile-hints',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || (!chunk.isEntry && !startupChunks.includes(chunk.name))) continue;
-          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
-          // One more line at the top: the source map's lines move down by one.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const parsed = JSON.parse(map.source) as { mappings: string };
-            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
-          }
-        }
-      },
-    },
-  };
-}
+export { RELEASE_MODE } from './scripts/appSettingsPlugin.ts';
+export { COMPILE_HINT } from './scripts/compileHints.ts';
 
 // Ionic's index re-exports every controller, animation and gesture; start-up takes one call
 // from it, which ion-app's own imports bring.
@@ -229,15 +26,9 @@ const vueRuntime = {
   includeDependenciesRecursively: false,
 };
 
-function pick(env: NodeJS.ProcessEnv): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('APP_') && entry[1] !== undefined),
-  );
-}
-
 // Ionic elements used directly, so that they load with their screen (the shell's ion-app with the
-// first one); through @ionic/vue's wrappers they would all join the first bundle.
-const IONIC_ELEMENTS = new Set(['ion-app', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
+// first one): those whose definitions the app imports.
+const IONIC_ELEMENTS = ionicElementsDefined(resolve(import.meta.dirname, 'src'));
 
 const vueOptions: Parameters<typeof vue>[0] = {
   template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } },

@@ -9,4 +9,4 @@ declare module '*.vue' {
 /** Every setting's value, resolved by the build (vite.config.ts). */
 declare const __ORVO_SETTINGS__: import('./app/settingsDefaults').SettingValues;
 /** What the build found of push messaging's native configuration (vite.config.ts). */
-declare const __ORVO_PUSH__: import('./app/settings').PushSettings;
+declare const __ORVO_PUSH__: import('./screens/appSettings').PushSettings;

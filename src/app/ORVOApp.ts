@@ -8,14 +8,15 @@ import { realAdapters, type Adapters } from '../platform/adapters';
 import { AfterFirstScreen, whenPageIdle } from './afterFirstScreen';
 import App from './App.vue';
 import { AppEvents } from '../lib/appEvents';
-import { APP_CONTEXT, perApp, type AppContext } from './appContext';
-import { sinceBoot } from './bootTime';
+import { APP_CONTEXT, perApp, type AppContext } from '../screens/appContext';
+import { sinceBoot } from '../lib/bootTime';
 import type { CrashReporter } from './crashReporter';
-import { DeviceReadyGate } from './deviceReady';
+import { DeviceReadyGate } from '../screens/deviceReady';
 import { FirebaseService } from '../device/FirebaseService';
 import { HardwareBack } from '../device/hardwareBack';
 import { HttpClient, xmlResponses } from '../http/http';
 import { prefersReducedMotion } from '../ui/motion';
+import { followKeyboard } from '../ui/keyboardInset';
 import { reportUncaught } from '../lib/reportUncaught';
 import { appLocale, setDefaultLocale } from '../lib/locale';
 import { consoleLog, type Log } from '../lib/log';
@@ -81,7 +82,10 @@ export function createAppContext(
   });
   const history = { back: () => window.history.back() };
   const screenOrientation = perApp(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
-  const firebase = perApp(() => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push));
+  const frameAllowList = { appUrl: window.location.href, prefixes: [settings.conf.joomlaURL, settings.devSiteUrl] };
+  const firebase = perApp(
+    () => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push, frameAllowList),
+  );
   later.run(() => void adapters.maps.load());
   return {
     settings,
@@ -93,10 +97,7 @@ export function createAppContext(
     history,
     hardwareBack: new HardwareBack(history),
     adapters,
-    frameAllowList: {
-      appUrl: window.location.href,
-      prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
-    },
+    frameAllowList,
     // Start-up starts loading the library once the first screen has shown, and never waits for
     // it; a screen that asks earlier starts it, a later one gets the loaded library, or a new
     // attempt after a failed one.
@@ -132,6 +133,18 @@ export function ionicWhenNeeded(router: Router, config: IonicConfig): () => Prom
   return start;
 }
 
+/**
+ * A failed asynchronous result that nobody handles is logged as an uncaught error is; the crash
+ * reporter, listening since the first line, sends it. The browser's own line is left out, so
+ * that it shows once.
+ */
+export function logUnhandledRejections(target: Window, log: Log): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    log.error('Unhandled rejection', event.reason);
+    event.preventDefault();
+  });
+}
+
 /** The configuration step, before any screen shows; gives what starts Ionic. */
 export function appConfig(app: VueApp, context: AppContext, router: Router): () => Promise<void> {
   // Ionic's back-button queue takes the hardware button: overlays close first, the app's
@@ -142,18 +155,28 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): () 
   // The link and frame allow-lists live in allowList.ts; the frame list is part of the context.
   context.http.addResponseTransform(xmlResponses());
   setDefaultLocale('el-GR');
-  // A failed asynchronous result that nobody handles is dropped: neither logged nor reported.
-  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  logUnhandledRejections(window, context.log);
   app.use(router);
+  followKeyboard();
   // The theme (grey primary #414142, wine-red accent #9E2041) is in theme.css.
   return startIonic;
 }
 
-/** The run step: readiness line, portrait lock, push messaging, the hardware back button, the phone's text size. */
-export function appRun(context: AppContext): void {
+/**
+ * The run step: readiness line, portrait lock, push messaging, the hardware back button, the
+ * phone's text size. An opened notification goes to `navigate` as a route path.
+ */
+export function appRun(context: AppContext, navigate: (path: string) => void = () => {}): void {
   context.log.log('ORVOApp ready', sinceBoot());
   context.screenOrientation.lock();
-  context.firebase.init();
+  // The article's route is written by the lists' encoder, which loads with the first such notification.
+  context.firebase.init((target) => {
+    if ('screen' in target) return navigate(target.screen);
+    import('../content/ArticleListController').then(
+      ({ encodeArticleUrl }) => navigate(`/WebActivity/${encodeArticleUrl(target.article)}`),
+      reportUncaught,
+    );
+  });
   context.gate.whenReady(() => context.hardwareBack.install(context.adapters.backButton));
   applyPhoneTextSize(context.adapters.textZoom, context.gate, context.log);
 }
@@ -186,7 +209,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   app.provide(APP_CONTEXT, context);
   const router = createAppRouter();
   const startIonic = appConfig(app, context, router);
-  appRun(context);
+  appRun(context, (path) => void router.push(path));
   await router.isReady();
   mountOverDrawnMenu(app, options.mountPoint ?? '#app');
   // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.

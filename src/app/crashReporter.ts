@@ -4,15 +4,9 @@ import type { App } from 'vue';
 import { withoutQuery } from '../lib/addresses';
 import type { Conf } from './settings';
 import type { InstalledSdk } from './sentrySdk';
+import type { CrashReporter } from '../lib/crashReporter';
 
-/** What the app asks of the crash reporter. */
-export interface CrashReporter {
-  readonly enabled: boolean;
-  /** Sends an error that the app caught but that staff should see. */
-  report(error: unknown): void;
-  /** Adds the reporter's plug-in to the UI toolkit, so errors inside components are sent too. */
-  attachToApp(app: App): void;
-}
+export type { CrashReporter } from '../lib/crashReporter';
 
 /** The reporter as start-up holds it: catching from the first line, sending once its SDK is in. */
 export interface StartedCrashReporter extends CrashReporter {
@@ -23,13 +17,19 @@ export interface StartedCrashReporter extends CrashReporter {
 /** An error caught before the SDK was in, and where it was caught. */
 export interface CaughtError {
   readonly error: unknown;
-  readonly source: 'uncaught' | 'vue' | 'reported';
+  readonly source: 'uncaught' | 'rejection' | 'vue' | 'reported';
   /** The component hook Vue names for an error inside a component. */
   readonly lifecycleHook?: string;
 }
 
 /** The most errors kept until the SDK is in; a loop of failures must not fill the memory. */
 export const CAUGHT_LIMIT = 30;
+
+/**
+ * How long the SDK may take to install, its native half included. A native half that never
+ * answers would otherwise hold the caught errors, and the page's handlers, for ever.
+ */
+export const INSTALL_TIMEOUT_MS = 15_000;
 
 const OFF: StartedCrashReporter = { enabled: false, report: () => {}, attachToApp: () => {}, installSdk: async () => {} };
 
@@ -68,13 +68,23 @@ export function startCrashReporter(
     if (caught && caught.length < CAUGHT_LIMIT) caught.push(item);
   };
   const onError = (event: ErrorEvent) => keep({ error: event.error ?? event.message, source: 'uncaught' });
+  const onRejection = (event: PromiseRejectionEvent) => keep({ error: event.reason, source: 'rejection' });
   target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  const stopListening = () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
 
   const install = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No answer from the SDK in ${INSTALL_TIMEOUT_MS} ms`)), INSTALL_TIMEOUT_MS);
+    });
     try {
-      const installed = await (await loadSdk()).installSentry(conf);
+      const installed = await Promise.race([loadSdk().then((module) => module.installSentry(conf)), timedOut]);
       // The SDK's own handlers take over here: ours go first, so nothing is sent twice.
-      target.removeEventListener('error', onError);
+      stopListening();
       for (const app of apps) {
         app.config.errorHandler = undefined;
         installed.attachToApp(app);
@@ -84,9 +94,11 @@ export function startCrashReporter(
       caught = undefined;
       waiting.forEach((item) => installed.capture(item));
     } catch (error) {
-      target.removeEventListener('error', onError);
+      stopListening();
       caught = undefined;
       console.error('The crash reporter could not be installed', error);
+    } finally {
+      clearTimeout(timer);
     }
   };
 

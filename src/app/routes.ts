@@ -1,12 +1,24 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import MainActivity from '../menus/MainActivity.vue';
 
+export { routeHref } from '../lib/routeHref';
+
+/** The main menu's path. */
+export const MENU_PATH = '/';
+
+/**
+ * The address hashes the router reads as the main menu's path: none, "#", "#!", each with or
+ * without one "/" or two (the one too many is dropped), a query or a fragment. The page, before
+ * any script of ours has loaded, keeps the menu drawn into it only for these (scripts/menuShell.ts).
+ */
+export const MENU_HASH = /^(#!?\/{0,2}([?#].*)?)?$/;
+
 /**
  * The route table. Only the main menu is in the first bundle; every other screen loads when
  * first shown. There is no fallback: an address that matches nothing leaves the view empty.
  */
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'MainActivity', component: MainActivity },
+  { path: MENU_PATH, name: 'MainActivity', component: MainActivity },
   { path: '/WebActivity/:URL', name: 'WebActivity', component: () => import('../content/WebActivity.vue') },
   { path: '/newIssue', name: 'NewIssue', component: () => import('../issues/NewIssue.vue') },
   { path: '/events', name: 'Events', component: () => import('../content/Events.vue') },
@@ -18,12 +30,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/echo', name: 'EchoActivity', component: () => import('../content/EchoActivity.vue') },
   { path: '/ChartsActivity', name: 'ChartsActivity', component: () => import('../charts/ChartsActivity.vue') },
   { path: '/ThanksActivity', name: 'Thanks', component: () => import('../menus/Thanks.vue') },
+  { path: '/myIssues', name: 'MyIssues', component: () => import('../issues/MyIssues.vue') },
+  { path: '/accessibility', name: 'AccessibilityStatement', component: () => import('../menus/AccessibilityStatement.vue') },
 ];
-
-/** Links inside the app address a route by "#!" and its path. */
-export function routeHref(path: string): string {
-  return `#!${path}`;
-}
 
 /** Paths match whole and with case; one added trailing slash leads to the route without it. */
 export function createAppRouter(history = createWebHashHistory('#!'), table: readonly RouteRecordRaw[] = routes): Router {

@@ -23,13 +23,14 @@ export interface InstalledSdk {
 }
 
 // Console breadcrumbs come from the Breadcrumbs integration and, in recent SDKs, from one of
-// their own ("Console"); both are replaced. Rejections nobody handles stay silent by design.
+// their own ("Console"); both are replaced. A rejection nobody handles is reported as an
+// uncaught error is: a forgotten catch must leave a trace.
 function integrations(defaults: Integration[]): Integration[] {
   const replaced = new Set(['Breadcrumbs', 'Console', 'GlobalHandlers', 'CaptureConsole']);
   return [
     ...defaults.filter((integration) => !replaced.has(integration.name)),
     breadcrumbsIntegration({ console: false }),
-    globalHandlersIntegration({ onerror: true, onunhandledrejection: false }),
+    globalHandlersIntegration({ onerror: true, onunhandledrejection: true }),
   ];
 }
 
@@ -37,6 +38,8 @@ function integrations(defaults: Integration[]): Integration[] {
 function capture({ error, source, lifecycleHook }: CaughtError): void {
   if (source === 'uncaught') {
     captureException(error, { mechanism: { type: 'auto.browser.global_handlers.onerror', handled: false } });
+  } else if (source === 'rejection') {
+    captureException(error, { mechanism: { type: 'auto.browser.global_handlers.onunhandledrejection', handled: false } });
   } else if (source === 'vue') {
     captureException(error, {
       mechanism: { type: 'auto.function.vue.error_handler', handled: false },

@@ -1,44 +1,10 @@
-import { parseLatLng, type LatLng } from '../lib/latLng';
+import { parseLatLng } from '../lib/latLng';
+import { DEFAULT_PUSH, type AppSettings, type Conf, type PushSettings } from '../screens/appSettings';
 // Only the type: the demo values stay out of the app's bundle.
 import type { SettingValues } from './settingsDefaults';
 
 export type { LatLng } from '../lib/latLng';
-
-/** The settings record: fixed at build time, never changed, never stored on the device. */
-export interface Conf {
-  readonly release: string;
-  readonly sentryDSN: string;
-  /** The site's base address; always ends in "/". */
-  readonly joomlaURL: string;
-  readonly quickIssuesUrl: string;
-}
-
-/** What the build found of push messaging's native configuration. */
-export interface PushSettings {
-  /** Firebase's google-services.json was in the Android project: without it, registering crashes the app. */
-  readonly android: boolean;
-  /** Firebase's GoogleService-Info.plist was in the iOS project, and with it Firebase Messaging. */
-  readonly ios: boolean;
-}
-
-/** Every value supplied with the app besides `conf`. */
-export interface AppSettings {
-  readonly conf: Conf;
-  readonly mapsApiKey: string;
-  readonly geocodingUrl: string;
-  readonly geocodingApiKey: string;
-  /** The development copy of the site, admitted in frames beside the site itself. */
-  readonly devSiteUrl: string;
-  readonly centralEmail: string;
-  readonly social: {
-    readonly facebook: string;
-    readonly twitter: string;
-    readonly youtube: string;
-    readonly googlePlus: string;
-  };
-  readonly townCentre: LatLng;
-  readonly push: PushSettings;
-}
+export type { AccessibilitySettings, AppSettings, Conf, PushSettings } from '../screens/appSettings';
 
 export const RELEASE = '1.1.31.30';
 
@@ -47,9 +13,6 @@ function withTrailingSlash(url: string): string {
 }
 
 /** The settings from values the build has resolved already (nothing here falls back to the demo site). */
-/** Push as a build with Firebase configured has it. */
-export const DEFAULT_PUSH: PushSettings = Object.freeze({ android: true, ios: true });
-
 export function buildSettings(values: SettingValues, push: PushSettings = DEFAULT_PUSH): AppSettings {
   const townCentre = parseLatLng(values.APP_TOWN_CENTRE);
   if (!townCentre) throw new Error('APP_TOWN_CENTRE is not "lat,lng"');
@@ -75,6 +38,14 @@ export function buildSettings(values: SettingValues, push: PushSettings = DEFAUL
     }),
     townCentre: Object.freeze(townCentre),
     push: Object.freeze({ ...push }),
+    privacyUrl: values.APP_PRIVACY_URL,
+    accessibility: Object.freeze({
+      email: values.APP_ACCESSIBILITY_EMAIL,
+      prepared: values.APP_ACCESSIBILITY_PREPARED,
+      reviewed: values.APP_ACCESSIBILITY_REVIEWED,
+      enforcementUrl: values.APP_ACCESSIBILITY_ENFORCEMENT_URL,
+      issueCategory: values.APP_ACCESSIBILITY_ISSUE_CATEGORY === '' ? undefined : Number(values.APP_ACCESSIBILITY_ISSUE_CATEGORY),
+    }),
   });
 }
 

@@ -14,6 +14,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import { prefersReducedMotion } from '../ui/motion';
+import { textScale } from '../device/textSize';
 import type { ChartDefinition } from './chartDefinitions';
 
 // Only what the three charts use, so that the screen's chunk stays small.
@@ -31,17 +32,34 @@ Chart.register(
   Tooltip,
 );
 
+/** Chart.js's own size for its labels, at the phone's normal text size. */
+export const LABEL_PX = 12;
+
+/** The theme's text colour and a faint one for the grid, read from the app's palette (theme.css). */
+function themeColours(root: HTMLElement = document.documentElement): { text: string; grid: string } | undefined {
+  const style = getComputedStyle(root);
+  const text = style.getPropertyValue('--orvo-text').trim();
+  const grid = style.getPropertyValue('--orvo-chart-grid').trim();
+  return text && grid ? { text, grid } : undefined;
+}
+
 /**
  * Build-up animation, following the container's width, and the same animation on resizing.
- * A user who asks for less motion gets the charts at once.
+ * A user who asks for less motion gets the charts at once. The labels are drawn at the app's
+ * text size (the phone's own, textSize.ts) and in the theme's text colour.
  */
-export function applyRendererSettings(reducedMotion = prefersReducedMotion()): void {
+export function applyRendererSettings(reducedMotion = prefersReducedMotion(), scale = textScale(), colours = themeColours()): void {
   const duration = reducedMotion ? 0 : 1000;
   Chart.defaults.animation = { ...Chart.defaults.animation, duration };
   Chart.defaults.responsive = true;
   // Chart.js's own defaults always hold the resize transition.
   Chart.defaults.transitions.resize = { ...Chart.defaults.transitions.resize!, animation: { duration } };
   Chart.defaults.font.family = "'Noto Sans', sans-serif";
+  Chart.defaults.font.size = Math.round(LABEL_PX * scale);
+  if (colours) {
+    Chart.defaults.color = colours.text;
+    Chart.defaults.borderColor = colours.grid;
+  }
 }
 
 /** A chart on a canvas, which `release` clears. */

@@ -1,6 +1,6 @@
 import { JSONDataContainer } from '../screens/JSONDataContainer';
 import { ParserActivityController, type ListScreenState, type ParserDeps } from '../screens/ParserActivityController';
-import { isObject, isText } from '../screens/savedCopy';
+import { isObject, isText } from '../lib/records';
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import { callLink, scanContactPage, type RawContactRow } from './contactPage';
 import { CONTACT_TEXTS } from './contactTexts';
@@ -99,7 +99,7 @@ export class UsefulController extends ParserActivityController<ContactRecord, Us
         this.keepCopy(contacts);
       } finally {
         // Even a reading that failed must not leave the spinner turning.
-        container.dataLoading.status = false;
+        this.readingEnded();
       }
     });
   }

@@ -11,5 +11,7 @@ export const CONTACT_TEXTS = {
   },
   buttons: { call: 'Κλήση επαφής', mail: 'Email επαφής', mailPicture: 'e-mail', map: 'Διεύθυνση επαφής' },
   cut: 'Η λίστα δείχνει μόνο τις πρώτες επαφές της σελίδας.',
+  /** The link to the accessibility statement, above the contacts. */
+  statement: 'Δήλωση προσβασιμότητας',
   loadFailed: 'Οι επαφές δεν φόρτωσαν. Ελέγξτε τη σύνδεσή σας.',
 } as const;

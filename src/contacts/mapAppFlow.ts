@@ -1,5 +1,5 @@
 import type { ExternalAppsPort } from '../platform/ExternalApps';
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
 import { describeFailure } from '../lib/describeFailure';
 import type { GoogleGeocodingService } from './GoogleGeocodingService';

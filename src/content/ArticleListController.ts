@@ -1,5 +1,5 @@
 import { ParserActivityController, type ListScreenState, type ParserDeps } from '../screens/ParserActivityController';
-import { isObject, isText } from '../screens/savedCopy';
+import { isObject, isText } from '../lib/records';
 import { encodeComponent } from '../lib/uriEncoding';
 import { FeaturedParser, type FeaturedRecord } from './FeaturedParser';
 import { isListed, parseListingPage, type ArticleRecord } from './listingParser';

@@ -41,6 +41,8 @@ export class PLIXInfinityScroll {
     private readonly screen: ScrollScreen = windowScreen,
   ) {
     log.debug('PLIXInfinityScroll.link()');
+    // A misspelt name would leave the list without its next pages and say nothing: it stops here.
+    this.operation();
     this.childCount = element.childElementCount;
     log.debug('new/old values', this.childCount, this.childCount);
     element.addEventListener('scroll', this.onScroll, { passive: true });
@@ -62,11 +64,17 @@ export class PLIXInfinityScroll {
     this.log.debug('PLIXInfinityScroll.link.mayCall()');
     if (this.needMore()) {
       this.log.debug('PLIXInfinityScroll.link.mayCall() - needMore');
-      const name = this.element.getAttribute(CALL_ATTRIBUTE) ?? '';
-      const operation = (this.state as Record<string, unknown>)[name];
-      if (typeof operation === 'function') (operation as () => void)();
+      this.operation()();
     }
     this.lock = false;
+  }
+
+  /** The operation the element names, on the current state; misuse is thrown as a plain message. */
+  private operation(): () => void {
+    const name = this.element.getAttribute(CALL_ATTRIBUTE) ?? '';
+    const operation: unknown = name === '' ? undefined : Reflect.get(this.state, name);
+    if (typeof operation !== 'function') throw `PLIXInfinityScroll: the screen has no operation "${name}"`;
+    return () => Reflect.apply(operation, this.state, []);
   }
 
   /** After each update of the view: new entries that leave the area unfilled ask for more. */

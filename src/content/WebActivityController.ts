@@ -1,4 +1,5 @@
 import { nextTick, reactive } from 'vue';
+import { Latest } from '../lib/latest';
 import type { ExternalAppsPort } from '../platform/ExternalApps';
 import type { PlatformName } from '../platform/DeviceInfo';
 import type { HttpResponse } from '../platform/Http';
@@ -42,6 +43,8 @@ export interface WebActivityDeps extends Pick<ScreenDeps, 'log' | 'screen' | 'hi
   /** The window whose messages the frame posts to. */
   readonly messages?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   readonly network?: NetworkPort;
+  /** The app's text size against the normal one; the frame's document follows it. */
+  readonly textScale?: () => number;
   /** The app window's user activation; null where the web view has none (then one open per 2 s). */
   readonly activation?: Pick<UserActivation, 'isActive'> | null;
 }
@@ -79,7 +82,7 @@ export class WebActivityController {
   readonly state: WebActivityState;
   private backTimer: ScreenTimer | undefined;
   private frameWindow: () => Window | null | undefined = () => undefined;
-  private loads = 0;
+  private readonly loads = new Latest();
   private readonly network: NetworkWatch;
   /** The page that could not be read for want of a network; it is read again when one comes. */
   private waitingForNetwork: string | undefined;
@@ -133,6 +136,14 @@ export class WebActivityController {
     });
   }
 
+  private scale(): number {
+    return this.deps.textScale?.() ?? 1;
+  }
+
+  private message(text: string): string {
+    return messageDocument(text, this.scale());
+  }
+
   /** The view hands over how to reach the shown frame's window. */
   attachFrame(frameWindow: () => Window | null | undefined): void {
     this.frameWindow = frameWindow;
@@ -143,7 +154,7 @@ export class WebActivityController {
     this.frameLoads += 1;
     if (this.frameLoads < 2 || this.secret === '' || this.deps.screen.isDestroyed) return;
     this.deps.log.debug('WebActivityController.frameLoaded() the page left our document');
-    this.setDocument(messageDocument(MESSAGES.notHtml));
+    this.setDocument(this.message(MESSAGES.notHtml));
   }
 
   goBack(): void {
@@ -221,8 +232,8 @@ export class WebActivityController {
   /** Reads `address` through the HTTP client and shows it; the last page asked for wins. */
   private async show(address: string): Promise<void> {
     const { http, frameAllowList, refusals, screen, log, joomlaURL } = this.deps;
-    const load = ++this.loads;
-    const current = () => load === this.loads && !screen.isDestroyed;
+    const latest = this.loads.next();
+    const current = () => latest() && !screen.isDestroyed;
     this.waitingForNetwork = undefined;
     let target: string;
     try {
@@ -240,10 +251,10 @@ export class WebActivityController {
     // Without a network the request could only fail, perhaps only at its time-out.
     if (this.network.offline) {
       this.waitingForNetwork = address;
-      this.setDocument(messageDocument(MESSAGES.offline));
+      this.setDocument(this.message(MESSAGES.offline));
       return;
     }
-    this.setDocument(messageDocument(MESSAGES.loading));
+    this.setDocument(this.message(MESSAGES.loading));
     let response: HttpResponse;
     try {
       response = await http.get(target, { signal: screen.signal });
@@ -252,7 +263,7 @@ export class WebActivityController {
         log.debug('WebActivityController.show() failed', error);
         const offline = this.network.offline;
         if (offline) this.waitingForNetwork = address;
-        this.setDocument(messageDocument(offline ? MESSAGES.offline : MESSAGES.failed));
+        this.setDocument(this.message(offline ? MESSAGES.offline : MESSAGES.failed));
       }
       return;
     }
@@ -264,15 +275,15 @@ export class WebActivityController {
       return;
     }
     if (!isHtmlType(response.contentType) || typeof response.data !== 'string') {
-      this.setDocument(messageDocument(MESSAGES.notHtml));
+      this.setDocument(this.message(MESSAGES.notHtml));
       return;
     }
     try {
       const secret = frameSecret();
-      this.setDocument(articleDocument(response.data, shown, joomlaURL, secret), secret, new URL(shown).href);
+      this.setDocument(articleDocument(response.data, shown, joomlaURL, secret, this.scale()), secret, new URL(shown).href);
     } catch (error) {
       log.debug('WebActivityController.show() unreadable page', error);
-      this.setDocument(messageDocument(MESSAGES.notHtml));
+      this.setDocument(this.message(MESSAGES.notHtml));
     }
   }
 }

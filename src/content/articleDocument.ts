@@ -11,6 +11,7 @@ import {
   type DirtyUrlsConfig,
 } from './DirtyUrls';
 import { FRAME_HEIGHT_TYPE } from './frame/heightReport';
+import { escapeHtml } from '../lib/html';
 
 /** Whether an answer's content type is an HTML page. */
 export function isHtmlType(contentType: string): boolean {
@@ -51,16 +52,23 @@ export function frameSecret(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
 /** Our note under a page that was cut, with a link that opens the page in the browser. */
 function cutNote(pageUrl: string): string {
   return (
     '<p lang="el" role="note" style="margin:24px 16px;padding:12px 0;border-top:1px solid #ccc;font:16px/1.5 sans-serif;color:#414142">' +
-    `${CONTENT_TEXTS.article.rest} <a href="${escapeAttribute(pageUrl)}" ${BROWSER_LINK_ATTRIBUTE}>${CONTENT_TEXTS.article.openInBrowser}</a></p>`
+    `${CONTENT_TEXTS.article.rest} <a href="${escapeHtml(pageUrl)}" ${BROWSER_LINK_ATTRIBUTE}>${CONTENT_TEXTS.article.openInBrowser}</a></p>`
   );
+}
+
+/**
+ * The root's attributes for the app's text size `scale` (1 at the phone's normal size): the page
+ * is zoomed as a whole, since a site sizes its text in pixels as often as in em, and its boxes
+ * must grow with their text as the app's do. Our attribute comes first, so the page's own
+ * `<html style>` cannot undo it.
+ */
+function rootAttributes(scale: number): string {
+  if (!Number.isFinite(scale) || scale <= 0 || Math.abs(scale - 1) < 0.005) return '';
+  return ` style="zoom:${Math.round(scale * 100) / 100}"`;
 }
 
 /**
@@ -70,7 +78,7 @@ function cutNote(pageUrl: string): string {
  * text, bounded by `boundPage`. The browser's parser merges the page's `<html>` and `<head>`
  * into ours; nothing of the page can hide our script, which has run before the page's text.
  */
-export function articleDocument(html: string, address: string, joomlaURL: string, secret: string): string {
+export function articleDocument(html: string, address: string, joomlaURL: string, secret: string, scale = 1): string {
   // In the URL parser's form, as the links' own addresses are, so that anchors on the page are told apart.
   const pageUrl = new URL(address).href;
   const script = frameScript({
@@ -82,15 +90,15 @@ export function articleDocument(html: string, address: string, joomlaURL: string
     browserAttribute: BROWSER_LINK_ATTRIBUTE,
   });
   const page = boundPage(html);
-  const head = `<!DOCTYPE html>\n<html><head><base href="${escapeAttribute(pageUrl)}"><script>${script}</script>\n`;
+  const head = `<!DOCTYPE html>\n<html${rootAttributes(scale)}><head><base href="${escapeHtml(pageUrl)}"><script>${script}</script>\n`;
   return head + page.html + (page.cut ? cutNote(pageUrl) : '');
 }
 
-/** A short Greek message in the frame, instead of a page that could not be shown. */
-export function messageDocument(text: string): string {
-  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** A short Greek message in the frame, instead of a page that could not be shown, in the app's theme and text size. */
+export function messageDocument(text: string, scale = 1): string {
   return `<!DOCTYPE html>
-<html lang="el"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;padding:32px 24px;font:16px/1.5 "Noto Sans",Roboto,"Helvetica Neue",Arial,sans-serif;color:#414142;text-align:center}</style>
-</head><body><p role="status">${escaped}</p></body></html>`;
+<html lang="el"${rootAttributes(scale)}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;padding:32px 24px;font:16px/1.5 "Noto Sans",Roboto,"Helvetica Neue",Arial,sans-serif;color:#414142;text-align:center}
+:root{color-scheme:light dark}@media (prefers-color-scheme:dark){body{color:#e3e3e4}}</style>
+</head><body><p role="status">${escapeHtml(text)}</p></body></html>`;
 }

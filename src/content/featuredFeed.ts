@@ -2,7 +2,8 @@ import { isDigit } from '../lib/text';
 import { appLocale } from '../lib/locale';
 import { dateFormat } from '../lib/dateFormats';
 import { boundPage } from './boundedPage';
-import { JSONDataContainer, blockEndsAsSpaces } from '../screens/JSONDataContainer';
+import { blockEndsAsSpaces } from '../lib/html';
+import { JSONDataContainer } from '../screens/JSONDataContainer';
 
 /** One featured article, read from its tag's feed. */
 export interface FeaturedRecord {
@@ -136,10 +137,11 @@ function authorityEnd(text: string, from: number): number {
 
 /**
  * The text of a description read as HTML: DOMParser runs no script and loads nothing. The HTML is
- * bounded first, since the parser takes time that grows with the square of unclosed nesting.
+ * bounded first, since the parser takes time that grows with the square of unclosed nesting;
+ * its documents run no scripts, so a `<noscript>` there holds markup.
  */
 export function htmlText(html: string): string {
-  const document = new DOMParser().parseFromString(boundPage(html).html, 'text/html');
+  const document = new DOMParser().parseFromString(boundPage(html, { scripting: false }).html, 'text/html');
   return document.body?.textContent ?? '';
 }
 
@@ -166,9 +168,10 @@ export function readFeedItem(item: Element): FeaturedRecord | null {
     intro:
       description === null
         ? ''
-        : JSONDataContainer.prepareStrings(
-            htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX))).slice(0, FEATURED_INTRO_LENGTH),
-          ),
+        : // The parser has decoded the references already: decoding again would read "&amp;lt;" as "<".
+          htmlText(blockEndsAsSpaces(description.slice(0, DESCRIPTION_PREFIX)))
+            .slice(0, FEATURED_INTRO_LENGTH)
+            .trim(),
     featured: true,
   };
 }

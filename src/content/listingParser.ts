@@ -1,5 +1,7 @@
+import { decodeCharacterReferences } from '../lib/characterReferences';
 import { ForwardSearch as Finder } from '../lib/forwardSearch';
-import { JSONDataContainer, blockEndsAsSpaces, isLineBreak } from '../screens/JSONDataContainer';
+import { blockEndsAsSpaces, isHtmlSpace, isLineBreak } from '../lib/html';
+import { JSONDataContainer } from '../screens/JSONDataContainer';
 
 /** One article of a listing page, as the list shows it. */
 export interface ArticleRecord {
@@ -75,51 +77,12 @@ function readTags(raw: string): string[] {
   }
 }
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
-
 /**
  * Decodes character references the way a browser reads an attribute value: Joomla writes each
  * "&" of a link as "&amp;", and requesting it raw would send "amp;start", which the site ignores.
  */
 export function decodeAttribute(value: string): string {
-  let at = value.indexOf('&');
-  if (at < 0) return value;
-  const parts: string[] = [];
-  let copied = 0;
-  while (at >= 0) {
-    // References are short: a ";" is looked for only nearby, so a run of bare "&" stays linear.
-    const semicolon = nearSemicolon(value, at + 1);
-    const name = semicolon > at ? value.slice(at + 1, semicolon) : '';
-    const decoded = name === '' ? undefined : decodeReference(name);
-    if (decoded === undefined) {
-      at = value.indexOf('&', at + 1);
-      continue;
-    }
-    parts.push(value.slice(copied, at), decoded);
-    copied = semicolon + 1;
-    at = value.indexOf('&', copied);
-  }
-  parts.push(value.slice(copied));
-  return parts.join('');
-}
-
-const MAX_REFERENCE = 10;
-
-function nearSemicolon(value: string, from: number): number {
-  const end = Math.min(value.length, from + MAX_REFERENCE);
-  for (let at = from; at < end; at++) if (value.charCodeAt(at) === 0x3b) return at;
-  return -1;
-}
-
-function decodeReference(name: string): string | undefined {
-  if (name[0] !== '#') return NAMED[name];
-  const hex = name[1] === 'x' || name[1] === 'X';
-  const digits = name.slice(hex ? 2 : 1);
-  if (digits === '' || !(hex ? /^[0-9a-f]+$/i : /^[0-9]+$/).test(digits)) return undefined;
-  const code = Number.parseInt(digits, hex ? 16 : 10);
-  // As browsers do: nothing, surrogates and beyond Unicode become the replacement character.
-  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
-  return String.fromCodePoint(code);
+  return decodeCharacterReferences(value, true);
 }
 
 /** Finds the intro element's own closing "</div>", counting the divs opened inside it. */
@@ -143,7 +106,7 @@ function introEnd(text: string, opens: Finder, closes: Finder, from: number, lim
 
 /** White space, ">" or "/" after "<div": a div tag, not "<divider". */
 function isTagNameEnd(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d || code === 0x3e || code === 0x2f;
+  return isHtmlSpace(code) || code === 0x3e || code === 0x2f;
 }
 
 /** The pager's next link: the first "pagination-next" whose line goes on with an href. */

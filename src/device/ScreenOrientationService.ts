@@ -1,5 +1,5 @@
 import type { ScreenOrientationPort } from '../platform/ScreenOrientation';
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
 
 /** Locks and releases the screen orientation, through the device-ready gate. */

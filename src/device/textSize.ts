@@ -1,5 +1,5 @@
 import type { TextZoomPort } from '../platform/TextZoom';
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
 
 /** The root's font size at the phone's normal text size; the app's texts are in rem of it. */

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { ClearWatch, GeolocationPort, GeoPosition } from '../platform/Geolocation';
-import { perApp } from '../app/appContext';
+import { perApp } from '../screens/appContext';
 import type { Log } from '../lib/log';
 
 export const GEOLOCATION_TOPIC = 'GEOLOCATION';

@@ -1,12 +1,14 @@
 import type { HttpResponse } from '../platform/Http';
 import { APP_EVENT, type AppEvents } from '../lib/appEvents';
-import type { HttpClient } from '../http/http';
+import { HttpError, type HttpClient } from '../http/http';
 import { shortestDecimal } from '../lib/latLng';
 import type { Log } from '../lib/log';
 import type { IssueRecord, IssueValue } from './issueRecord';
 
 /** A service that never answers must not leave the waiting dialog up for good. */
 export const ISSUE_SEND_TIMEOUT_MS = 60_000;
+/** Storage that does not answer must not hold a send back for longer than this. */
+export const READY_WAIT_MS = 1000;
 
 export interface Category {
   id: number;
@@ -75,21 +77,37 @@ export class IssuesService {
   /**
    * One multipart POST of the record. The begin event comes before this returns; the success
    * or error event comes before the caller's own handling of the outcome. Each event carries
-   * `send`, so a form acts only on its own send's events.
+   * `send`, so a form acts only on its own send's events. The request leaves once `ready` has
+   * settled (the draft kept with its sending mark), or after READY_WAIT_MS at the latest.
    */
-  createIssue(issue: IssueRecord, send: number = this.newSend()): Promise<HttpResponse> {
+  createIssue(issue: IssueRecord, send: number = this.newSend(), ready?: Promise<unknown>): Promise<HttpResponse> {
     this.log.debug('IssuesService.createIssue', send, describeRecord(issue));
     this.events.emit(APP_EVENT.createIssueBegin, { send });
+    // The parts as the record stands at the tap, whatever changes while the mark is written.
+    const body = issueFormData(issue);
     // Not cancelled when the screen is left: the resident asked for it to be sent.
-    return this.http.postForm(this.url, issueFormData(issue), { timeoutMs: ISSUE_SEND_TIMEOUT_MS }).then(
+    const post = () => this.http.postForm(this.url, body, { timeoutMs: ISSUE_SEND_TIMEOUT_MS });
+    return (ready ? settledWithin(ready, READY_WAIT_MS).then(post) : post()).then(
       (response) => {
         this.events.emit(APP_EVENT.createIssueSuccess, { send });
         return response;
       },
       (error: unknown) => {
-        this.events.emit(APP_EVENT.createIssueError, { send });
+        this.events.emit(APP_EVENT.createIssueError, { send, noNetwork: error instanceof HttpError && error.kind === 'network' });
         throw error;
       },
     );
   }
+}
+
+/** Settles when `promise` does, either way, or after `ms`. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }

@@ -5,6 +5,7 @@ import type { Log } from '../lib/log';
 import { NetworkWatch } from '../screens/networkWatch';
 import type { ScreenLifecycle } from '../screens/screen';
 import { OFFLINE_ERROR_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
+import { MY_ISSUES_ROUTE } from './issueRoutes';
 import type { NewIssueController } from './NewIssueController';
 
 export const THANKS_ROUTE = '/ThanksActivity';
@@ -35,7 +36,7 @@ export class NewIssueActivetyDirective {
     // Subscriptions end first, then the toast hides and the dialog closes.
     screen.own(events.on(APP_EVENT.createIssueBegin, ({ send }) => this.began(send)));
     screen.own(events.on(APP_EVENT.createIssueSuccess, ({ send }) => this.succeeded(send)));
-    screen.own(events.on(APP_EVENT.createIssueError, ({ send }) => this.failed(send)));
+    screen.own(events.on(APP_EVENT.createIssueError, ({ send, noNetwork }) => this.failed(send, noNetwork === true)));
     screen.onDestroyed(() => {
       overlays.hideErrorToast();
       overlays.closeWaiting();
@@ -67,15 +68,29 @@ export class NewIssueActivetyDirective {
     });
   }
 
-  private failed(send: number): void {
+  private failed(send: number, noNetwork: boolean): void {
     this.options.log.log(APP_EVENT.createIssueError);
     if (!this.options.controller.ownsSend(send)) return;
     this.options.overlays.closeWaiting();
-    // The events carry no cause; a phone known to be offline explains the failure.
+    // A phone known to be offline explains the failure.
     const message = this.network.offline ? OFFLINE_ERROR_TEXT : undefined;
-    this.options.overlays.showErrorToast(() => {
-      if (!this.options.screen.isDestroyed) this.options.controller.submit();
-    }, message);
+    // Without a network the report may wait on the phone for one, and the form is free.
+    const later =
+      this.network.offline || noNetwork
+        ? () => {
+            if (this.options.screen.isDestroyed) return;
+            void this.options.controller.sendLater().then((kept) => {
+              if (kept && !this.options.screen.isDestroyed) this.options.navigate(MY_ISSUES_ROUTE);
+            });
+          }
+        : undefined;
+    this.options.overlays.showErrorToast(
+      () => {
+        if (!this.options.screen.isDestroyed) this.options.controller.submit();
+      },
+      message,
+      later,
+    );
   }
 
   /** Opens a new photo source sheet; a chosen source goes to the capture. */

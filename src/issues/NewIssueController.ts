@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { Latest } from '../lib/latest';
 import { APP_EVENT, type AppEvents } from '../lib/appEvents';
 import { BaseActivityController, type BaseScreenState } from '../screens/BaseActivityController';
 import type { ScreenDeps } from '../screens/screen';
@@ -7,9 +8,10 @@ import type { CaptureResult, PhotoSourceKind } from '../platform/Camera';
 import { HttpError } from '../http/http';
 import { PhotoCaptureError, type CameraService, type PhotoSource } from './CameraService';
 import { GEOLOCATION_TOPIC, type GeolocationData, type GeolocationService } from './GeolocationService';
-import { passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
+import { DESCRIPTION_LIMIT, isCategoryId, passes, storedValue, VALIDATED_FIELDS, type ValidatedField } from './issueChecks';
 import {
   isPhotoField,
+  newDraftId,
   splitDataUrl,
   type DraftField,
   type DraftSnapshot,
@@ -18,10 +20,13 @@ import {
   type LoadedDraft,
 } from './issueDraft';
 import { IssueDraftKeeper } from './issueDraftKeeper';
-import { IssueRecord } from './issueRecord';
+import { IssueRecord, type IssueField, type IssueValue } from './issueRecord';
 import type { Category, IssuesService } from './IssuesService';
+import type { IssueOutbox } from './issueOutbox';
+import { mayHaveArrived, sentParts, type IssueSubmissions } from './issueSubmissions';
 import type { PickedLocation } from './pickedLocation';
 import type { RestoredCaptures } from './RestoredCaptures';
+import { photoWithoutMetadata } from '../lib/jpegMetadata';
 
 export type { IssueForm } from './issueDraft';
 
@@ -37,8 +42,13 @@ export interface NewIssueState extends BaseScreenState {
   /** The service's shared record; its `position` is what the map follows. */
   geolocationServiceData: GeolocationData | null;
   imgSrc: string | null;
-  /** Why the last photo is missing or will not be sent: the camera failed, the file was no picture, or it could not be read. */
-  photoProblem: 'capture' | 'notPicture' | 'read' | null;
+  /**
+   * Why the last photo is missing or will not be sent: the camera failed, the file was no
+   * picture, it could not be read, or a draft's photo was not kept.
+   */
+  photoProblem: 'capture' | 'notPicture' | 'read' | 'notKept' | null;
+  /** A description longer than the bound was refused: pasted, typed or in a draft. */
+  descriptionRefused: 'input' | 'draft' | null;
   showMaps: boolean;
   /** Shared both ways with the location picker. */
   location: PickedLocation | null;
@@ -50,6 +60,8 @@ export interface NewIssueState extends BaseScreenState {
   touched: Record<ValidatedField, boolean>;
   /** A draft kept from earlier waits for the resident's choice: continue it, or start anew. */
   draftOffered: boolean;
+  /** When a send of the draft on offer began without an outcome known (the app ended meanwhile). */
+  draftSentAt: number | null;
   /** Opens the photo source sheet; offered by the screen's component once the page is built. */
   selectPhotoSource?: () => void;
 }
@@ -60,6 +72,8 @@ export interface NewIssueServices {
   geolocation: GeolocationService;
   events: AppEvents;
   drafts: IssueDraftStore;
+  submissions: IssueSubmissions;
+  outbox: IssueOutbox;
   appState: AppStatePort;
   restoredCaptures: RestoredCaptures;
 }
@@ -75,9 +89,9 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   private focusField: FocusField = () => {};
   private scrollFormToEnd: () => void = () => {};
   /** Counts the showings of the map area, so that a deferred step of an earlier one does nothing. */
-  private mapShowings = 0;
+  private readonly mapShowings = new Latest();
   /** Counts the photos taken, so that a slow read of an earlier photo never replaces a later one. */
-  private photosTaken = 0;
+  private readonly photosTaken = new Latest();
   /** The send under way, whose events are this form's own. */
   private send: number | null = null;
   private readonly keeper: IssueDraftKeeper;
@@ -85,6 +99,10 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   private offered: LoadedDraft | null = null;
   /** The resident changed something: a draft read later is no longer offered over it. */
   private edited = false;
+  /** Which report the form holds: a new one, or the draft it continues. */
+  private draftId = newDraftId();
+  /** When this form's send under way began (or one that timed out, which may have arrived). */
+  private sendingSince: number | null = null;
 
   constructor(
     deps: ScreenDeps,
@@ -97,6 +115,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       geolocationServiceData: null,
       imgSrc: null,
       photoProblem: null,
+      descriptionRefused: null,
       showMaps: false,
       location: null,
       address: null,
@@ -105,6 +124,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       form: { fullname: '', phone: '', email: '', category_id: null, description: '', contact_agreed: false },
       touched: { fullname: false, phone: false, email: false, category_id: false, description: false },
       draftOffered: false,
+      draftSentAt: null,
     });
     deps.log.debug('NewIssueController()');
     this.state.photoSources = services.camera.photoSources;
@@ -119,6 +139,12 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     if (restored) void this.restoreWithCapture(restored);
     else void this.offerDraft();
     this.screen.own(services.restoredCaptures.receive((result) => void this.restoreWithCapture(result)));
+    // Sent from a form left earlier while this one offered it: nothing is left to continue.
+    this.screen.own(
+      services.submissions.onAccepted((draftId) => {
+        if (this.offered?.draft.id === draftId) this.withdrawOffer();
+      }),
+    );
   }
 
   /** The view hands over how it focuses its fields once they exist. */
@@ -141,11 +167,32 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     return passes(field, this.state.form[field]);
   }
 
-  /** A change of a validated field: checked at once; a passing value is written, a failing one empties a written field. */
-  setField<F extends ValidatedField>(field: F, value: IssueForm[F]): void {
+  /**
+   * A category chosen for the resident by the screen that opened the form (the accessibility
+   * statement's feedback). Not an edit of theirs: a draft kept from earlier is still offered.
+   */
+  preselectCategory(id: number): void {
+    this.state.form.category_id = id;
+    this.check('category_id');
+  }
+
+  /**
+   * A change of a validated field: checked at once; a passing value is written, a failing one
+   * empties a written field. A description past the bound is refused (false): the field keeps
+   * what it had, and a line says why.
+   */
+  setField<F extends ValidatedField>(field: F, value: IssueForm[F]): boolean {
+    if (field === 'description') {
+      if (overBound(value as string)) {
+        this.state.descriptionRefused = 'input';
+        return false;
+      }
+      this.state.descriptionRefused = null;
+    }
     this.state.form[field] = value;
     this.check(field);
     this.changed();
+    return true;
   }
 
   private check(field: ValidatedField): void {
@@ -200,14 +247,33 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.state.loading = true;
     const send = this.services.issues.newSend();
     this.send = send;
-    this.services.issues.createIssue(issue, send).then(
+    this.sendingSince = Date.now();
+    // Kept with the mark before the request leaves: an app ended meanwhile then knows of it.
+    const marked = this.keeper.saveNow();
+    this.services.submissions.send(issue, send, this.draftId, marked).then(
       (response) => this.sendEnded(send, 'success', response),
       (error: unknown) => this.sendEnded(send, 'error', error),
     );
   }
 
+  /**
+   * "Αποστολή μόλις υπάρξει σύνδεση": the report as the form shows it waits on the phone for
+   * the network, and its draft goes. False when it could not be kept: the form keeps it then.
+   */
+  async sendLater(): Promise<boolean> {
+    const issue = this.state.issue;
+    if (!issue || this.state.loading || !VALIDATED_FIELDS.every((field) => this.fieldPasses(field))) return false;
+    const { parts, image } = sentParts(issue);
+    if (!(await this.services.outbox.put(this.draftId, parts, image))) return false;
+    await this.keeper.finish();
+    return true;
+  }
+
   private sendEnded(send: number, outcome: 'success' | 'error', answer: unknown): void {
-    if (this.send === send) this.send = null;
+    if (this.send === send) {
+      this.send = null;
+      if (!(outcome === 'error' && mayHaveArrived(answer))) this.sendingSince = null;
+    }
     // A screen left meanwhile is gone: nothing of it changes.
     if (this.screen.isDestroyed) return;
     // The status or the error's kind only: an answer may echo what was sent.
@@ -220,15 +286,15 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     this.deps.log.debug('NewIssueController.toggleMaps()', !this.state.showMaps);
     if (this.state.showMaps) {
       this.state.showMaps = false;
-      this.mapShowings += 1;
+      this.mapShowings.drop();
       this.services.geolocation.unregisterConsumer(GEOLOCATION_TOPIC, CONSUMER);
       return;
     }
     this.state.showMaps = true;
-    const showing = ++this.mapShowings;
+    const showing = this.mapShowings.next();
     // On the next turn, once the screen shows the map area: the picker then measures a visible map.
     this.screen.setTimeout(() => {
-      if (showing !== this.mapShowings) return;
+      if (!showing()) return;
       this.services.events.emit(APP_EVENT.refreshMaps);
       this.services.geolocation.registerConsumer(GEOLOCATION_TOPIC, CONSUMER);
       this.scrollFormToEnd();
@@ -256,7 +322,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
 
   /** Shows the photo at `address` and attaches its data. */
   private async attachPhoto(address: string): Promise<void> {
-    const photo = ++this.photosTaken;
+    const photo = this.photosTaken.next();
     this.state.imgSrc = address;
     let image: string | null;
     try {
@@ -266,7 +332,7 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
       image = null;
     }
     // The preview already shows a later photo: its data is what goes with the issue.
-    if (this.screen.isDestroyed || photo !== this.photosTaken) return;
+    if (this.screen.isDestroyed || !photo()) return;
     this.record().set('image', image);
     // The preview shows, yet nothing of it would be sent: say so.
     if (image === null) this.state.photoProblem = 'read';
@@ -298,65 +364,82 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
   /** The resident changed the form: it is kept shortly, and a draft still on offer gives way to it. */
   private changed(): void {
     this.edited = true;
-    if (this.state.draftOffered) {
-      this.state.draftOffered = false;
-      this.offered = null;
-    }
+    if (this.state.draftOffered) this.withdrawOffer();
     this.keeper.changed();
+  }
+
+  private withdrawOffer(): void {
+    this.state.draftOffered = false;
+    this.state.draftSentAt = null;
+    this.offered = null;
   }
 
   /** Offers the draft kept from earlier, if any, unless the resident has begun anew meanwhile. */
   private async offerDraft(): Promise<void> {
     const loaded = await this.services.drafts.load();
     if (!loaded || this.screen.isDestroyed || this.edited) return;
+    // Accepted while it was being read: its deletion is on its way.
+    if (this.services.submissions.wasAccepted(loaded.draft.id)) return;
     this.offered = loaded;
+    this.state.draftSentAt = loaded.draft.sending;
     this.state.draftOffered = true;
   }
 
   /** "Συνέχεια του αιτήματος": the form as it was left. */
   restoreDraft(): void {
     const loaded = this.offered;
-    this.offered = null;
-    this.state.draftOffered = false;
+    this.withdrawOffer();
     if (loaded) this.applyDraft(loaded);
   }
 
   /** "Νέο αίτημα": the draft and its photo are deleted; the form stays empty. */
   discardDraft(): void {
-    this.offered = null;
-    this.state.draftOffered = false;
+    this.withdrawOffer();
     void this.services.drafts.discard();
   }
 
   /** The app was started again for a photo taken while it was closed: the draft, then that photo. */
   private async restoreWithCapture(result: CaptureResult): Promise<void> {
-    this.offered = null;
-    this.state.draftOffered = false;
+    this.withdrawOffer();
     const loaded = await this.services.drafts.load();
     if (this.screen.isDestroyed) return;
-    if (loaded) this.applyDraft(loaded);
+    if (loaded && !this.services.submissions.wasAccepted(loaded.draft.id)) this.applyDraft(loaded);
     if (result.type === 'taken') await this.attachPhoto(result.address);
     else if (result.type === 'failed') this.state.photoProblem = 'capture';
   }
 
-  private applyDraft({ draft, image }: LoadedDraft): void {
+  /**
+   * The draft as the form shows it, and a record that holds exactly what it shows: a stored
+   * value the form cannot show is dropped, never sent unseen.
+   */
+  private applyDraft({ draft, image, photoProblem }: LoadedDraft): void {
+    this.draftId = draft.id;
+    const form = { ...draft.form };
+    if (form.category_id !== null && !isCategoryId(form.category_id)) form.category_id = null;
+    const tooLong = overBound(form.description);
+    if (tooLong) form.description = '';
     const record = markRaw(new IssueRecord());
     for (const field of draft.record) {
       if (isPhotoField(field)) {
-        if (image) record.set('image', image);
+        // A draft kept by an earlier version may hold the photo as the camera left it.
+        if (image) record.set('image', draftPhoto(image));
       } else if ('cleared' in field) {
         record.set(field.name, null);
         record.clear(field.name);
       } else {
-        record.set(field.name, field.value);
+        const value = shownValue(field.name, field.value, draft.address);
+        if (value !== undefined) record.set(field.name, value);
       }
     }
+    // The box shows what the record would send: ticked for 1 alone.
+    form.contact_agreed = record.get('contact_agreed') === 1;
     this.state.issue = record.names().length > 0 ? record : null;
-    Object.assign(this.state.form, draft.form);
+    Object.assign(this.state.form, form);
     this.state.location = draft.location;
     this.state.address = draft.address;
     this.state.imgSrc = image;
-    this.state.photoProblem = record.get('image') === null ? 'read' : null;
+    this.state.photoProblem = photoProblem ?? (record.get('image') === null ? 'read' : null);
+    this.state.descriptionRefused = tooLong ? 'draft' : null;
     // The checks run on what came back; what was typed shows its look as it did.
     for (const field of VALIDATED_FIELDS) {
       if (storedValue(draft.form[field]) !== '') this.state.touched[field] = true;
@@ -387,7 +470,53 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     const anything = typed || form.category_id !== null || form.contact_agreed || photo !== null || !!address || !!location?.latLng;
     if (!anything) return null;
     const plainLocation = location ? (JSON.parse(JSON.stringify(location)) as PickedLocation) : null;
-    return { draft: { savedAt: Date.now(), form: { ...form }, record, location: plainLocation, address }, photo };
+    const draft = {
+      id: this.draftId,
+      savedAt: Date.now(),
+      sending: this.sendingSince,
+      form: { ...form },
+      record,
+      location: plainLocation,
+      address,
+    };
+    return { draft, photo };
+  }
+}
+
+/** Longer than the description may be, counted as the counter counts. */
+function overBound(text: string): boolean {
+  // The cheap test first: only a text this long can be too long once trimmed.
+  return text.length > DESCRIPTION_LIMIT && storedValue(text).length > DESCRIPTION_LIMIT;
+}
+
+/**
+ * A stored record value as the form would have written it, or undefined when the form cannot
+ * show it (then it is not sent). The validated fields are written again from the form's own
+ * values; the address is the one the address row shows.
+ */
+function shownValue(name: IssueField, value: IssueValue, shownAddress: string | null): IssueValue | undefined {
+  switch (name) {
+    case 'contact_agreed':
+      return value === 0 || value === 1 ? value : undefined;
+    case 'address':
+      return shownAddress;
+    case 'latitude':
+    case 'longitude':
+      return value === null || typeof value === 'number' ? value : undefined;
+    case 'image':
+      // A photo comes back from its file alone; only "could not be read" is kept as it was.
+      return value === null ? null : undefined;
+    default:
+      return value;
+  }
+}
+
+/** A draft's photo without its metadata; none when it cannot be cleaned, so that it is not sent. */
+function draftPhoto(image: string): string | null {
+  try {
+    return photoWithoutMetadata(image);
+  } catch {
+    return null;
   }
 }
 

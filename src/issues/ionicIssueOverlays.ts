@@ -6,7 +6,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { PhotoSourceKind } from '../platform/Camera';
 import type { PhotoSource } from './CameraService';
-import { ERROR_TEXT, RESEND_TEXT, SHEET_HEADER, WAITING_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
+import { ERROR_TEXT, LATER_TEXT, RESEND_TEXT, SHEET_HEADER, WAITING_TEXT, type IssueOverlays, type PhotoSheet } from './issueOverlays';
 import './issueOverlays.css';
 
 interface Overlay {
@@ -73,7 +73,16 @@ export class IonicIssueOverlays implements IssueOverlays {
     this.waiting.close();
   }
 
-  showErrorToast(onResend: () => void, message = ERROR_TEXT): void {
+  showErrorToast(onResend: () => void, message = ERROR_TEXT, onLater?: () => void): void {
+    const action = (text: string, run: () => void) => ({
+      text,
+      handler: () => {
+        this.hideErrorToast();
+        run();
+        // Already hidden above, before the action starts.
+        return false;
+      },
+    });
     void this.toast.open(() =>
       toastController.create({
         message,
@@ -81,17 +90,9 @@ export class IonicIssueOverlays implements IssueOverlays {
         position: 'top',
         positionAnchor: this.anchor(),
         cssClass: 'issue-error-toast',
-        buttons: [
-          {
-            text: RESEND_TEXT,
-            handler: () => {
-              this.hideErrorToast();
-              onResend();
-              // Already hidden above, before the resend starts.
-              return false;
-            },
-          },
-        ],
+        // Two actions stack under the message, each readable in full on a narrow phone.
+        layout: onLater ? 'stacked' : 'baseline',
+        buttons: onLater ? [action(RESEND_TEXT, onResend), action(LATER_TEXT, onLater)] : [action(RESEND_TEXT, onResend)],
       }),
     );
   }

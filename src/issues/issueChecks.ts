@@ -1,3 +1,4 @@
+import { CATEGORIES } from './IssuesService';
 import { ISSUE_TEXTS } from './issueTexts';
 
 /** The validated fields of the form, in page order. */
@@ -29,12 +30,19 @@ function looksLikeEmail(value: string): boolean {
   return dot !== -1 && dot <= value.length - 2;
 }
 
+const CATEGORY_IDS = new Set(CATEGORIES.map((category) => String(category.id)));
+
+/** Whether the value names a category of the table: no other can be shown or sent. */
+export function isCategoryId(value: string | number): boolean {
+  return CATEGORY_IDS.has(String(value));
+}
+
 /** The checks of each validated field, on the value as stored. */
 export const FIELD_CHECKS: Record<ValidatedField, (value: string) => boolean> = {
   fullname: (value) => value.length >= 5 && hasInnerSpace(value),
   phone: (value) => MOBILE.test(value),
   email: (value) => value.length >= 7 && looksLikeEmail(value),
-  category_id: (value) => value !== '',
+  category_id: (value) => isCategoryId(value),
   description: (value) => value.length >= 3 && value.length <= DESCRIPTION_LIMIT,
 };
 

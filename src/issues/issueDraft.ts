@@ -3,6 +3,7 @@ import type { PreferencesPort } from '../platform/Preferences';
 import type { Log } from '../lib/log';
 import type { IssueField, IssueValue } from './issueRecord';
 import type { PickedLocation } from './pickedLocation';
+import { isObject } from '../lib/records';
 
 /** Where the draft's fields are kept (the app's own preferences, left out of backups on Android). */
 export const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
@@ -10,6 +11,11 @@ export const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
 export const DRAFT_PHOTO_PATH = 'drafts/issue-photo';
 /** A draft older than this is deleted unseen: by then the report is stale, and it holds personal data. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/**
+ * A clock may be set a little back between a save and a load; a draft dated further ahead than
+ * this has an age nobody can know, and goes as a stale one does.
+ */
+export const DRAFT_CLOCK_SKEW_MS = 60 * 1000;
 const VERSION = 1;
 
 /** What the resident has typed, as the fields hold it (untrimmed). */
@@ -30,7 +36,11 @@ export type DraftField =
 
 /** The form as it stood, all of it but the photo's data. */
 export interface IssueDraft {
+  /** Which report this is, so that a send's success deletes its own draft and no newer one. */
+  readonly id: string;
   readonly savedAt: number;
+  /** When a send of this draft began, while its outcome is not known; null otherwise. */
+  readonly sending: number | null;
   readonly form: IssueForm;
   readonly record: readonly DraftField[];
   readonly location: PickedLocation | null;
@@ -43,10 +53,20 @@ export interface DraftSnapshot {
   readonly photo: string | null;
 }
 
+/** Why a draft came back without the photo it had: its file was gone, or held no picture. */
+export type DraftPhotoProblem = 'notKept' | 'notPicture';
+
 /** A draft read back, with its photo as a data URL when it has one. */
 export interface LoadedDraft {
   readonly draft: IssueDraft;
   readonly image: string | null;
+  readonly photoProblem: DraftPhotoProblem | null;
+}
+
+/** A new draft's id: random, so that two reports of one phone never share one. */
+export function newDraftId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 const FIELDS: readonly IssueField[] = [
@@ -64,7 +84,6 @@ const FIELDS: readonly IssueField[] = [
 
 const MEDIA_TYPE = /^image\/[\w.+-]+$/;
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function readForm(value: unknown): IssueForm | null {
@@ -113,6 +132,9 @@ export function parseDraft(text: string): IssueDraft | null {
     return null;
   }
   if (!isObject(value) || value.version !== VERSION || !isFiniteNumber(value.savedAt)) return null;
+  // Drafts kept before these two fields existed have neither.
+  if (value.id !== undefined && !(isText(value.id) && /^[0-9a-f]{1,64}$/.test(value.id))) return null;
+  if (value.sending !== undefined && value.sending !== null && !isFiniteNumber(value.sending)) return null;
   const form = readForm(value.form);
   const location = readLocation(value.location);
   const address = value.address;
@@ -123,7 +145,9 @@ export function parseDraft(text: string): IssueDraft | null {
     if (!field || record.some((earlier) => earlier.name === field.name)) return null;
     record.push(field);
   }
-  return { savedAt: value.savedAt, form, record, location, address };
+  const id = isText(value.id) ? value.id : newDraftId();
+  const sending = isFiniteNumber(value.sending) ? value.sending : null;
+  return { id, savedAt: value.savedAt, sending, form, record, location, address };
 }
 
 export function serialiseDraft(draft: IssueDraft): string {
@@ -136,8 +160,27 @@ export function splitDataUrl(dataUrl: string): { mediaType: string; base64: stri
   return match ? { mediaType: match[1]!, base64: match[2]! } : null;
 }
 
-/** Why a draft was dropped, as its one log line says: never anything of its content. */
-type Dropped = 'unreadable' | 'photo missing' | 'stale';
+/**
+ * The media type of the picture whose bytes the Base64 text begins with (JPEG, PNG, GIF or
+ * WebP, what a camera or a gallery gives), or null when they are no picture of these.
+ */
+export function pictureType(base64: string): string | null {
+  let head: string;
+  try {
+    head = atob(base64.slice(0, 16));
+  } catch {
+    return null;
+  }
+  if (head.startsWith('\xff\xd8\xff')) return 'image/jpeg';
+  if (head.startsWith('\x89PNG\r\n\x1a\n')) return 'image/png';
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'image/gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+/** Why a draft or its photo was dropped, as its one log line says: never anything of its content. */
+type Dropped = 'unreadable' | 'stale';
+type PhotoDropped = 'photo missing' | 'photo not a picture';
 
 /**
  * The one draft of an issue, kept on the phone: its fields in the preferences, its photo as a
@@ -204,16 +247,41 @@ export class IssueDraftStore {
       if (!draft) return this.drop('unreadable');
       if (this.isStale(draft)) return this.drop('stale');
       const photo = draft.record.find(isPhotoField);
-      if (!photo) return { draft, image: null };
-      let base64: string;
+      if (!photo) return { draft, image: null, photoProblem: null };
+      let base64 = '';
       try {
         base64 = await this.files.read(DRAFT_PHOTO_PATH);
       } catch {
-        return this.drop('photo missing');
+        // Told apart below: an empty file is as missing as none.
       }
-      if (!base64) return this.drop('photo missing');
-      return { draft, image: `data:${photo.photo};base64,${base64}` };
+      // The text stays; only the photo goes, and the form says so.
+      if (!base64) return this.withoutPhoto(draft, 'photo missing', 'notKept');
+      const mediaType = pictureType(base64);
+      if (!mediaType) return this.withoutPhoto(draft, 'photo not a picture', 'notPicture');
+      return { draft, image: `data:${mediaType};base64,${base64}`, photoProblem: null };
     }).then((loaded) => loaded ?? null);
+  }
+
+  /**
+   * Marks the kept draft `id` as being sent since `at` (or no longer, with null); a draft of
+   * another report is left as it is.
+   */
+  markSending(id: string, at: number | null): Promise<void> {
+    return this.run('mark', async () => {
+      const text = await this.preferences.get(DRAFT_KEY);
+      const draft = text === null ? null : parseDraft(text);
+      if (draft?.id !== id || draft.sending === at) return;
+      await this.preferences.set(DRAFT_KEY, serialiseDraft({ ...draft, sending: at }));
+    }).then(() => undefined);
+  }
+
+  /** Deletes the kept draft if it is `id`'s: a report sent elsewhere leaves a newer one alone. */
+  discardSent(id: string): Promise<void> {
+    return this.run('sent', async () => {
+      const text = await this.preferences.get(DRAFT_KEY);
+      const draft = text === null ? null : parseDraft(text);
+      if (draft?.id === id) await this.forget();
+    }).then(() => undefined);
   }
 
   /** At start: a draft past its age is deleted without being offered. */
@@ -228,14 +296,25 @@ export class IssueDraftStore {
   }
 
   private isStale(draft: IssueDraft): boolean {
-    // A time stamp from the future (a clock set back) counts from now.
-    return this.now() - Math.min(draft.savedAt, this.now()) > DRAFT_MAX_AGE_MS;
+    const age = this.now() - draft.savedAt;
+    return age > DRAFT_MAX_AGE_MS || age < -DRAFT_CLOCK_SKEW_MS;
   }
 
   private async drop(reason: Dropped): Promise<null> {
     this.log.log('IssueDraftStore: draft deleted,', reason);
     await this.forget();
     return null;
+  }
+
+  /** The draft as it is, without its photo, whose file goes. */
+  private async withoutPhoto(draft: IssueDraft, reason: PhotoDropped, problem: DraftPhotoProblem): Promise<LoadedDraft> {
+    this.log.log('IssueDraftStore: photo deleted,', reason);
+    const kept = { ...draft, record: draft.record.filter((field) => !isPhotoField(field)) };
+    await this.files.remove(DRAFT_PHOTO_PATH);
+    this.writtenPhoto = null;
+    this.photoMayExist = false;
+    await this.preferences.set(DRAFT_KEY, serialiseDraft(kept));
+    return { draft: kept, image: null, photoProblem: problem };
   }
 
   private async forget(): Promise<void> {

@@ -33,6 +33,14 @@ export class IssueDraftKeeper {
     this.timer = this.screen.setTimeout(() => this.flush(), DRAFT_SAVE_DELAY_MS);
   }
 
+  /** Keeps the form as it stands now, changed or not (a send about to start marks it so). */
+  saveNow(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    this.pending = false;
+    this.screen.clearTimeout(this.timer);
+    return this.store.save(this.snapshot);
+  }
+
   /** Keeps a waiting change now. */
   flush(): void {
     if (!this.pending || this.ended) return;

@@ -7,6 +7,7 @@ export const WAITING_TEXT = ISSUE_TEXTS.send.waiting;
 export const ERROR_TEXT = ISSUE_TEXTS.send.error;
 export const OFFLINE_ERROR_TEXT = ISSUE_TEXTS.send.offline;
 export const RESEND_TEXT = ISSUE_TEXTS.send.resend;
+export const LATER_TEXT = ISSUE_TEXTS.send.later;
 export const SHEET_HEADER = ISSUE_TEXTS.photo.sheetHeader;
 
 /** An open photo source sheet: it closes with a source kind, or without one. */
@@ -20,8 +21,11 @@ export interface IssueOverlays {
   /** The waiting dialog: modal, without buttons, not closed by a tap outside. */
   openWaiting(): void;
   closeWaiting(): void;
-  /** The error toast; it never hides by itself. `onResend` runs when its action is taken. */
-  showErrorToast(onResend: () => void, message?: string): void;
+  /**
+   * The error toast; it never hides by itself. `onResend` runs when its action is taken;
+   * `onLater`, when given, is a second action: send once there is a network.
+   */
+  showErrorToast(onResend: () => void, message?: string, onLater?: () => void): void;
   hideErrorToast(): void;
   /** A new sheet with one row per source; a row tap hands its position to `onRow`. */
   openPhotoSheet(sources: readonly PhotoSource[], onRow: (index: number) => void): PhotoSheet;

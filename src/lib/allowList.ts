@@ -1,5 +1,5 @@
 import { withoutQuery } from './addresses';
-import type { CrashReporter } from '../app/crashReporter';
+import type { CrashReporter } from './crashReporter';
 import type { Log } from './log';
 
 /** Schemes a link built from data may use: web pages, files, calls, mail and the map apps. */

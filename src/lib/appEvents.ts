@@ -13,6 +13,8 @@ export type AppEventName = (typeof APP_EVENT)[keyof typeof APP_EVENT];
 /** Which send of an issue an event belongs to, so that only the form that sent it acts on it. */
 export interface IssueSendDetail {
   readonly send: number;
+  /** On an error: no answer came from the network at all. */
+  readonly noNetwork?: boolean;
 }
 
 /** What each event carries: the map events nothing, the send events their send. */

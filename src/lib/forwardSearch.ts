@@ -26,3 +26,20 @@ export function forwardSearch(text: string, needle: string): (from: number) => n
   const search = new ForwardSearch(text, needle);
   return (from) => search.find(from);
 }
+
+/**
+ * The same for a pattern: where `pattern` next matches from a start that only moves forward, and
+ * how long that match is. `pattern` must be global; its `lastIndex` is this search's own.
+ */
+export function forwardPattern(text: string, pattern: RegExp): (from: number) => { at: number; length: number } {
+  let lastFrom = Number.POSITIVE_INFINITY;
+  let last = { at: -1, length: 0 };
+  return (from) => {
+    if (from >= lastFrom && (last.at < 0 || from <= last.at)) return last;
+    lastFrom = from;
+    pattern.lastIndex = from;
+    const match = pattern.exec(text);
+    last = match ? { at: match.index, length: match[0].length } : { at: -1, length: 0 };
+    return last;
+  };
+}

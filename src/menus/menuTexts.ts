@@ -17,5 +17,6 @@ export const MENU_TEXTS = {
   thanks: {
     heading: 'Ευχαριστούμε',
     picture: 'Ευχαριστούμε! Το αίτημά σας στάλθηκε στον Δήμο Ορέλια',
+    myIssues: 'Τα αιτήματά μου',
   },
 } as const;

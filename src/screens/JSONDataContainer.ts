@@ -1,4 +1,5 @@
-import { isDigit } from '../lib/text';
+import { isLineBreak } from '../lib/html';
+import { decodeCharacterReferences } from '../lib/characterReferences';
 import { reactive } from 'vue';
 
 /** The spinner's flag: null until the first request, true while one is out, false once answered. */
@@ -57,56 +58,14 @@ export class JSONDataContainer<R = unknown> {
     return this.nextPagePath === null ? null : this.getUrlFromPath(this.nextPagePath);
   }
 
-  /** Cleans a text taken from the site's HTML: a few references decoded, tags dropped, ends trimmed. */
+  /**
+   * A text taken from the site's HTML as a browser would show it: tags dropped, then its
+   * character references decoded once (so "&lt;b&gt;" shows as "<b>"), ends trimmed.
+   */
   static prepareStrings(text: string): string {
-    let out = text.replaceAll('&quot;', '"');
-    out = out.replaceAll('&nbsp;', ' ');
-    out = out.replaceAll('&amp;', '&');
-    out = decodeDecimalReferences(out);
-    out = removeTags(out);
     // trim() removes exactly the white space meant here: tab, VT, FF, line breaks, BOM and every Zs.
-    return out.trim();
+    return decodeCharacterReferences(removeTags(text)).trim();
   }
-}
-
-const BLOCK_ENDS = /(?:<\/(?:p|div|li|h[1-6]|blockquote|ul|ol|dl|dd|dt|table|tr|td|th|pre|section|article|header|footer)[\t\n\f\r ]*>)+/gi;
-
-/**
- * Closing block tags as a space, so that paragraphs written without white space between them
- * stay apart; where white space follows them already, they go as any tag does.
- */
-export function blockEndsAsSpaces(html: string): string {
-  return html.replace(BLOCK_ENDS, (run: string, at: number) => {
-    const next = html.charCodeAt(at + run.length);
-    return next === 0x20 || next === 0x09 || next === 0x0a || next === 0x0c || next === 0x0d ? '' : ' ';
-  });
-}
-
-/** Line feed, carriage return, line separator, paragraph separator. */
-export function isLineBreak(code: number): boolean {
-  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
-}
-
-/** "&#" with one to four decimal digits and ";" becomes its character; longer and hex ones stay. */
-function decodeDecimalReferences(text: string): string {
-  let at = text.indexOf('&#');
-  if (at < 0) return text;
-  const parts: string[] = [];
-  let copied = 0;
-  while (at >= 0) {
-    let end = at + 2;
-    while (end < text.length && end - at - 2 < 5 && isDigit(text.charCodeAt(end))) end++;
-    const digits = end - at - 2;
-    if (digits >= 1 && digits <= 4 && text.charCodeAt(end) === 0x3b) {
-      parts.push(text.slice(copied, at), String.fromCharCode(Number(text.slice(at + 2, end))));
-      copied = end + 1;
-      at = text.indexOf('&#', copied);
-    } else {
-      at = text.indexOf('&#', at + 2);
-    }
-  }
-  parts.push(text.slice(copied));
-  return parts.join('');
 }
 
 /** Drops every "<" up to the next ">"; a "<" with no ">" after it stays with the rest of the text. */

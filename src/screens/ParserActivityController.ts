@@ -1,6 +1,7 @@
 import { BaseActivityController, type BaseScreenState } from './BaseActivityController';
 import type { NetworkPort } from '../platform/Network';
 import type { HttpClient } from '../http/http';
+import { Latest } from '../lib/latest';
 import { NetworkWatch } from './networkWatch';
 import { reportUncaught } from '../lib/reportUncaught';
 import type { ScreenDeps } from './screen';
@@ -46,37 +47,58 @@ export const BATCH_SIZE = 9;
 /** A batch also ends after this many pages in a row that kept no article; scrolling goes on from there. */
 export const EMPTY_PAGES_PER_BATCH = 20;
 
+/** The batch under way: kept articles since the last batch ended, and pages in a row that kept none. */
+interface Batch {
+  kept: number;
+  emptyPages: number;
+}
+
+const newBatch = (): Batch => ({ kept: 0, emptyPages: 0 });
+
+/** What the cards are: none yet, the saved copy (with the line saying so), or the site's pages. */
+type Shown<R> =
+  | { readonly shows: 'nothing' }
+  | { readonly shows: 'copy'; readonly copy: SavedCopy<R>; readonly line: string }
+  /** `copyKept`: the first batch is in and kept as the saved copy; featured records update it since. */
+  | { readonly shows: 'fresh'; readonly batch: Batch; readonly copyKept: boolean };
+
+type Fresh<R> = Extract<Shown<R>, { shows: 'fresh' }>;
+
 /**
- * The base of the screens that read the site page by page. It requests one page at a time
- * (guarded by the loading flag), reads it with the screen's `parseDataResponse`, follows the pager
- * and keeps going until a batch holds enough articles. Everything ends with the screen: an answer
- * that arrives after the screen was left is neither read nor followed.
+ * Where a list stands. It changes only through `moveTo`, which also sets what the view binds:
+ * the spinner turns while reading; the failure shows once failed (not while the saved copy that
+ * may stand in for the list is still being read); the saved copy's line shows with its cards.
+ */
+export type ListPhase<R> =
+  | { readonly kind: 'idle' }
+  /** A page is asked for; `isLatest` turns false once a later request (or none) replaces it. */
+  | ({ readonly kind: 'reading'; readonly isLatest: () => boolean; readonly keptBefore: number } & Shown<R>)
+  | ({ readonly kind: 'showingCopy' } & Extract<Shown<R>, { shows: 'copy' }>)
+  | ({ readonly kind: 'showingFresh' } & Fresh<R>)
+  | ({ readonly kind: 'failed' } & Shown<R>)
+  /** The last page is in; featured records may still join. */
+  | ({ readonly kind: 'ended' } & Fresh<R>);
+
+/**
+ * The base of the screens that read the site page by page. It requests one page at a time,
+ * reads it with the screen's `parseDataResponse`, follows the pager and keeps going until a
+ * batch holds enough articles. Everything ends with the screen: an answer that arrives after the
+ * screen was left is neither read nor followed.
  */
 export abstract class ParserActivityController<R, S extends ListScreenState<R> = ListScreenState<R>> extends BaseActivityController<S> {
   readonly dataContainer: JSONDataContainer<R>;
-  /** Kept articles since the last batch ended. */
-  articlesSum = 0;
   protected readonly http: HttpClient;
+  private phase: ListPhase<R> = { kind: 'idle' };
   private readonly copies: SavedCopies | undefined;
+  /** The saved copy, once read (null: none); undefined while it is being read. */
+  private copy: SavedCopy<R> | null | undefined;
   private readonly featured: ListFeed | undefined;
   /** Every record the feed gave, kept aside while the saved copy is shown. */
   private readonly liveFeatured: R[] = [];
   private readonly network: NetworkWatch;
-  /** The saved copy, once read (null: none); undefined while it is being read. */
-  private copy: SavedCopy<R> | null | undefined;
-  private copyShown = false;
-  /** A page of the site has been read into the list: the saved copy no longer applies. */
-  private freshRead = false;
-  private firstBatchKept = false;
-  /** The first read failed while the copy was still being read: the copy decides what shows. */
-  private failedBeforeCopy = false;
-  /** Answers to an older request than this one are dropped. */
-  private requestTicket = 0;
+  private readonly requests = new Latest();
   /** Every address this screen asked for: a pager that leads back to one of them leads nowhere new. */
   private readonly asked = new Set<string>();
-  /** Pages in a row, in this batch, that kept no article. */
-  private emptyPages = 0;
-  private keptBefore = 0;
 
   /**
    * @param startFeed the screen's featured feed, started before the first page is asked for; none starts none.
@@ -95,19 +117,14 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
       dataLoading: dataContainer.dataLoading,
       loadFailed: false,
       savedCopyLine: null,
-    } as unknown as S);
+    } as S);
     this.http = deps.http;
     this.copies = deps.copies;
     deps.log.debug('ParserActivityController()');
     this.dataContainer = dataContainer;
     this.copy = deps.copies && copyName !== null ? undefined : null;
     if (this.copy === undefined) {
-      void deps
-        .copies!.read(copyName!, (value) => this.readCopyRecord(value))
-        .then((copy) => {
-          this.copy = copy;
-          if (this.failedBeforeCopy) this.firstReadFailed();
-        });
+      void deps.copies!.read(copyName!, (value) => this.readCopyRecord(value)).then((copy) => this.copyRead(copy));
     }
     this.network = new NetworkWatch(deps.network, deps.screen, (connected, previous) => this.networkChanged(connected, previous));
     this.featured = startFeed?.((batch) => this.featuredLoaded(batch));
@@ -117,12 +134,24 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
     this.getData();
   }
 
+  /** Where the list stands. */
+  get listPhase(): ListPhase<R> {
+    return this.phase;
+  }
+
+  /** Kept articles since the last batch ended. */
+  get articlesSum(): number {
+    const shown = this.phase.kind === 'idle' ? undefined : freshOf(this.phase);
+    return shown?.batch.kept ?? 0;
+  }
+
   getData(): void {
     const { log } = this.deps;
     const container = this.dataContainer;
     const url = container.getNextPageUrl();
     log.debug('ParserActivityController.getData()', url);
-    if (container.dataLoading.status === true) {
+    const phase = this.phase;
+    if (phase.kind === 'reading') {
       log.debug('ParserActivityController.getData() - CANCELED - Already a request in progress.');
       return;
     }
@@ -132,12 +161,11 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
     }
     // A screen already left asks for nothing more.
     if (this.screen.isDestroyed) return;
-    container.dataLoading.status = true;
-    this.state.loadFailed = false;
-    const ticket = ++this.requestTicket;
-    const current = () => ticket === this.requestTicket && !this.screen.isDestroyed;
+    const shown = shownOf(phase);
+    const isLatest = this.requests.next();
+    const current = () => isLatest() && !this.screen.isDestroyed;
     this.asked.add(url);
-    this.keptBefore = this.articlesSum;
+    this.moveTo({ ...shown, kind: 'reading', isLatest, keptBefore: shown.shows === 'fresh' ? shown.batch.kept : 0 });
     this.http.getText(url, { signal: this.screen.signal }).then(
       (body) => {
         if (current()) this.readPage(body);
@@ -146,14 +174,12 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
         if (current()) this.dataErrorResponse(error);
       },
     );
-    this.state.data = container.dataArray;
-    this.state.dataLoading = container.dataLoading;
   }
 
   getMoreData(): void {
     this.deps.log.debug('ParserActivityController.getMoreData()', this.dataContainer.getNextPageUrl());
     // The copy's cards are not the site's first pages: paging on from them would mix two lists.
-    if (this.copyShown) {
+    if (this.phase.kind !== 'idle' && this.phase.shows === 'copy') {
       this.deps.log.debug('ParserActivityController.getMoreData() - CANCELED - saved copy shown.');
       return;
     }
@@ -172,9 +198,8 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
   readAfresh(): void {
     const { log } = this.deps;
     log.debug('ParserActivityController.readAfresh()');
-    if (this.freshRead || this.screen.isDestroyed) return;
-    this.requestTicket++;
-    this.dataContainer.dataLoading.status = false;
+    if (this.freshShown() || this.screen.isDestroyed) return;
+    this.dropRequest();
     // A feed that failed with the listing comes back with it, as on the resident's "try again".
     this.featured?.retry();
     this.getData();
@@ -189,15 +214,16 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
    */
   protected addPage(records: readonly R[], nextPath: string | null): void {
     const held = this.leaveSavedCopy();
+    const { batch } = this.currentFresh();
     for (const record of records) {
-      this.articlesSum += 1;
+      batch.kept += 1;
       this.dataContainer.dataArray.push(record);
     }
     for (const record of held) this.dataContainer.dataArray.push(record);
     this.finishPage(nextPath);
   }
 
-  /** After a page: the next page's path (null at the end), the flag cleared, then the batch rule. */
+  /** After a page: the next page's path (null at the end), the reading ended, then the batch rule. */
   protected finishPage(nextPath: string | null): void {
     const container = this.dataContainer;
     container.setNextPagePath(nextPath);
@@ -208,24 +234,24 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
       container.setNextPagePath(null);
     }
     this.deps.log.debug('dataContainer', container);
-    container.dataLoading.status = false;
-    if (!this.firstBatchKept && (this.articlesSum >= BATCH_SIZE || container.getNextPagePath() === null)) {
-      this.firstBatchKept = true;
+    const keptBefore = this.phase.kind === 'reading' ? this.phase.keptBefore : 0;
+    let { batch, copyKept } = this.currentFresh();
+    const ended = container.getNextPagePath() === null;
+    if (!copyKept && (batch.kept >= BATCH_SIZE || ended)) {
+      copyKept = true;
       this.keepCopy(container.dataArray);
     }
-    this.emptyPages = this.articlesSum > this.keptBefore ? 0 : this.emptyPages + 1;
-    if (this.articlesSum < BATCH_SIZE && this.emptyPages < EMPTY_PAGES_PER_BATCH) {
-      this.getMoreData();
-    } else {
-      this.articlesSum = 0;
-      this.emptyPages = 0;
-    }
+    batch.emptyPages = batch.kept > keptBefore ? 0 : batch.emptyPages + 1;
+    const batchGoesOn = batch.kept < BATCH_SIZE && batch.emptyPages < EMPTY_PAGES_PER_BATCH;
+    if (!batchGoesOn) batch = newBatch();
+    this.moveTo({ kind: ended ? 'ended' : 'showingFresh', shows: 'fresh', batch, copyKept });
+    if (batchGoesOn) this.getMoreData();
   }
 
   dataErrorResponse(error: unknown): void {
     this.deps.log.debug('ParserActivityController.dataErrorResponse(error)', error);
-    this.dataContainer.dataLoading.status = false;
-    if (this.freshRead) this.state.loadFailed = true;
+    const phase = this.phase;
+    if (phase.kind !== 'idle' && phase.shows === 'fresh') this.moveTo({ ...shownOf(phase), kind: 'failed' });
     else this.firstReadFailed();
   }
 
@@ -233,10 +259,11 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
   featuredLoaded(batch: R[]): void {
     this.deps.log.debug('featuredLoaded', batch);
     this.liveFeatured.push(...batch);
+    const phase = this.phase;
     // Under the copy they wait for the site's list, which they then join.
-    if (this.copyShown) return;
+    if (phase.kind !== 'idle' && phase.shows === 'copy') return;
     for (const record of batch) this.dataContainer.dataArray.push(record);
-    if (this.firstBatchKept) this.keepCopy(this.dataContainer.dataArray);
+    if (phase.kind !== 'idle' && phase.shows === 'fresh' && phase.copyKept) this.keepCopy(this.dataContainer.dataArray);
   }
 
   /** One record of the saved copy, checked field by field; null when it is not one. */
@@ -258,44 +285,82 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
    * the copy, to join the list after the page's.
    */
   protected leaveSavedCopy(): R[] {
-    this.freshRead = true;
-    if (!this.copyShown) return [];
-    this.copyShown = false;
-    this.state.savedCopyLine = null;
+    const phase = this.phase;
+    if (phase.kind === 'idle' || phase.shows === 'fresh') return [];
+    const fresh: Fresh<R> = { shows: 'fresh', batch: newBatch(), copyKept: false };
+    this.moveTo(phase.kind === 'reading' ? { ...phase, ...fresh } : { ...fresh, kind: 'showingFresh' });
+    if (phase.shows !== 'copy') return [];
     this.dataContainer.dataArray.splice(0);
     return this.liveFeatured;
   }
 
+  /** A parse that writes the whole list itself ends its reading here, the list showing what it wrote. */
+  protected readingEnded(): void {
+    const phase = this.phase;
+    if (phase.kind === 'reading') this.moveTo(settledOf(shownOf(phase)));
+  }
+
+  /** The one place the phase changes; what the view binds follows from it. */
+  private moveTo(next: ListPhase<R>): void {
+    this.phase = next;
+    const flag = this.dataContainer.dataLoading;
+    if (next.kind === 'reading') flag.status = true;
+    else if (flag.status !== null) flag.status = false;
+    // Until the copy is read, it may yet stand in for the list: the failure does not flash first.
+    this.state.loadFailed = next.kind === 'failed' && !(next.shows === 'nothing' && this.copy === undefined);
+    this.state.savedCopyLine = next.kind !== 'idle' && next.shows === 'copy' ? next.line : null;
+  }
+
+  private dropRequest(): void {
+    this.requests.drop();
+    const phase = this.phase;
+    if (phase.kind === 'reading') this.moveTo(settledOf(shownOf(phase)));
+  }
+
+  private freshShown(): boolean {
+    return this.phase.kind !== 'idle' && this.phase.shows === 'fresh';
+  }
+
+  /** The fresh part of a reading of the site's page; the parse has left the saved copy already. */
+  private currentFresh(): Fresh<R> {
+    const phase = this.phase;
+    if (phase.kind !== 'idle' && phase.shows === 'fresh') return phase;
+    this.leaveSavedCopy();
+    return this.currentFresh();
+  }
+
+  private copyRead(copy: SavedCopy<R> | null): void {
+    this.copy = copy;
+    const phase = this.phase;
+    if (phase.kind === 'failed' && phase.shows === 'nothing') this.firstReadFailed();
+  }
+
   /**
    * Nothing of the site's could be read: the saved copy shows, or without one the failure. While
-   * the copy is still being read this waits for it, so the failure message does not flash first.
+   * the copy is still being read the failure waits for it (`moveTo`).
    */
   private firstReadFailed(): void {
-    this.failedBeforeCopy = this.copy === undefined;
-    if (this.failedBeforeCopy || this.freshRead || this.screen.isDestroyed) return;
+    if (this.screen.isDestroyed) return;
     if (this.copy) this.showSavedCopy(this.copy);
-    else this.state.loadFailed = true;
+    else this.moveTo({ kind: 'failed', shows: 'nothing' });
   }
 
   private showSavedCopy(copy: SavedCopy<R>): void {
     // A copy is only ever read through the screen's copies.
-    this.state.savedCopyLine = this.copies!.lineFor(this.network.offline ? 'offline' : 'failed', copy);
-    this.state.loadFailed = false;
-    if (this.copyShown) return;
-    this.copyShown = true;
+    const line = this.copies!.lineFor(this.network.offline ? 'offline' : 'failed', copy);
+    const alreadyShown = this.phase.kind !== 'idle' && this.phase.shows === 'copy';
+    this.moveTo({ kind: 'showingCopy', shows: 'copy', copy, line });
+    if (alreadyShown) return;
     this.deps.log.debug('ParserActivityController.showSavedCopy()', copy.records.length);
     this.dataContainer.dataArray.splice(0, this.dataContainer.dataArray.length, ...this.recordsFromCopy(copy.records));
   }
 
   private networkChanged(connected: boolean, previous: boolean | undefined): void {
     this.deps.log.debug('ParserActivityController.networkChanged()', connected);
-    if (this.freshRead) return;
+    if (this.freshShown()) return;
     if (!connected) {
       // Without a network the first request can only fail, perhaps only at its time-out.
-      if (this.dataContainer.dataLoading.status === true) {
-        this.requestTicket++;
-        this.dataContainer.dataLoading.status = false;
-      }
+      if (this.phase.kind === 'reading') this.dropRequest();
       this.firstReadFailed();
     } else if (previous === false) {
       this.readAfresh();
@@ -307,9 +372,28 @@ export abstract class ParserActivityController<R, S extends ListScreenState<R> =
       this.parseDataResponse(body);
     } catch (error) {
       // A reading that fails must not leave the spinner turning; the crash reporter hears of it.
-      this.dataContainer.dataLoading.status = false;
-      this.state.loadFailed = true;
+      const phase = this.phase;
+      this.moveTo({ ...(phase.kind === 'idle' ? { shows: 'nothing' } : shownOf(phase)), kind: 'failed' });
       reportUncaught(error);
     }
   }
+}
+
+/** What the cards are in a phase; before any request, nothing. */
+function shownOf<R>(phase: ListPhase<R>): Shown<R> {
+  if (phase.kind === 'idle') return { shows: 'nothing' };
+  if (phase.shows === 'copy') return { shows: 'copy', copy: phase.copy, line: phase.line };
+  if (phase.shows === 'fresh') return { shows: 'fresh', batch: phase.batch, copyKept: phase.copyKept };
+  return { shows: 'nothing' };
+}
+
+function freshOf<R>(phase: Exclude<ListPhase<R>, { kind: 'idle' }>): Fresh<R> | undefined {
+  return phase.shows === 'fresh' ? phase : undefined;
+}
+
+/** The phase of cards shown with no request out and nothing failed. */
+function settledOf<R>(shown: Shown<R>): ListPhase<R> {
+  if (shown.shows === 'copy') return { ...shown, kind: 'showingCopy' };
+  if (shown.shows === 'fresh') return { ...shown, kind: 'showingFresh' };
+  return { kind: 'idle' };
 }

@@ -1,4 +1,4 @@
-import { perApp, type AppContext } from '../app/appContext';
+import { perApp, type AppContext } from './appContext';
 import type { ScreenDeps } from './screen';
 import type { ParserDeps } from './ParserActivityController';
 import { SavedCopies } from './savedCopy';

@@ -1,5 +1,6 @@
 import type { PreferencesPort } from '../platform/Preferences';
 import { appLocale } from '../lib/locale';
+import { isObject } from '../lib/records';
 import { dateFormat } from '../lib/dateFormats';
 import type { Log } from '../lib/log';
 import { SCREEN_TEXTS } from './screenTexts';
@@ -85,12 +86,6 @@ function readCopy<R>(text: string, readRecord: CopyRecordReader<R>): SavedCopy<R
   }
   return { savedAt, records: read };
 }
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export const isText = (value: unknown): value is string => typeof value === 'string';
 
 const SAVED_AT: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 const SAVED_AT_WITH_YEAR: Intl.DateTimeFormatOptions = { ...SAVED_AT, year: 'numeric' };

@@ -1,4 +1,4 @@
-import type { DeviceReadyGate } from '../app/deviceReady';
+import type { DeviceReadyGate } from './deviceReady';
 import { reportUncaught } from '../lib/reportUncaught';
 import type { Log } from '../lib/log';
 

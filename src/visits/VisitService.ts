@@ -1,4 +1,4 @@
-import { perApp } from '../app/appContext';
+import { perApp } from '../screens/appContext';
 import { SIGHTS } from './sights';
 
 /** One sight of the town, as the visit screen shows it. */

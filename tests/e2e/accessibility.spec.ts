@@ -32,25 +32,66 @@ async function unnamed(page: Page): Promise<string[]> {
   });
 }
 
+/** What axe finds on the page as it stands: WCAG 2.1 A and AA, and its best practices. */
+async function axeFindings(page: Page) {
+  const wcag = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  // Axe's best practices too: landmarks, dialog names, empty headings.
+  const practice = await new AxeBuilder({ page }).withTags(['best-practice']).analyze();
+  // The viewport is fixed at the phone's width and scale, as a hybrid app's is: the one finding let through.
+  const violations = [...wcag.violations, ...practice.violations].filter((violation) => violation.id !== 'meta-viewport');
+  return violations.map((violation) => ({
+    id: violation.id,
+    impact: violation.impact,
+    nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+  }));
+}
+
 test.describe('every screen and state passes the WCAG 2.1 A and AA rules, with Greek names for what a reader meets', () => {
   for (const state of STATES) {
     test(state.name, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await state.reach(page);
       await settled(page);
-      const wcag = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-      // Axe's best practices too: landmarks, dialog names, empty headings.
-      const practice = await new AxeBuilder({ page }).withTags(['best-practice']).analyze();
-      // The viewport is fixed at the phone's width and scale, as a hybrid app's is: the one finding let through.
-      const violations = [...wcag.violations, ...practice.violations].filter((violation) => violation.id !== 'meta-viewport');
-      const found = violations.map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-      }));
-      expect(found).toEqual([]);
+      expect(await axeFindings(page)).toEqual([]);
       expect(await unnamed(page), 'controls and pictures without a Greek name').toEqual([]);
     });
+  }
+});
+
+test.describe("in the phone's dark theme every screen and state keeps its contrast", () => {
+  for (const state of STATES) {
+    test(state.name, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+      await state.reach(page);
+      await settled(page);
+      // The app's own background, not the light one: the theme is taken.
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('.screen')!).backgroundColor)).toBe('rgb(18, 18, 18)');
+      expect(await axeFindings(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('where the phone asks for more contrast', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const state of STATES.filter((each) =>
+      ['contacts', 'the list /events with a card open', 'the issue form, invalid after a send attempt'].includes(each.name),
+    )) {
+      test(`${colorScheme}: ${state.name}`, async ({ page }) => {
+        await page.emulateMedia({ reducedMotion: 'reduce', colorScheme, contrast: 'more' });
+        await state.reach(page);
+        await settled(page);
+        // The app's text at its strongest, as the theme's raised-contrast block sets it.
+        const text = await page.evaluate(() => {
+          const probe = document.body.appendChild(document.createElement('span'));
+          probe.style.color = 'var(--orvo-text)';
+          const colour = getComputedStyle(probe).color;
+          probe.remove();
+          return colour;
+        });
+        expect(text).toBe(colorScheme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+        expect(await axeFindings(page)).toEqual([]);
+      });
+    }
   }
 });
 

@@ -51,6 +51,42 @@ test('an uncaught error reaches the crash reporter with the release, "Reven inst
   expect(event.user?.['ip_address']).toBeUndefined();
 });
 
+test('a rejection nobody handles reaches the crash reporter as an unhandled error and is logged once', async ({ page }) => {
+  const marker = `rejected-${Date.now()}-${Math.random()}`;
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes(marker)) lines.push(`${message.type()}: ${message.text()}`);
+  });
+  await openApp(page);
+  await expect(page.locator('.main-menu')).toBeVisible();
+  // Once the SDK is in, its own handler is the one that sends.
+  await eventOf(await throwMarker(page));
+  await page.evaluate((text) => {
+    void Promise.reject(new Error(text));
+  }, marker);
+
+  const event = (await eventOf(marker)) as SentryEvent & {
+    exception?: { values?: Array<{ mechanism?: { type?: string; handled?: boolean } }> };
+  };
+  expect(event.release).toBe('1.1.31.30');
+  expect(event.exception?.values?.[0]?.mechanism).toMatchObject({
+    type: 'auto.browser.global_handlers.onunhandledrejection',
+    handled: false,
+  });
+  expect(lines).toEqual([expect.stringMatching(/^error: Unhandled rejection/)]);
+});
+
+/** Throws an uncaught error of its own marker in the page; gives the marker. */
+async function throwMarker(page: import('@playwright/test').Page): Promise<string> {
+  const marker = `ready-${Date.now()}-${Math.random()}`;
+  await page.evaluate((text) => {
+    setTimeout(() => {
+      throw new Error(text);
+    });
+  }, marker);
+  return marker;
+}
+
 test('an error thrown as the main menu first shows, before the SDK has loaded, is reported once with the release and "Reven installed" first', async ({
   page,
 }) => {

@@ -177,15 +177,16 @@ test('a chosen file that is no picture says so in Greek and keeps what was typed
   expect(await pictureOf(page, image)).toEqual({ type: 'image/jpeg', width: 320, height: 240 });
 });
 
-test('a pasted description longer than 300 is kept whole, counted and not sent until shortened', async ({ page }) => {
+test('a pasted description longer than 300 is refused with a line saying so, and nothing is sent until one fits', async ({ page }) => {
   const who = { ...person('Άννα Μακροπούλου'), description: 'Μ'.repeat(350) };
   // The demo service keeps what earlier runs sent under this name.
   const before = (await received(who.fullname)).length;
   await openApp(page, '#!/newIssue');
   await fill(page, who);
-  await expect(field(page, 'Περιγραφή')).toHaveValue(who.description);
+  await expect(field(page, 'Περιγραφή')).toHaveValue('');
+  await expect(form(page).locator('.issue-description-refused')).toHaveText(/^Η περιγραφή χωρά έως 300 χαρακτήρες/);
   const counter = form(page).locator('.issue-counter');
-  await expect(counter).toHaveText('350 / 300');
+  await expect(counter).toHaveText('0 / 300');
   await sendButton(page).click();
   await expect(field(page, 'Περιγραφή')).toBeFocused();
   expect(await received(who.fullname)).toHaveLength(before);

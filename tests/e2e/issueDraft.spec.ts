@@ -130,7 +130,10 @@ test('a failed send, leaving and coming back offers the draft; restoring gives t
   expect(sent).toEqual(failed);
   expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
   expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed', 'image']);
-  expect(await stored(page)).toEqual({ keys: [], files: [] });
+  // Nothing of the draft stays; what stays is the receipt of what was sent.
+  await expect
+    .poll(() => stored(page))
+    .toEqual({ keys: ['CapacitorStorage.gr.plix.orvo.issueReceipts'], files: [expect.stringMatching(/^\/LIBRARY_NO_CLOUD\/receipts\//)] });
 
   await page.goto(appUrl('#!/newIssue'));
   await expect(form(page)).toBeVisible();
@@ -185,4 +188,38 @@ test.describe('a draft that is not offered', () => {
     await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('');
     expect(lines.filter((line) => line.startsWith('IssueDraftStore'))).toEqual(['IssueDraftStore: draft deleted, unreadable']);
   });
+});
+
+test('a description past 300 characters is refused over what the field holds, and when restored, with a line saying so', async ({
+  page,
+}) => {
+  await openApp(page, '#!/newIssue');
+  const description = field(page, 'Περιγραφή');
+  const counter = form(page).locator('.issue-counter');
+  const refused = form(page).locator('.issue-description-refused');
+  await description.fill('Λακκούβα στην Ερμού');
+  for (const text of ['α'.repeat(301), 'Λ'.repeat(400_000)]) {
+    await description.fill(text);
+    await expect(refused).toHaveText('Η περιγραφή χωρά έως 300 χαρακτήρες: το κείμενο δεν προστέθηκε. Συντομέψτε το και δοκιμάστε ξανά.');
+    await expect(description).toHaveValue('Λακκούβα στην Ερμού');
+    await expect(counter).toHaveText('19 / 300');
+  }
+  await description.fill('α'.repeat(300));
+  await expect(refused).toHaveCount(0);
+  await expect(counter).toHaveText('300 / 300');
+
+  await field(page, 'Ονοματεπώνυμο').fill('Μαρία Μακροπερίγραφη');
+  await draftHolds(page, 'Μακροπερίγραφη');
+  await page.evaluate((key) => {
+    const draft = JSON.parse(localStorage.getItem(key)!) as { form: { description: string } };
+    draft.form.description = 'Λ'.repeat(400_000);
+    localStorage.setItem(key, JSON.stringify(draft));
+  }, DRAFT_KEY);
+  await page.reload();
+  await notice(page).getByRole('button', { name: 'Συνέχεια του αιτήματος' }).click();
+  await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('Μαρία Μακροπερίγραφη');
+  await expect(description).toHaveValue('');
+  await expect(refused).toHaveText(
+    'Η περιγραφή που είχε κρατηθεί ξεπερνούσε τους 300 χαρακτήρες και δεν επανήλθε. Γράψτε τη ξανά, έως 300 χαρακτήρες.',
+  );
 });

@@ -290,8 +290,9 @@ test.describe('article lists when the site fails', () => {
       route.fulfill({ status: 200, contentType: 'text/html', body: route.request().url().includes('itemlist/tag') ? '' : item }),
     );
     await openApp(page, '#!/contests');
-    await expect(titles(page)).toHaveText('&lt;img src=x onerror=alert(1)&gt;Τίτλος');
-    await expect(page.locator('.list-card-date')).toHaveText('&lt;b&gt;Σήμερα&lt;/b&gt;');
+    // Decoded once, as a browser shows the site's text: the markup shows as characters.
+    await expect(titles(page)).toHaveText('<img src=x onerror=alert(1)>Τίτλος');
+    await expect(page.locator('.list-card-date')).toHaveText('<b>Σήμερα</b>');
     await expect(page.locator('.list-card img')).toHaveCount(1);
   });
 });

@@ -70,8 +70,9 @@ for (const platform of PLATFORMS) {
     const sent = defined((await received(fullname))[0], 'The sent issue');
     expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
     expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
-    expect(preferencesOf(native).size).toBe(0);
-    expect(filesOf(native).size).toBe(0);
+    // Nothing of the draft stays; what stays is the receipt of what was sent.
+    await expect.poll(() => [...preferencesOf(native).keys()]).toEqual(['gr.plix.orvo.issueReceipts']);
+    expect([...filesOf(native).keys()].every((path) => path.startsWith('LIBRARY_NO_CLOUD/receipts/'))).toBe(true);
   });
 }
 
@@ -111,3 +112,43 @@ test('android: a photo the camera hands back after the system ended the app open
   expect(image).toMatch(/^data:image\/jpeg;base64,/);
   expect(await pictureSize(page, image)).toEqual({ width: 600, height: 450 });
 });
+
+for (const platform of PLATFORMS) {
+  test(`${platform}: a send that succeeds after the form was left deletes its draft; one the app ended during is offered with its time`, async ({
+    phone,
+    page,
+  }) => {
+    const fullname = `Σοφία Αποστολής ${platform}`;
+    // Each POST waits until the test lets it go.
+    const releases: Array<() => void> = [];
+    const app = await phone(platform, '#!/newIssue', {
+      nativeHttp: ({ method }) => (method === 'POST' ? new Promise((resolve) => releases.push(() => resolve('pass'))) : 'pass'),
+    });
+    const native = shellOf(app);
+    await fillText(page, fullname);
+    await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect.poll(() => releases.length).toBe(1);
+    await expect.poll(() => preferencesOf(native).get(DRAFT_KEY) ?? '').toMatch(/"sending":\d+/);
+    // The resident leaves while it sends (a notification, the menu), and it then succeeds.
+    await page.evaluate(() => (window.location.hash = '#!/'));
+    await expect(page.locator('.main-menu')).toBeVisible();
+    releases[0]!();
+    await expect.poll(async () => (await received(fullname)).length).toBe(1);
+    await expect.poll(() => preferencesOf(native).has(DRAFT_KEY)).toBe(false);
+    await page.evaluate(() => (window.location.hash = '#!/newIssue'));
+    await expect(field(page, 'Ονοματεπώνυμο')).toBeVisible();
+    await expect(form(page).locator('.issue-draft')).toHaveCount(0);
+
+    // Sent again, and the system ends the app before the service answers.
+    await fillText(page, fullname);
+    await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
+    await expect.poll(() => releases.length).toBe(2);
+    await expect.poll(() => preferencesOf(native).get(DRAFT_KEY) ?? '').toMatch(/"sending":\d+/);
+    await app.relaunch('#!/newIssue');
+    const notice = form(page).locator('.issue-draft');
+    await expect(notice.locator('.issue-draft-sent')).toHaveText(/^Το αίτημα ίσως στάλθηκε ήδη στις \d\d:\d\d\.$/);
+    await expect(notice.getByRole('button')).toHaveText(['Συνέχεια του αιτήματος', 'Νέο αίτημα']);
+    expect(await received(fullname)).toHaveLength(1);
+  });
+}

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { buildApp } from '../../scripts/buildApp';
 import { BUILD_TARGET, MIN_ANDROID_WEBVIEW, MIN_IOS } from '../../scripts/platformTargets';
-import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/app/settingsDefaults';
+import { DEMO_GEOCODING_KEY, DEMO_SITE_PORT, releaseProblems, SETTING_DEFAULTS, SETTING_NAMES } from '../../src/app/settingsDefaults';
 import viteConfig, { COMPILE_HINT } from '../../vite.config';
 import { defined } from '../../scripts/defined';
 
@@ -27,6 +27,12 @@ const GIVEN = {
   APP_YOUTUBE_URL: 'https://youtube.invalid/orelia',
   APP_GOOGLE_PLUS_URL: 'https://plus.invalid/orelia',
   APP_TOWN_CENTRE: '40.100000,23.500000',
+  APP_PRIVACY_URL: 'https://www.orelia.invalid/privacy',
+  APP_ACCESSIBILITY_EMAIL: 'prosvasimotita@orelia.invalid',
+  APP_ACCESSIBILITY_PREPARED: '2026-10-05',
+  APP_ACCESSIBILITY_REVIEWED: '2026-11-20',
+  APP_ACCESSIBILITY_ENFORCEMENT_URL: 'https://enforcement.orelia.invalid/',
+  APP_ACCESSIBILITY_ISSUE_CATEGORY: '14',
 } satisfies Record<string, string>;
 
 // What secret scanners take for a Google API key.
@@ -118,7 +124,8 @@ describe('release build', () => {
       if ((await shape(code, BUILD_TARGET)) !== (await shape(code, 'esnext'))) needLowering.push(name);
     }
     expect(needLowering).toEqual([]);
-  });
+    // Every built script through esbuild twice: seconds on a busy machine.
+  }, 30_000);
 
   it('keeps the brackets that Safari before 16.4 needs around a function right after an arrow', async () => {
     // Without them "x => function () {}.bind(x)" (Ionic's core has it) is a syntax error there.
@@ -198,14 +205,14 @@ describe('build targets', () => {
     const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]);
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set([`${MIN_IOS}.0`]));
-    const podfile = await readFile('ios/App/Podfile', 'utf8');
-    expect(podfile).toMatch(new RegExp(`^platform :ios, '${MIN_IOS}\\.0'$`, 'm'));
+    const iosPackage = await readFile('ios/App/CapApp-SPM/Package.swift', 'utf8');
+    expect(iosPackage).toMatch(new RegExp(`platforms: \\[\\.iOS\\(\\.v${MIN_IOS}\\)\\]`));
   });
 });
 
 describe('native projects', () => {
   // What a regenerated native project (npx cap add) would silently lose.
-  it('keep push, portrait on iPad and the edge-to-edge margins', async () => {
+  it('keep push, portrait on iPad and the system bars handing their insets to the page', async () => {
     const delegate = await readFile('ios/App/App/AppDelegate.swift', 'utf8');
     expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
     expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
@@ -213,7 +220,7 @@ describe('native projects', () => {
     const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
   });
 
   it('carry Firebase Messaging on iOS only with GoogleService-Info.plist, which this checkout lacks', async () => {
@@ -221,7 +228,7 @@ describe('native projects', () => {
     expect(ios).toContain('@capacitor/app');
     expect(ios).toContain('@sentry/capacitor');
     expect(ios).not.toContain('@capacitor-firebase/messaging');
-    expect(await readFile('ios/App/Podfile', 'utf8')).not.toMatch(/Firebase/);
+    expect(await readFile('ios/App/CapApp-SPM/Package.swift', 'utf8')).not.toMatch(/Firebase/);
     // Android loads the plugin either way: without google-services.json it only fails to load.
     expect(await readFile('android/app/capacitor.build.gradle', 'utf8')).toContain(
       "implementation project(':capacitor-firebase-messaging')",
@@ -245,7 +252,9 @@ describe('native projects', () => {
     expect(delegate).toMatch(
       /func application\(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow\?\) -> UIInterfaceOrientationMask/,
     );
-    expect(delegate).toContain('as? CAPBridgeViewController');
+    // Under the scene life cycle the app delegate has no window of its own: the hook reads the one it is asked about.
+    expect(delegate).toContain('if let bridge = window?.rootViewController as? CAPBridgeViewController');
+    expect(delegate).not.toContain('self.window');
   });
 });
 
@@ -256,6 +265,12 @@ describe('settings at build time', () => {
     ['a blank maps key', { APP_MAPS_API_KEY: '  ' }, /APP_MAPS_API_KEY/],
     ["a DSN not of Sentry's form", { APP_SENTRY_DSN: 'https://sentry.orelia.invalid/42' }, /APP_SENTRY_DSN is not a Sentry DSN/],
     ['a site address without its scheme', { APP_JOOMLA_URL: 'www.orelia.invalid/' }, /APP_JOOMLA_URL is not an http\(s\) address/],
+    [
+      'a plain http issue service',
+      { APP_ISSUES_URL: 'http://issues.orelia.invalid/api/v0/issue' },
+      /APP_ISSUES_URL is not an https address/,
+    ],
+    [".env.example's bare Facebook", { APP_FACEBOOK_URL: 'https://www.facebook.com/' }, /APP_FACEBOOK_URL is a placeholder/],
   ])('a release build refuses %s', async (_, change, message) => {
     const settings = Object.fromEntries(
       Object.entries({ ...GIVEN, ...change }).filter((entry): entry is [string, string] => entry[1] !== undefined),
@@ -274,6 +289,44 @@ describe('settings at build time', () => {
     ).join('\n');
     expect(code).toContain(GIVEN.APP_JOOMLA_URL);
     expect([SETTING_DEFAULTS.APP_DEV_SITE_URL, SETTING_DEFAULTS.APP_GOOGLE_PLUS_URL].filter((value) => code.includes(value))).toEqual([]);
+  }, 120_000);
+
+  it('refuses .env.example as it stands, with only its empty keys filled, naming each placeholder', async () => {
+    const example = Object.fromEntries(
+      (await readFile('.env.example', 'utf8'))
+        .split('\n')
+        .filter((line) => /^APP_\w+=/.test(line))
+        .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+    );
+    const filled = {
+      ...example,
+      APP_SENTRY_DSN: GIVEN.APP_SENTRY_DSN,
+      APP_MAPS_API_KEY: 'maps-key',
+      APP_GEOCODING_API_KEY: 'geocoding-key',
+      APP_ACCESSIBILITY_PREPARED: GIVEN.APP_ACCESSIBILITY_PREPARED,
+      APP_ACCESSIBILITY_REVIEWED: GIVEN.APP_ACCESSIBILITY_REVIEWED,
+    };
+    expect(releaseProblems(filled).map((problem) => problem.split(' ')[0])).toEqual([
+      'APP_JOOMLA_URL',
+      'APP_ISSUES_URL',
+      'APP_DEV_SITE_URL',
+      'APP_CENTRAL_EMAIL',
+      'APP_FACEBOOK_URL',
+      'APP_TWITTER_URL',
+      'APP_YOUTUBE_URL',
+      'APP_GOOGLE_PLUS_URL',
+      'APP_PRIVACY_URL',
+      'APP_ACCESSIBILITY_EMAIL',
+    ]);
+  });
+
+  it("a development build takes plain http and .env.example's placeholders", async () => {
+    const settings = {
+      ...GIVEN,
+      APP_ISSUES_URL: 'http://issues.orelia.invalid/api/v0/issue',
+      APP_JOOMLA_URL: 'https://www.example-municipality.gr/',
+    };
+    await expect(buildApp(resolve('.tmp/unit-build-development'), settings)).resolves.not.toHaveLength(0);
   }, 120_000);
 
   it('no demo or test value in the sources looks like a Google key', async () => {

@@ -82,6 +82,35 @@ describe('CapacitorGeolocation', () => {
     expect(errors).toEqual([{ type: 'permission-denied', message: 'Location permission request was denied.' }]);
   });
 
+  it('a watch the plugin timed out starts again, ending the old one, and still follows the phone', async () => {
+    const { clear, answer, callback, fixes, errors } = start();
+    answer.resolve('9');
+    await Promise.resolve();
+    callback(null, { code: 'OS-PLUG-GLOC-0010', message: 'Could not obtain location in time.' });
+    expect(errors).toEqual([{ type: 'timeout', message: 'Could not obtain location in time.' }]);
+    expect(plugin.cleared).toEqual(['9']);
+    expect(plugin.options).toHaveLength(2);
+    // A late answer of the old watch says nothing.
+    callback(browserFix);
+    plugin.answer!.resolve('10');
+    await Promise.resolve();
+    plugin.callbacks.at(-1)!(browserFix);
+    expect(fixes).toHaveLength(1);
+    clear();
+    expect(plugin.cleared).toEqual(['9', '10']);
+  });
+
+  it('a time-out before the plugin gave its handle ends that watch when the handle comes', async () => {
+    const { answer, callback, clear } = start();
+    callback(null, { code: 3, message: 'Timeout expired' });
+    answer.resolve('11');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(plugin.cleared).toEqual(['11']);
+    clear();
+    expect(plugin.options).toHaveLength(2);
+  });
+
   it.each([
     [{ code: 1, message: 'User denied Geolocation' }, 'permission-denied'],
     [{ code: 'OS-PLUG-GLOC-0008', message: 'restricted' }, 'permission-denied'],

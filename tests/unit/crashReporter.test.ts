@@ -19,7 +19,7 @@ vi.mock('@sentry/vue', async (original) => ({
   addIntegration: sentry.addIntegration,
 }));
 
-const { CAUGHT_LIMIT, startCrashReporter } = await import('../../src/app/crashReporter');
+const { CAUGHT_LIMIT, INSTALL_TIMEOUT_MS, startCrashReporter } = await import('../../src/app/crashReporter');
 // Loaded once here: as the app loads it later, without a busy machine's transform time in each test.
 const sdkModule = await import('../../src/app/sentrySdk');
 const sdk = async () => sdkModule;
@@ -34,6 +34,13 @@ const conf: Conf = {
 /** An uncaught error as the page's handlers see it. */
 function throwUncaught(error: Error): void {
   window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+}
+
+/** A rejection nobody handled, as the page's handlers see it (happy-dom has no PromiseRejectionEvent). */
+function rejectUnhandled(reason: Error): Event {
+  const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason, promise: Promise.resolve() });
+  window.dispatchEvent(event);
+  return event;
 }
 
 /** What reached the SDK, in order: breadcrumbs and captured errors with their mechanism. */
@@ -79,6 +86,7 @@ describe('crash reporter', () => {
     reporter.attachToApp(app);
 
     throwUncaught(new Error('at start-up'));
+    rejectUnhandled(new Error('a forgotten catch'));
     app.mount(document.createElement('div'));
     reporter.report(new Error('caught by the app'));
     const installing = reporter.installSdk();
@@ -95,6 +103,7 @@ describe('crash reporter', () => {
     expect(sent()).toEqual([
       'breadcrumb Reven installed',
       'error at start-up auto.browser.global_handlers.onerror',
+      'error a forgotten catch auto.browser.global_handlers.onunhandledrejection',
       'error in a component auto.function.vue.error_handler',
       'error caught by the app reported',
       'error while the native half starts auto.browser.global_handlers.onerror',
@@ -103,8 +112,9 @@ describe('crash reporter', () => {
     expect(app.config.errorHandler).toBeUndefined();
     expect(sentry.addIntegration).toHaveBeenCalledOnce();
     throwUncaught(new Error('after'));
+    rejectUnhandled(new Error('rejected after'));
     reporter.report(new Error('reported after'));
-    expect(sent().slice(5)).toEqual(['error reported after reported']);
+    expect(sent().slice(6)).toEqual(['error reported after reported']);
   });
 
   it(`keeps at most ${CAUGHT_LIMIT} errors while its SDK is not in`, async () => {
@@ -127,7 +137,33 @@ describe('crash reporter', () => {
     await reporter.installSdk();
     expect(error).toHaveBeenCalledWith('The crash reporter could not be installed', new Error('native half missing'));
     expect(removed).toHaveBeenCalledWith('error', expect.any(Function));
+    expect(removed).toHaveBeenCalledWith('unhandledrejection', expect.any(Function));
     expect(() => reporter.report(new Error('x'))).not.toThrow();
     expect(sentry.captureException).not.toHaveBeenCalled();
+  });
+
+  it('gives up when the native half never answers, says so, and stops holding errors', async () => {
+    vi.useFakeTimers();
+    try {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      // The native half takes the call and never calls back.
+      sentry.init.mockImplementation(() => {});
+      const removed = vi.spyOn(window, 'removeEventListener');
+      const reporter = startCrashReporter(conf, sdk);
+      let settled = false;
+      void reporter.installSdk().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(INSTALL_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(error).toHaveBeenCalledWith(
+        'The crash reporter could not be installed',
+        expect.objectContaining({ message: expect.stringContaining('No answer') }),
+      );
+      expect(removed).toHaveBeenCalledWith('unhandledrejection', expect.any(Function));
+      expect(sentry.captureException).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -336,6 +336,15 @@ describe('the height report inside the frame', () => {
     ]);
   });
 
+  it("counts the body's unzoomed height at the zoom of the app's text size", () => {
+    // An engine that gives the root's box unzoomed: the body's 900 px are 1800 px drawn.
+    const { frame, posted } = measuredFrame(() => 900);
+    frame.document.documentElement.style.zoom = '2';
+    Object.defineProperty(frame.document.body, 'scrollHeight', { value: 900 });
+    reportFrameHeight(frame, FRAME_HEIGHT_TYPE, SECRET);
+    expect(posted).toEqual([{ type: FRAME_HEIGHT_TYPE, height: 1800, secret: SECRET }]);
+  });
+
   it('stops growing a page whose height follows its frame after three rounds', () => {
     // body { min-height: 100vh; margin: 8px }: always 16 px taller than the frame it is given.
     let frameHeight = 150;

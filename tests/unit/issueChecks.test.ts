@@ -59,6 +59,10 @@ describe('issue form checks', () => {
     [null, false],
     [1, true],
     [13, true],
+    // Not in the table: the select could not show it.
+    [0, false],
+    [14, false],
+    ['1.0', false],
   ])('category %j passes: %s', (value, expected) => {
     expect(passes('category_id', value)).toBe(expected);
   });

@@ -9,10 +9,11 @@ import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDire
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { createAppContext } from '../../src/app/ORVOApp';
 import { ScreenLifecycle } from '../../src/screens/screen';
+import { draftServices } from './doubles/draftServices';
 import { fakeAdapters } from './doubles/fakeAdapters';
 import { FakeAppState } from './doubles/fakeAppState';
 import { FakeCamera } from './doubles/fakeCamera';
@@ -23,12 +24,14 @@ import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
 import { FakePreferences } from './doubles/fakePreferences';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
+import { fakePhoto, gpsExif, jpegDataUrl, labelledJpeg } from './doubles/fakeJpeg';
 import { makeSettings } from './doubles/settings';
 import { AfterFirstScreen } from '../../src/app/afterFirstScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);
 const DAY = 24 * 60 * 60 * 1000;
-const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+// A photo without metadata, which the form keeps as it is.
+const PHOTO = fakePhoto('lamp');
 
 /** One app run: its storage, network, events and log, shared by the issue screens opened in it. */
 function appRun(storage: { preferences?: FakePreferences; files?: FakeFiles } = {}) {
@@ -41,17 +44,17 @@ function appRun(storage: { preferences?: FakePreferences; files?: FakeFiles } = 
   const gate = new DeviceReadyGate(device);
   const camera = new FakeCamera();
   const appState = new FakeAppState();
-  const store = new IssueDraftStore(preferences, files, log, () => Date.now());
   const restoredCaptures = new RestoredCaptures();
   const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
   const cameraService = new CameraService(camera, gate, log);
   const geolocation = new GeolocationService(new FakeGeolocation(), log);
+  const { drafts: store, submissions, outbox } = draftServices(log, issues, { preferences, files });
   const open = () => {
     const calls: string[] = [];
     const screen = new ScreenLifecycle();
     const controller = new NewIssueController(
       { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-      { issues, camera: cameraService, geolocation, events, drafts: store, appState, restoredCaptures },
+      { issues, camera: cameraService, geolocation, events, drafts: store, submissions, outbox, appState, restoredCaptures },
     );
     controller.setFocusField((field) => calls.push(`focus ${field}`));
     const overlays = new FakeIssueOverlays(calls);
@@ -102,11 +105,29 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the draft of an issue', () => {
+  it("is still offered on a form the accessibility statement opened with its category chosen, and restoring it takes the draft's", async () => {
+    const run = appRun();
+    const first = run.open();
+    await fillAll(run, first);
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    first.screen.destroy();
+
+    const second = run.open();
+    second.controller.preselectCategory(14);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.state.form.category_id).toBe(14);
+    expect(second.state.draftOffered).toBe(true);
+    second.controller.restoreDraft();
+    expect(second.state.form.category_id).toBe(first.state.form.category_id);
+  });
+
   it('is offered on a form that opens empty, and restoring gives the same form and the same request', async () => {
     const run = appRun();
     const first = run.open();
     await fillAll(run, first);
     first.controller.submit();
+    // The request leaves once the draft is kept with its sending mark.
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(500);
     await vi.advanceTimersByTimeAsync(0);
     first.screen.destroy();
@@ -202,7 +223,10 @@ describe('the draft of an issue', () => {
     await fillAll(run, form);
     form.controller.setConsent(false);
     form.controller.submit();
-    const stored = () => [...run.preferences.values.keys(), ...run.files.files.keys()];
+    await vi.advanceTimersByTimeAsync(0);
+    // The draft's own storage: the receipt the send leaves is another's.
+    const stored = () =>
+      [...run.preferences.values.keys(), ...run.files.files.keys()].filter((key) => key === DRAFT_KEY || key.startsWith('drafts/'));
     form.calls.length = 0;
     run.transport.answer(201);
     await vi.advanceTimersByTimeAsync(0);
@@ -222,9 +246,10 @@ describe('the draft of an issue', () => {
     form.controller.setField('category_id', 2);
     form.controller.setField('description', 'Σβηστή λάμπα');
     form.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.fail();
     await vi.advanceTimersByTimeAsync(0);
-    expect(form.calls).toContain('toast shown');
+    expect(form.calls).toContain('toast shown, with later');
     form.screen.destroy();
     const again = run.open();
     await vi.advanceTimersByTimeAsync(0);
@@ -276,7 +301,6 @@ describe('the draft of an issue', () => {
       (run: Run) =>
         run.preferences.values.set(DRAFT_KEY, run.preferences.values.get(DRAFT_KEY)!.replace('"name":"phone"', '"name":"password"')),
     ],
-    ['its photo file gone', (run: Run) => run.files.files.clear()],
   ])('with %s is deleted with one log line, and the form opens empty', async (_case, spoil) => {
     const run = appRun();
     await fillAll(run, run.open());
@@ -302,6 +326,7 @@ describe('the draft of an issue', () => {
     await settle();
     run.appState.toBackground();
     form.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(201);
     await vi.advanceTimersByTimeAsync(0);
     expect(form.calls).toContain('navigate /ThanksActivity');
@@ -319,6 +344,27 @@ describe('the draft of an issue', () => {
     expect(form.state.form.fullname).toBe(' Μαρία Παπαδάκη ');
     expect(form.state.imgSrc).toBeNull();
     expect(form.state.issue!.has('image')).toBe(false);
+  });
+
+  it('restores a photo kept with its Exif block without it, and one that is no JPEG not at all', async () => {
+    const run = appRun();
+    const first = run.open();
+    await fillAll(run, first);
+    first.screen.destroy();
+    const base64 = (dataUrl: string) => dataUrl.split(',')[1]!;
+    const restored = async (photo: string) => {
+      // As an earlier version of the app kept it.
+      run.files.files.set(DRAFT_PHOTO_PATH, base64(photo));
+      const form = run.open();
+      await vi.advanceTimersByTimeAsync(0);
+      form.controller.restoreDraft();
+      const state = { image: form.state.issue!.get('image'), problem: form.state.photoProblem };
+      form.screen.destroy();
+      return state;
+    };
+    const withGps = jpegDataUrl([0xff, 0xd8, ...gpsExif(), ...labelledJpeg('lamp').slice(2)]);
+    expect(await restored(withGps)).toEqual({ image: PHOTO, problem: null });
+    expect(await restored('data:image/jpeg;base64,iVBORw0KGgo=')).toEqual({ image: null, problem: 'read' });
   });
 
   it('comes back with the photo that the camera returned after the system had closed the app', async () => {
@@ -359,7 +405,9 @@ describe('at start', () => {
     const old = new IssueDraftStore(adapters.preferences, adapters.files, new RecordingLog());
     await old.save(() => ({
       draft: {
+        id: 'a1',
         savedAt: NOW - 8 * DAY,
+        sending: null,
         form: { fullname: 'Παλιός Κάτοικος', phone: '', email: '', category_id: null, description: '', contact_agreed: false },
         record: [],
         location: null,
@@ -387,6 +435,7 @@ describe('the log during a whole draft, restore and send', () => {
     const first = run.open();
     await fillAll(run, first);
     first.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(500, JSON.stringify({ echo: 'Μαρία Παπαδάκη maria@example.gr' }));
     await vi.advanceTimersByTimeAsync(0);
     first.screen.destroy();
@@ -394,6 +443,7 @@ describe('the log during a whole draft, restore and send', () => {
     await vi.advanceTimersByTimeAsync(0);
     second.controller.restoreDraft();
     second.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     run.transport.answer(201, JSON.stringify({ echo: 'Μαρία Παπαδάκη' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(second.calls).toContain('navigate /ThanksActivity');
@@ -426,11 +476,13 @@ describe('a send is its own', () => {
     const first = run.open();
     await fillAll(run, first);
     first.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     first.screen.destroy();
     const second = run.open();
     await vi.advanceTimersByTimeAsync(0);
     second.controller.restoreDraft();
     second.controller.submit();
+    await vi.advanceTimersByTimeAsync(0);
     expect(second.calls).toEqual(['toast hidden', 'dialog open']);
     end(run.transport);
     await vi.advanceTimersByTimeAsync(0);

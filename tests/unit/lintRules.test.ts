@@ -88,7 +88,11 @@ describe('imports between folders', () => {
     ['src/content/NewScreen.ts', "export const load = () => import('../charts/x');"],
     ['src/screens/NewBase.ts', "import { x } from '../content/x';"],
     ['src/platform/capacitor/NewAdapter.ts', "import { x } from '../../issues/x';"],
-  ])('refuse a feature from another feature or a shared folder: %s %s', async (filePath, code) => {
+    ['src/content/NewScreen.vue', '<script setup lang="ts">\nimport { useScreen } from \'../app/appContext\';\n</script>'],
+    ['src/screens/NewBase.ts', "import type { AppSettings } from '../app/settings';"],
+    ['src/platform/capacitor/NewAdapter.ts', "import { x } from '../../app/x';"],
+    ['src/lib/newHelper.ts', "export const load = () => import('../app/routes');"],
+  ])('refuse a feature from another feature or a shared folder, and the app folder from below: %s %s', async (filePath, code) => {
     expect(await boundaryErrors(filePath, code)).toBe(1);
   });
 
@@ -96,8 +100,10 @@ describe('imports between folders', () => {
     ['src/contacts/NewScreen.ts', "import { x } from '../screens/x';"],
     ['src/contacts/NewScreen.ts', "import { x } from './x';"],
     ['src/app/newRoutes.ts', "import { x } from '../issues/x';"],
+    ['src/main.ts', "import { ORVOApp } from './app/ORVOApp';"],
+    ['src/content/NewScreen.ts', "import { x } from '../screens/appContext';"],
     ['src/content/NewScreen.ts', "export const load = () => import('./x');"],
-  ])('allow the app folder, shared folders and the feature itself: %s %s', async (filePath, code) => {
+  ])('allow the app folder its features, main.ts the app folder, shared folders and the feature itself: %s %s', async (filePath, code) => {
     expect(await boundaryErrors(filePath, code)).toBe(0);
   });
 });

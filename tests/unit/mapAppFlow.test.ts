@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GoogleGeocodingService } from '../../src/contacts/GoogleGeocodingService';
 import { MapAppFlow } from '../../src/contacts/mapAppFlow';
 import type { HttpResponse } from '../../src/platform/Http';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';

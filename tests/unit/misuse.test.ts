@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { IsVisible } from '../../src/charts/IsVisible';
 import { MapHelper } from '../../src/lib/MapHelper';
 import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/GeolocationService';
-import { useAppContext } from '../../src/app/appContext';
+import { useAppContext } from '../../src/screens/appContext';
 import { nextElementOf } from '../../src/visits/VisitItem';
 import { FakeGeolocation } from './doubles/fakeGeolocation';
 import { RecordingLog } from './doubles/recordingLog';

@@ -5,7 +5,7 @@ import type { PickedLocation } from '../../src/issues/PLIXGoogleMapDirective';
 import PlixGmap from '../../src/issues/PlixGmap.vue';
 import type { GeoPosition } from '../../src/platform/Geolocation';
 import type { MapsLibraryResult } from '../../src/platform/MapsLibrary';
-import { APP_CONTEXT, type AppContext } from '../../src/app/appContext';
+import { APP_CONTEXT, type AppContext } from '../../src/screens/appContext';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
 import { fixAt } from './doubles/fakeGeolocation';
 import { FakeMapsLibrary } from './doubles/fakeMaps';
@@ -52,13 +52,13 @@ function mountPicker(options: { loaded?: boolean; withPicker?: boolean } = {}) {
 }
 
 describe('PlixGmap view', () => {
-  it('without the library the map area says so in Greek, and the buttons are still there', async () => {
+  it('without the library the map area says so in Greek, and the address search and the buttons are still there', async () => {
     const { wrapper } = mountPicker({ loaded: false });
     await flushPromises();
     expect(wrapper.find('.plix-gmap-message').text()).toBe(
-      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.',
+      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Γράψτε τη διεύθυνση παραπάνω ή στείλτε το αίτημα και χωρίς τοποθεσία.',
     );
-    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['Χρήση αυτής της διεύθυνσης', 'Ακύρωση']);
+    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['Αναζήτηση', 'Χρήση αυτής της διεύθυνσης', 'Ακύρωση']);
   });
 
   it('keeps the address line hidden in its place until an address comes, then enables saving', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseActivityController } from '../../src/screens/BaseActivityController';
 import { CooperateController } from '../../src/menus/CooperateController';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { MainActivityController } from '../../src/menus/MainActivityController';
 import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AfterFirstScreen } from '../../src/app/afterFirstScreen';
 import { MainActivityController } from '../../src/menus/MainActivityController';
-import { appRun, createAppContext } from '../../src/app/ORVOApp';
+import { appRun, createAppContext, logUnhandledRejections } from '../../src/app/ORVOApp';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { makeSettings } from './doubles/settings';
 import { fakeAdapters } from './doubles/fakeAdapters';
@@ -19,6 +19,17 @@ function heldUntilIdle(): { later: AfterFirstScreen; idle: () => void } {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('start-up', () => {
+  it('logs a rejection nobody handled as an error, once: the browser adds no line of its own', () => {
+    const log = new RecordingLog();
+    const target = new EventTarget() as Window;
+    logUnhandledRejections(target, log);
+    const reason = new Error('a forgotten catch');
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });
+    target.dispatchEvent(event);
+    expect(log.lines).toEqual([{ level: 'error', values: ['Unhandled rejection', reason] }]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
   it('when the device is ready only after start-up, locks portrait first, then hides the splash; push registers and maps load only once the menu has shown and the page is idle', async () => {
     // Log lines and port calls in one order, so that a line written outside the gate shows out of place.
     const timeline: string[] = [];

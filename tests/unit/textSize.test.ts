@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
 import type { TextZoomPort } from '../../src/platform/TextZoom';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { applyPhoneTextSize, textScale } from '../../src/device/textSize';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';

@@ -4,7 +4,7 @@ import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/Geolocat
 import { IssuesService } from '../../src/issues/IssuesService';
 import { NewIssueController } from '../../src/issues/NewIssueController';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { draftServices } from './doubles/draftServices';
@@ -31,14 +31,15 @@ function issueScreen(geolocation = new GeolocationService(new FakeGeolocation(),
   events.on(APP_EVENT.refreshMaps, () => steps.push('refresh'));
   const screen = new ScreenLifecycle();
   openScreens.push(screen);
+  const issues = new IssuesService(new HttpClient(new FakeTransport()), events, 'http://127.0.0.1:9/api/v0/issue', log);
   const controller = new NewIssueController(
     { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
     {
-      issues: new IssuesService(new HttpClient(new FakeTransport()), events, 'http://127.0.0.1:9/api/v0/issue', log),
+      issues,
       camera: new CameraService(new FakeCamera(), gate, log),
       events,
       geolocation,
-      ...draftServices(log),
+      ...draftServices(log, issues),
     },
   );
   controller.setScrollFormToEnd(() => steps.push(`scroll, consumers ${geolocation.consumers[GEOLOCATION_TOPIC]!.join()}`));

@@ -3,7 +3,7 @@ import { watch } from 'vue';
 import { GoogleGeocodingService } from '../../src/contacts/GoogleGeocodingService';
 import { UsefulController, type UsefulDeps } from '../../src/contacts/UsefulController';
 import { SavedCopies } from '../../src/screens/savedCopy';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';

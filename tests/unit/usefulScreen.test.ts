@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import Useful from '../../src/contacts/Useful.vue';
-import { APP_CONTEXT } from '../../src/app/appContext';
+import { APP_CONTEXT } from '../../src/screens/appContext';
 import { createAppContext } from '../../src/app/ORVOApp';
 import { buildSettings } from '../../src/app/settings';
 import { resolveSettings } from '../../src/app/settingsDefaults';

@@ -4,7 +4,7 @@ import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
 import { AfterFirstScreen } from '../../src/app/afterFirstScreen';
-import { APP_CONTEXT } from '../../src/app/appContext';
+import { APP_CONTEXT } from '../../src/screens/appContext';
 import { createAppContext } from '../../src/app/ORVOApp';
 import Visit from '../../src/visits/Visit.vue';
 import { fakeAdapters } from './doubles/fakeAdapters';

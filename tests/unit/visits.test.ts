@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { HardwareBack } from '../../src/device/hardwareBack';
 import { ScreenLifecycle, type ScreenDeps } from '../../src/screens/screen';
 import { FixVisits } from '../../src/visits/FixVisits';

@@ -7,7 +7,7 @@ import { decodeArticleUrl, WebActivityController, type WebActivityDeps } from '.
 import type { PlatformName } from '../../src/platform/DeviceInfo';
 import { HttpError } from '../../src/http/http';
 import type { HttpResponse } from '../../src/platform/Http';
-import { DeviceReadyGate } from '../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { ScreenOrientationService } from '../../src/device/ScreenOrientationService';
 import { fakeAdapters } from './doubles/fakeAdapters';

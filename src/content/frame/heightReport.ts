@@ -22,7 +22,10 @@ export function reportFrameHeight(frame: MeasuredFrame, messageType: string, sec
   const measure = () => {
     const root = frame.document.documentElement;
     const body = frame.document.body;
-    return Math.ceil(Math.max(root.getBoundingClientRect().height, body ? body.scrollHeight : 0));
+    // Under the app's text size the root is zoomed (articleDocument.ts): the body's scroll height
+    // is in unzoomed pixels, and older engines give the root's box unzoomed too.
+    const zoom = Number.parseFloat(root.style.zoom) || 1;
+    return Math.ceil(Math.max(root.getBoundingClientRect().height, body ? body.scrollHeight * zoom : 0));
   };
   const report = () => {
     const height = measure();

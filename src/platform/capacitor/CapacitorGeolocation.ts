@@ -24,28 +24,48 @@ export class CapacitorGeolocation implements GeolocationPort {
   watchPosition(options: WatchOptions, callbacks: WatchCallbacks): ClearWatch {
     let cleared = false;
     let id: string | undefined;
-    const started = Geolocation.watchPosition(
-      { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge },
-      (position, error) => {
-        if (cleared) return;
-        if (position) callbacks.fix(copyPosition(position));
-        else callbacks.error(toGeolocationFailure(error));
-      },
-    );
-    started.then(
-      (callbackId) => {
-        id = callbackId;
-        // Stopped before the plugin answered: end the watch now that it has a handle.
-        if (cleared) void Geolocation.clearWatch({ id }).catch(() => {});
-      },
-      (error: unknown) => {
-        if (!cleared) callbacks.error(toGeolocationFailure(error));
-      },
-    );
+    const end = (handle: string | undefined) => {
+      if (handle !== undefined) void Geolocation.clearWatch({ id: handle }).catch(() => {});
+    };
+    const start = () => {
+      let mine: string | undefined;
+      let timedOut = false;
+      const started = Geolocation.watchPosition(
+        { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge },
+        (position, error) => {
+          if (cleared || timedOut) return;
+          if (position) {
+            callbacks.fix(copyPosition(position));
+            return;
+          }
+          const failure = toGeolocationFailure(error);
+          callbacks.error(failure);
+          // Since 8 the plugin's time-out ends every watch on iOS (and may on Android): the phone would
+          // stop being followed after the first wait without a fix, so the watch starts again.
+          if (failure.type !== 'timeout') return;
+          timedOut = true;
+          end(mine);
+          id = undefined;
+          start();
+        },
+      );
+      started.then(
+        (callbackId) => {
+          mine = callbackId;
+          // Stopped, or timed out, before the plugin answered: end the watch now that it has a handle.
+          if (cleared || timedOut) end(callbackId);
+          else id = callbackId;
+        },
+        (error: unknown) => {
+          if (!cleared && !timedOut) callbacks.error(toGeolocationFailure(error));
+        },
+      );
+    };
+    start();
     return () => {
       if (cleared) return;
       cleared = true;
-      if (id !== undefined) void Geolocation.clearWatch({ id }).catch(() => {});
+      end(id);
     };
   }
 }

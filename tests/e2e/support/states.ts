@@ -35,6 +35,20 @@ export async function fillIssueForm(page: Page): Promise<void> {
   await field(page, 'Περιγραφή').fill(FILLED.description);
 }
 
+/** A whole issue, photo included, accepted by the service: the thanks screen shows. */
+async function sendOne(page: Page): Promise<void> {
+  await page.route('**/api/v0/issue', (route) => route.fulfill({ status: 201, body: '{"id":"ΑΡ-2027/15"}' }));
+  await openIssueForm(page);
+  await fillIssueForm(page);
+  await openPhotoSheet(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' }).click();
+  await (await chooser).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480) });
+  await expect(form(page).locator('.issue-preview')).toBeVisible();
+  await sendButton(page).click();
+  await expect(page.locator('.thanks')).toBeVisible();
+}
+
 async function openPhotoSheet(page: Page): Promise<void> {
   await form(page).getByRole('button', { name: 'Ανέβασμα Φωτογραφίας' }).click();
   await expect(page.locator('.photo-sheet').getByRole('button', { name: 'Συλλογή' })).toBeVisible();
@@ -186,6 +200,44 @@ export const STATES: State[] = [
     },
   },
   {
+    name: 'the issue form with the answers of a typed address',
+    reach: async (page) => {
+      await openIssueForm(page);
+      await form(page).getByRole('button', { name: 'Εύρεση στο Χάρτη' }).click();
+      await form(page).getByRole('searchbox', { name: 'Διεύθυνση ή γνωστό σημείο' }).fill('σχολείο');
+      await form(page).getByRole('search').getByRole('button', { name: 'Αναζήτηση' }).click();
+      await expect(form(page).locator('.place-search-answer')).toHaveCount(2);
+    },
+  },
+  {
+    name: "the resident's reports, one receipt listed",
+    reach: async (page) => {
+      await sendOne(page);
+      await page.locator('.thanks').getByRole('link', { name: 'Τα αιτήματά μου' }).click();
+      await expect(page.locator('.my-issues-card')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'a receipt shown whole',
+    reach: async (page) => {
+      await sendOne(page);
+      await page.locator('.thanks').getByRole('link', { name: 'Τα αιτήματά μου' }).click();
+      await page.locator('.my-issues-card').click();
+      await expect(page.locator('.my-issue dd').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a report waiting in the outbox',
+    reach: async (page) => {
+      await page.route('**/api/v0/issue', (route) => route.abort('internetdisconnected'));
+      await openIssueForm(page);
+      await fillIssueForm(page);
+      await sendButton(page).click();
+      await page.locator('ion-toast').getByRole('button', { name: 'Αποστολή μόλις υπάρξει σύνδεση' }).click();
+      await expect(page.locator('.my-issues-card')).toContainText('Θα σταλεί μόλις υπάρξει σύνδεση.');
+    },
+  },
+  {
     name: 'thanks',
     reach: async (page) => {
       await openApp(page, '#!/ThanksActivity');
@@ -198,6 +250,16 @@ export const STATES: State[] = [
       await openApp(page, '#!/visit');
       await page.locator('.visit-band').nth(2).click();
       await expect(page.locator('.visit-content').nth(2)).toBeVisible();
+    },
+  },
+  {
+    name: 'the accessibility statement',
+    // Two taps from the main menu: its information area, then the statement.
+    reach: async (page) => {
+      await openApp(page);
+      await shown(page, '.main-menu').getByRole('link', { name: 'Χρήσιμες πληροφορίες' }).click();
+      await shown(page, '.useful').getByRole('link', { name: 'Δήλωση προσβασιμότητας' }).click();
+      await expect(shown(page, '.accessibility').getByRole('heading', { name: 'Διαδικασία επιβολής' })).toBeVisible();
     },
   },
   {

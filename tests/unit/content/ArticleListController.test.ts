@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ArticleListController, encodeArticleUrl } from '../../../src/content/ArticleListController';
 import { ContestsController, EchoController, EventsController, JobsController } from '../../../src/content/listControllers';
 import type { ParserDeps } from '../../../src/screens/ParserActivityController';
-import { DeviceReadyGate } from '../../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../../src/screens/deviceReady';
 import { HttpClient } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';

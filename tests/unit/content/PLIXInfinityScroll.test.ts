@@ -4,6 +4,13 @@ import { defineComponent, h, nextTick, reactive, withDirectives } from 'vue';
 import { DISTANCE_ATTRIBUTE, CALL_ATTRIBUTE, PLIXInfinityScroll, plixInfinityScroll } from '../../../src/content/PLIXInfinityScroll';
 import { ScreenLifecycle } from '../../../src/screens/screen';
 import { RecordingLog } from '../doubles/recordingLog';
+import ArticleList from '../../../src/content/ArticleList.vue';
+import { ArticleListController } from '../../../src/content/ArticleListController';
+import { HttpClient } from '../../../src/http/http';
+import { APP_CONTEXT } from '../../../src/screens/appContext';
+import { DeviceReadyGate } from '../../../src/screens/deviceReady';
+import { FakeDevice } from '../doubles/fakeDevice';
+import { FakeTransport } from '../doubles/fakeHttp';
 
 /** A list area whose measures the test sets: happy-dom lays nothing out. */
 class Area {
@@ -184,5 +191,41 @@ describe('PLIXInfinityScroll', () => {
     // happy-dom measures nothing, so a short list asks at once.
     expect(calls).toBe(1);
     wrapper.unmount();
+  });
+});
+
+describe('the operation an element names', () => {
+  it.each([
+    ['a misspelt name', 'getMoreDta'],
+    ['no name', null],
+    ['a value that is no operation', 'data'],
+  ])('is refused as the element is linked: %s', (_case, name) => {
+    const element = document.createElement('div');
+    if (name !== null) element.setAttribute(CALL_ATTRIBUTE, name);
+    const state = { data: [], getMoreData: () => {} };
+    expect(() => new PLIXInfinityScroll(element, state, new RecordingLog())).toThrow(/no operation/);
+  });
+
+  it("is one the lists' view names on the lists' state: a scroll to the end asks the controller for the next page", async () => {
+    const transport = new FakeTransport();
+    const log = new RecordingLog();
+    const screen = new ScreenLifecycle();
+    const controller = new ArticleListController('https://www.orelia.example/', 'index.php/environment?tmpl=component&withTags=1', null, {
+      log,
+      http: new HttpClient(transport),
+      screen,
+      history: { back: () => undefined },
+      gate: new DeviceReadyGate(new FakeDevice()),
+      sinceBoot: () => 0,
+    });
+    const asked = vi.spyOn(controller.state, 'getMoreData');
+    const wrapper = mount(ArticleList, {
+      props: { state: controller.state, title: 'Εκδηλώσεις', header: 'video', cardPicture: 'events.png', looks: 'single', screen },
+      global: { provide: { [APP_CONTEXT as symbol]: { log } } },
+    });
+    await wrapper.find('.list-area').trigger('scroll');
+    expect(asked).toHaveBeenCalledOnce();
+    wrapper.unmount();
+    screen.destroy();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundPage, MAX_NESTING } from '../../../src/content/boundedPage';
+import { boundPage, MAX_CHILD_FRAMES, MAX_NESTING, MAX_PAGE_LENGTH } from '../../../src/content/boundedPage';
 
 const repeat = (text: string, times: number) => text.repeat(times);
 
@@ -53,8 +53,19 @@ describe('boundPage', () => {
     expect(depth(page.html)).toBeLessThanOrEqual(2 * MAX_NESTING + 2);
   });
 
+  // The tree builder keeps at most three like formatting elements since the last marker; each
+  // paragraph opens again what the list holds. The list is bounded as the open elements are.
+  it.each([
+    ['three like bold ones kept, within a list of three', repeat('<p><b>α</p>', 10), 3, false],
+    ['three like bold ones kept, past a list of two', repeat('<p><b>α</p>', 10), 2, true],
+    ['bold ones told apart by their attributes', '<p><b class="x">α</p><p><b class="y">β</p><p><b>γ</p><p><b id="z">δ</p>', 3, true],
+    ['like bold ones in table cells, each cell a marker of its own', `<table><tr>${repeat('<td><b>α<b>β<b>γ</td>', 10)}</table>`, 8, false],
+  ])('%s', (_what, html, limit, cut) => {
+    expect(boundPage(`<body>${html}</body>`, { maxNesting: limit }).cut).toBe(cut);
+  });
+
   it('closes what was open where it cuts', () => {
-    const page = boundPage(`<div><em>${repeat('<span>', 100)}`, 4);
+    const page = boundPage(`<div><em>${repeat('<span>', 100)}`, { maxNesting: 4 });
     expect(page.html).toBe('<div><em><span><span></span></span></em></div>');
   });
 
@@ -76,6 +87,39 @@ describe('boundPage', () => {
     ['plain text to the end', `<plaintext>${repeat('<b>', 1000)}`],
     ['a lone "<"', 'α < β <3 </ >'],
   ])('keeps the rest of a page with %s as text', (_what, html) => {
+    expect(boundPage(html)).toEqual({ html, cut: false });
+  });
+
+  it('keeps the first child frames and cuts before the one past the bound', () => {
+    const frames = Array.from({ length: 3000 }, (_, n) => `<p><iframe src="/f${n}"></iframe>`).join('');
+    const page = boundPage(`<div>${frames}</div>`);
+    expect(page.cut).toBe(true);
+    expect(page.html.match(/<iframe/g)).toHaveLength(MAX_CHILD_FRAMES);
+    expect(page.html.endsWith('<p></p></div>')).toBe(true);
+    // An "iframe" inside SVG is no frame.
+    expect(boundPage(`<svg>${'<iframe></iframe>'.repeat(100)}</svg>`).cut).toBe(false);
+  });
+
+  it.each([
+    ['plain paragraphs', '<p>Παράγραφος με λίγα λόγια.</p>'.repeat(800_000), '</p>'],
+    ['one text without tags', `<div>${'α'.repeat(2 * MAX_PAGE_LENGTH)}</div>`, 'α</div>'],
+    ['an unclosed comment', `<div>κείμενο<!-- ${'x'.repeat(2 * MAX_PAGE_LENGTH)}`, 'κείμενο</div>'],
+    ['an unclosed script', `<div>κείμενο<script>${'x'.repeat(2 * MAX_PAGE_LENGTH)}`, 'κείμενο</div>'],
+    ['a tag across the bound', `<div>${'β'.repeat(MAX_PAGE_LENGTH - 10)}<a title="${'x'.repeat(100)}">`, 'β</div>'],
+  ])('ends a page past its length bound: %s', (_what, html, ending) => {
+    const page = boundPage(html);
+    expect(page.cut).toBe(true);
+    expect(page.html.length).toBeLessThanOrEqual(MAX_PAGE_LENGTH + 10);
+    expect(page.html.endsWith(ending)).toBe(true);
+  });
+
+  it('never cuts between the halves of a surrogate pair', () => {
+    const page = boundPage('😀'.repeat(MAX_PAGE_LENGTH), { maxLength: 11 });
+    expect(page).toEqual({ html: '😀'.repeat(5), cut: true });
+  });
+
+  it('keeps a page within every bound whole', () => {
+    const html = `<p>α</p><iframe src="/x"></iframe><!-- σχόλιο --!><svg><style>.a{}</style></svg><script><!--<script></script>--></script>`;
     expect(boundPage(html)).toEqual({ html, cut: false });
   });
 });

@@ -169,6 +169,7 @@ describe('FeaturedParser', () => {
     ['a page of unclosed bold after its first words', `Αρχή. ${'<b>'.repeat(87_000)}τέλος`, 'Αρχή.'],
     // Only the first 8 KB are read: the text after a long comment is not.
     ['text only after 8 KB of markup', `<!-- ${'x'.repeat(9000)} -->Κείμενο`, ''],
+    ['references decoded once, as the browser shows them', 'Τέλη &lt; 10 € &amp;#65; &#x3A9;', 'Τέλη < 10 € &#65; Ω'],
   ])('reads the intro of %s', async (_what, description, intro) => {
     load();
     await answer(feed([{ ...festival, description }]));
@@ -180,7 +181,7 @@ describe('FeaturedParser', () => {
     await answer(
       feed([{ ...festival, description: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><p>&lt;b&gt;Απλό</p>' }]),
     );
-    expect(batches[0]![0]!.intro).toBe('window.__ran=2Απλό');
+    expect(batches[0]![0]!.intro).toBe('window.__ran=2<b>Απλό');
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 

@@ -26,7 +26,7 @@ describe('reading a listing page', () => {
       {
         path: `/index.php/ekdiloseis/item/1-a${Q}`,
         title: 'Φωταγώγηση & γιορτή',
-        date: 'Κυριακή, 07 Δεκεμβρίου 2025',
+        date: 'Κυριακή,\u00a007 Δεκεμβρίου 2025',
         intro: 'Με "κάλαντα".',
         tags: ['Χριστούγεννα', 'Παιδί'],
       },
@@ -76,7 +76,7 @@ describe('reading a listing page', () => {
     ['&amp;start=8', '&start=8'],
     ['a&#38;b&#x26;c', 'a&b&c'],
     ['&lt;&gt;&quot;&apos;', `<>"'`],
-    ['&unknown; & &amp', '&unknown; & &amp'],
+    ['&unknown; & &amp &ampx &amp=', '&unknown; & & &ampx &amp='],
     ['&#0;&#xD800;&#99999999;', '\ufffd\ufffd\ufffd'],
   ])('decodeAttribute(%s)', (raw, decoded) => {
     expect(decodeAttribute(raw)).toBe(decoded);

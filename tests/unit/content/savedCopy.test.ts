@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ArticleListController, readListRecord, type ListRecord } from '../../../src/content/ArticleListController';
 import type { ParserDeps } from '../../../src/screens/ParserActivityController';
 import { SavedCopies, savedCopyLine } from '../../../src/screens/savedCopy';
-import { DeviceReadyGate } from '../../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../../src/screens/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';
@@ -194,6 +194,39 @@ describe('a list screen without a network', () => {
     // Once the site's list is shown, losing the network leaves it as it is.
     network.set(false);
     expect(titles(controller)).toHaveLength(10);
+  });
+
+  it('goes through one phase at a time: reading, the copy, reading again over it, the site, failed past it, the end', async () => {
+    preferences.values.set(KEY, copyText([article(1)]));
+    const controller = open();
+    const phases: string[] = [];
+    const note = () => {
+      const phase = controller.listPhase;
+      phases.push(phase.kind === 'idle' ? 'idle' : `${phase.kind} over ${phase.shows}`);
+    };
+    note();
+    await transport.take('environment').fail();
+    note();
+    controller.state.readAfresh();
+    note();
+    await transport.take('environment').answer(k2Page(articles(9), '/index.php/environment?start=9'));
+    note();
+    controller.state.getMoreData();
+    await transport.take('start=9').fail();
+    note();
+    controller.state.retry();
+    await transport.take('start=9').answer(k2Page(articles(9, 10)));
+    note();
+    expect(phases).toEqual([
+      'reading over nothing',
+      'showingCopy over copy',
+      'reading over copy',
+      'showingFresh over fresh',
+      'failed over fresh',
+      'ended over fresh',
+    ]);
+    expect(controller.state.loadFailed).toBe(false);
+    expect(controller.state.dataLoading.status).toBe(false);
   });
 
   it('asks the featured feed again with the list when it failed too', async () => {

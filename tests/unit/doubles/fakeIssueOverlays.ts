@@ -5,6 +5,8 @@ import type { PhotoSourceKind } from '../../../src/platform/Camera';
 /** Overlays that record what the screen showed, in one order with the rest of the test. */
 export class FakeIssueOverlays implements IssueOverlays {
   resend: (() => void) | undefined;
+  /** The toast's second action, when it has one. */
+  later: (() => void) | undefined;
   sheetRows: readonly PhotoSource[] = [];
   private row: ((index: number) => void) | undefined;
   private closeSheet: ((kind?: PhotoSourceKind) => void) | undefined;
@@ -19,9 +21,10 @@ export class FakeIssueOverlays implements IssueOverlays {
     this.calls.push('dialog closed');
   }
 
-  showErrorToast(onResend: () => void, message?: string): void {
-    this.calls.push(message === undefined ? 'toast shown' : `toast shown: ${message}`);
+  showErrorToast(onResend: () => void, message?: string, onLater?: () => void): void {
+    this.calls.push((message === undefined ? 'toast shown' : `toast shown: ${message}`) + (onLater ? ', with later' : ''));
     this.resend = onResend;
+    this.later = onLater;
   }
 
   hideErrorToast(): void {

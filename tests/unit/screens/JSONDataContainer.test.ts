@@ -60,12 +60,12 @@ describe('JSONDataContainer paths', () => {
 describe('prepareStrings', () => {
   it.each([
     ['quot', 'Ο &quot;Ορφέας&quot;', 'Ο "Ορφέας"'],
-    ['nbsp', 'a&nbsp;b', 'a b'],
+    ['nbsp', 'a&nbsp;b', 'a\u00a0b'],
     ['amp', 'Α &amp; Β', 'Α & Β'],
     ['decimal reference', 'it&#39;s &#0039; &#8364;', "it's ' €"],
-    ['reference without digits', '&#; &#x41;', '&#; &#x41;'],
-    ['five-digit reference', '&#65536; &#00039;', '&#65536; &#00039;'],
-    ['hexadecimal reference', '&#x27;', '&#x27;'],
+    ['reference without digits', '&#; &#x; &#x41;', '&#; &#x; A'],
+    ['five-digit reference', '&#65536; &#00039;', "\u{10000} '"],
+    ['hexadecimal reference', '&#x27; &#x3A9;', "' Ω"],
     ['tags dropped, words joined', '<p>Ένα</p><p>δύο</p>', 'Ένα' + 'δύο'],
     ['tag across lines', 'a<span\nclass="x">b', 'ab'],
     ['"<" without ">" after it', 'a < b', 'a < b'],
@@ -78,13 +78,13 @@ describe('prepareStrings', () => {
   });
 
   it.each([
-    ['encoded reference decoded by step 4 after step 3', '&amp;#39;', "'"],
+    ['encoded reference decoded once', '&amp;#39;', '&#39;'],
     ['encoded quot stays', '&amp;quot;', '&quot;'],
     ['encoded nbsp stays', '&amp;nbsp;', '&nbsp;'],
     ['encoded amp decoded once', '&amp;amp;', '&amp;'],
-    ['other named references stay', '&lt;b&gt; &euro;', '&lt;b&gt; &euro;'],
-    ['references for < and > make a tag that goes', 'a&#60;b&#62;c', 'ac'],
-    ['decoded < takes the text to a later >', '1 &#60; 2 and 3 > 2', '1  2'],
+    ['every named reference, the text kept', '&lt;b&gt; &euro; Τέλη &lt; 10 € & &#x3C;δωρεάν&#x3E;', '<b> € Τέλη < 10 € & <δωρεάν>'],
+    ['references for < and > are text, not a tag', 'a&#60;b&#62;c', 'a<b>c'],
+    ['decoded < is text before a later >', '1 &#60; 2 and 3 > 2', '1 < 2 and 3 > 2'],
     ['code point 160 is trimmed at the ends', '&#160;a&#160;b&#160;', 'a\u00a0b'],
     ['quot before the tag step', '<a title=&quot;x&quot;>t</a>', 't'],
   ])('in order: %s', (_case, text, cleaned) => {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParserActivityController, type ParserDeps } from '../../../src/screens/ParserActivityController';
 import { ArticleListController } from '../../../src/content/ArticleListController';
-import { DeviceReadyGate } from '../../../src/app/deviceReady';
+import { DeviceReadyGate } from '../../../src/screens/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeDevice } from '../doubles/fakeDevice';

@@ -91,17 +91,25 @@ export interface RestoredResult {
   error?: { message: string };
 }
 
-/** Starts the built app in `page` as Capacitor's web layer of `platform`, at `hash`. */
+/** Starts the built app in `page` as Capacitor's web layer of `platform`, at `hash` (from another build in `dist`). */
 export async function openPhoneApp(
   page: Page,
   platform: PhonePlatform,
   hash = '',
   options: PhoneOptions = {},
+  dist = resolve('.tmp/e2e-dist'),
 ): Promise<PhoneApp & { shell: NativeShell }> {
-  const shell = new NativeShell(page, platform, options, resolve('.tmp/e2e-dist'));
+  const shell = new NativeShell(page, platform, options, dist);
   await shell.install();
   const url = (h = '') => `${SERVER_URL}/${h}`;
   await page.goto(url(hash));
+  // The bridge hands fetch to native HTTP only when it finds what the native side sets; without it
+  // requests would pass the doubles by, and a test of "offline" would send for real.
+  const native = await page.evaluate(() => {
+    const win = window as unknown as { fetch: unknown; CapacitorWebFetch?: unknown };
+    return win.CapacitorWebFetch !== undefined && win.fetch !== win.CapacitorWebFetch;
+  });
+  if (!native) throw new Error(`The ${platform} bridge left fetch to the browser: the shell no longer sets what the native side sets`);
   return {
     shell,
     platform,

@@ -72,18 +72,8 @@ function beforeBridge(config: ShellConfig): void {
     win['CapacitorCookiesAndroidInterface'] = { isEnabled: () => false, setCookie: () => {} };
   } else {
     win['webkit'] = { messageHandlers: { bridge: { postMessage: (data: unknown) => send(data) } } };
-    // The iOS bridge asks its configuration through prompt(), answered synchronously by the shell.
-    const prompt = window.prompt.bind(window);
-    window.prompt = (text?: string) => {
-      try {
-        const asked = JSON.parse(text ?? '') as { type?: string };
-        if (asked.type === 'CapacitorHttp') return 'true';
-        if (asked.type === 'CapacitorCookies.isEnabled') return 'false';
-      } catch {
-        // not the bridge's
-      }
-      return prompt(text);
-    };
+    // What CAPBridge's JSExport sets beside the globals: native HTTP on (CapacitorHttp.enabled), cookies left to the web view.
+    win['CapacitorNativeConfig'] = { cookiesEnabled: false, httpEnabled: true };
   }
 }
 

@@ -48,19 +48,24 @@ export interface PluginDouble {
   // may return a promise, or KEEP_OPEN
 }
 
+/** A permission as the plugins report it once the resident has answered. */
+export type PermissionAnswer = 'granted' | 'denied';
+
 /** What a test may set for one phone-mode start. */
 export interface PhoneOptions {
   /** The picture the Camera double hands back (JPEG bytes); a small built-in one when absent. */
   photo?: Buffer;
   /** 'cancel' answers getPhoto as a user who closed the camera; 'fail' as a camera that broke. */
   camera?: 'ok' | 'cancel' | 'fail';
+  /** What the resident answered when asked for a permission; granted when absent. */
+  permissions?: { camera?: PermissionAnswer; location?: PermissionAnswer };
   /** The positions the Geolocation double reports to each watch, in order. */
   positions?: { latitude: number; longitude: number; accuracy?: number }[];
   /**
    * Asked before each CapacitorHttp request: 'offline' fails it as a phone without network does;
-   * a promise holds it until it settles.
+   * `{ status }` answers it so without reaching the site; a promise holds it until it settles.
    */
-  nativeHttp?: (request: { method: string; url: string }) => 'pass' | 'offline' | Promise<'pass' | 'offline'>;
+  nativeHttp?: (request: { method: string; url: string }) => NativeHttpVerdict | Promise<NativeHttpVerdict>;
   /** The push token handed to registration; 'error' sends registrationError instead. */
   pushToken?: string | 'error';
   /** The phone's text size against its normal one, as TextZoom reports it (1 when absent); 'fail' rejects. */
@@ -73,6 +78,8 @@ export interface PhoneOptions {
   /** The preferences the app finds at start, by key. */
   preferences?: Record<string, string>;
 }
+
+export type NativeHttpVerdict = 'pass' | 'offline' | { status: number };
 
 /** Returned by a callback-type answer that sends its data later through `callBack`. */
 export const KEEP_OPEN = Symbol('keep open');

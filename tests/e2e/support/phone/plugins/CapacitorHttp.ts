@@ -38,9 +38,9 @@ export const CapacitorHttp: PluginDouble = {
     // A multipart body gets its boundary from the stack, whatever the page's header said.
     if (form) for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
     const url = String(call.options['url']);
-    if ((await native.options.nativeHttp?.({ method: method.toUpperCase(), url })) === 'offline') {
-      throw new NativeError('The Internet connection appears to be offline.');
-    }
+    const verdict = await native.options.nativeHttp?.({ method: method.toUpperCase(), url });
+    if (verdict === 'offline') throw new NativeError('The Internet connection appears to be offline.');
+    if (typeof verdict === 'object') return { status: verdict.status, headers: { 'content-type': 'text/plain' }, url, data: '' };
     let answer;
     try {
       answer = await performRequest({ method: method.toUpperCase(), url, headers, body: body(call) });

@@ -12,6 +12,7 @@ import { Network } from './Network';
 import { Preferences } from './Preferences';
 import { ScreenOrientation } from './ScreenOrientation';
 import { SentryCapacitor } from './SentryCapacitor';
+import { SystemBars } from './SystemBars';
 import { TextZoom } from './TextZoom';
 import { WebView } from './WebView';
 
@@ -33,6 +34,7 @@ export const PLUGINS: Readonly<Record<string, PluginDouble>> = {
   Preferences,
   ScreenOrientation,
   SentryCapacitor,
+  SystemBars,
   TextZoom,
   WebView,
 };

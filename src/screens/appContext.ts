@@ -4,8 +4,8 @@ import type { Adapters } from '../platform/adapters';
 import type { MapsLibraryResult } from '../platform/MapsLibrary';
 import type { AppEvents } from '../lib/appEvents';
 import type { FrameAllowList } from '../lib/allowList';
-import { sinceBoot } from './bootTime';
-import type { CrashReporter } from './crashReporter';
+import { sinceBoot } from '../lib/bootTime';
+import type { CrashReporter } from '../lib/crashReporter';
 import type { DeviceReadyGate } from './deviceReady';
 import type { FirebaseService } from '../device/FirebaseService';
 import type { HardwareBack } from '../device/hardwareBack';
@@ -14,7 +14,7 @@ import type { Log } from '../lib/log';
 import { dismissShownOverlays } from '../ui/overlays';
 import { ScreenLifecycle, type NavigationHistory, type ScreenDeps } from '../screens/screen';
 import type { ScreenOrientationService } from '../device/ScreenOrientationService';
-import type { AppSettings } from './settings';
+import type { AppSettings } from './appSettings';
 
 /** What the running app shares with its screens: settings, log, gate, ports and shared services. */
 export interface AppContext {
