@@ -49,7 +49,8 @@ export function lazyIssueOverlays(
     prepare: () => void overlays().catch(failed),
     openWaiting: () => call((o) => o.openWaiting()),
     closeWaiting: () => call((o) => o.closeWaiting()),
-    showErrorToast: (onResend, message) => call((o) => o.showErrorToast(onResend, message)),
+    // Every argument handed on as given: an action added to the toast must not be lost on the way.
+    showErrorToast: (...args) => call((o) => o.showErrorToast(...args)),
     hideErrorToast: () => call((o) => o.hideErrorToast()),
     openPhotoSheet: (sources, onRow) => {
       const sheet = overlays().then((o) => o.openPhotoSheet(sources, onRow));

@@ -6,7 +6,7 @@ function recording(calls: string[]): IssueOverlays {
   return {
     openWaiting: () => void calls.push('open waiting'),
     closeWaiting: () => void calls.push('close waiting'),
-    showErrorToast: (_onResend, message) => void calls.push(`toast ${message ?? 'default'}`),
+    showErrorToast: (_onResend, message, onLater) => void calls.push(`toast ${message ?? 'default'}${onLater ? ' with later' : ''}`),
     hideErrorToast: () => void calls.push('hide toast'),
     openPhotoSheet: () => {
       calls.push('open sheet');
@@ -31,12 +31,24 @@ describe('overlays loaded on first use', () => {
     overlays.openWaiting();
     overlays.closeWaiting();
     overlays.showErrorToast(() => {});
+    overlays.showErrorToast(
+      () => {},
+      'offline',
+      () => {},
+    );
     const sheet = overlays.openPhotoSheet([], () => {});
     sheet.close('photos');
     expect(calls).toEqual([]);
     await expect(sheet.result).resolves.toBe('camera');
     await settled();
-    expect(calls).toEqual(['open waiting', 'close waiting', 'toast default', 'open sheet', 'close sheet photos']);
+    expect(calls).toEqual([
+      'open waiting',
+      'close waiting',
+      'toast default',
+      'toast offline with later',
+      'open sheet',
+      'close sheet photos',
+    ]);
     expect(loads).toBe(1);
   });
 
