@@ -190,7 +190,7 @@ const SCRIPT_EVENTS = new Set(['FunctionCall', 'FireAnimationFrame', 'TimerFire'
  * page's script ran, in milliseconds. The two differ when the browser's own work (receiving and
  * decoding a large answer handed over at once) makes the longest task.
  */
-function longestRendererTasks(trace: Buffer): { all: number; script: number } {
+export function longestRendererTasks(trace: Buffer): { all: number; script: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
