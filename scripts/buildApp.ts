@@ -1,4 +1,4 @@
-import { build, type Rolldown } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 
 /**
  * Builds the app into `outDir` with exactly the given settings, as `npm run build` would (without
@@ -8,7 +8,7 @@ import { build, type Rolldown } from 'vite';
 export async function buildApp(
   outDir: string,
   settings: Record<string, string>,
-  options: { mode?: string } = {},
+  options: { mode?: string; push?: { android: boolean; ios: boolean } } = {},
 ): Promise<Rolldown.OutputChunk[]> {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
@@ -16,7 +16,13 @@ export async function buildApp(
   }
   Object.assign(process.env, settings);
   try {
-    const output = await build({ logLevel: 'error', envDir: false, mode: options.mode, build: { outDir, emptyOutDir: true } });
+    const output = await build({
+      logLevel: 'error',
+      envDir: false,
+      mode: options.mode,
+      build: { outDir, emptyOutDir: true },
+      plugins: options.push ? [pushForTests(options.push)] : [],
+    });
     // The chunks and their modules, for the bench's account of what loads before the menu.
     return (Array.isArray(output) ? output : 'output' in output ? [output] : []).flatMap((result) =>
       result.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk'),
@@ -28,6 +34,14 @@ export async function buildApp(
     }
     Object.assign(process.env, saved);
   }
+}
+
+/**
+ * Push registration built in as if Firebase's files were in the native projects, for phone-mode
+ * tests whose Firebase double answers it; after the settings plugin, whose value it replaces.
+ */
+function pushForTests(push: { android: boolean; ios: boolean }): Plugin {
+  return { name: 'orvo-test-push', enforce: 'post', config: () => ({ define: { __ORVO_PUSH__: JSON.stringify(push) } }) };
 }
 
 /** The settings that point the app at a demo site running at `siteUrl`. */

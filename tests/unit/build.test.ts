@@ -124,7 +124,8 @@ describe('release build', () => {
       if ((await shape(code, BUILD_TARGET)) !== (await shape(code, 'esnext'))) needLowering.push(name);
     }
     expect(needLowering).toEqual([]);
-  });
+    // Every built script through esbuild twice: seconds on a busy machine.
+  }, 30_000);
 
   it('keeps the brackets that Safari before 16.4 needs around a function right after an arrow', async () => {
     // Without them "x => function () {}.bind(x)" (Ionic's core has it) is a syntax error there.
@@ -219,7 +220,7 @@ describe('native projects', () => {
     const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
-    expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('native');
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
   });
 
   it('carry Firebase Messaging on iOS only with GoogleService-Info.plist, which this checkout lacks', async () => {
