@@ -42,9 +42,11 @@ const config: CapacitorConfig = {
     // fetch goes through the native HTTP stack, so the site's pages are read without CORS.
     CapacitorHttp: { enabled: true },
     // The app draws under the system bars. A WebView of 140 or later hands their sizes to the page's
-    // env(safe-area-inset-*) (index.html asks for viewport-fit=cover), which Ionic's toolbar and
-    // overlays pad by; an older one is inset by the bars instead and sees zero.
-    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+    // env(safe-area-inset-*) (index.html asks for viewport-fit=cover); an older one is inset by the
+    // bars instead. Either way SystemBars also writes what the page must keep clear of (zero where it
+    // insets the web view itself) into --safe-area-inset-*, which Ionic's safe-area variables prefer.
+    // The toolbar under the status bar is dark grey in both themes: light icons (style DARK) on it.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

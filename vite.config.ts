@@ -5,6 +5,7 @@ import { appSettings } from './scripts/appSettingsPlugin.ts';
 import { compileHints } from './scripts/compileHints.ts';
 import { frameScriptPlugin } from './scripts/frameScriptPlugin.ts';
 import { hiddenSourceMaps } from './scripts/hiddenSourceMaps.ts';
+import { ionicElementsDefined } from './scripts/ionicElements.ts';
 import { menuShellPlugin } from './scripts/menuShell.ts';
 import { BUILD_TARGET } from './scripts/platformTargets.ts';
 import { preloadStartup } from './scripts/preloadStartup.ts';
@@ -26,8 +27,8 @@ const vueRuntime = {
 };
 
 // Ionic elements used directly, so that they load with their screen (the shell's ion-app with the
-// first one); through @ionic/vue's wrappers they would all join the first bundle.
-const IONIC_ELEMENTS = new Set(['ion-app', 'ion-input', 'ion-textarea', 'ion-select', 'ion-select-option', 'ion-checkbox']);
+// first one): those whose definitions the app imports.
+const IONIC_ELEMENTS = ionicElementsDefined(resolve(import.meta.dirname, 'src'));
 
 const vueOptions: Parameters<typeof vue>[0] = {
   template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } },

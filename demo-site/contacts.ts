@@ -87,6 +87,8 @@ const SECTIONS: Section[] = [
 ];
 
 export interface KnownPlace {
+  /** The office or building at the address, which residents name it by. */
+  name: string;
   address: string;
   lat: number;
   lng: number;
@@ -96,6 +98,7 @@ export interface KnownPlace {
 export const CONTACT_PLACES: KnownPlace[] = SECTIONS.flatMap((s) => s.rows)
   .filter((c) => c.at && c.address)
   .map((c) => ({
+    name: c.name,
     address: c.address,
     lat: Number((TOWN_CENTRE.lat + c.at![0]).toFixed(6)),
     lng: Number((TOWN_CENTRE.lng + c.at![1]).toFixed(6)),

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { CONTACT_PLACES, TOWN_CENTRE } from './contacts';
+import { CONTACT_PLACES, TOWN_CENTRE, type KnownPlace } from './contacts';
 
 // A stand-in for Google's Geocoding API (JSON output), answering only for the
 // town. Errors come back with HTTP 200 and a status field, as Google does.
@@ -23,6 +23,23 @@ const fold = (text: string): string =>
     .toLowerCase();
 
 const KNOWN = new Map(CONTACT_PLACES.map((p) => [fold(p.address), p]));
+
+/** Google answers with at most this many places for a name that fits several. */
+const MAX_LANDMARKS = 5;
+
+/**
+ * The town's buildings whose name holds what was asked ("δημαρχείο", "κέντρο υγείας"), as a
+ * resident names a landmark; the town's name after it may be there or not.
+ */
+function landmarksFor(folded: string): KnownPlace[] {
+  const asked = folded.replace(/,?\s*(δημος )?(ορελια[ς]?|orelia)(, ελλαδα)?$/, '').trim();
+  if (asked.length < 4) return [];
+  const found = new Map<string, KnownPlace>();
+  for (const place of CONTACT_PLACES) {
+    if (fold(place.name).includes(asked) && !found.has(place.address)) found.set(place.address, place);
+  }
+  return [...found.values()].slice(0, MAX_LANDMARKS);
+}
 
 const round6 = (n: number): number => Number(n.toFixed(6));
 
@@ -85,6 +102,13 @@ export function geocode(query: Map<string, string>, expectedKey: string): Geocod
   const known = KNOWN.get(folded);
   if (known) {
     return { results: [result(known.address, { lat: known.lat, lng: known.lng }, true, ['street_address'])], status: 'OK' };
+  }
+  const landmarks = landmarksFor(folded);
+  if (landmarks.length > 0) {
+    return {
+      results: landmarks.map((p) => result(p.address, { lat: p.lat, lng: p.lng }, true, ['point_of_interest', 'establishment'])),
+      status: 'OK',
+    };
   }
   if (/ορελια|orelia/.test(folded)) {
     const townOnly = /^(δημος )?(ορελια[ς]?|orelia)(, ελλαδα)?$/.test(folded);

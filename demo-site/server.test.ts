@@ -131,6 +131,13 @@ describe('geocoding', () => {
     }
   });
 
+  it("finds the town's buildings by a part of their name, each address once", async () => {
+    const schools = await geocode('σχολείο, Ορέλια');
+    expect(schools.results.map((r) => r.formatted_address)).toEqual(['Παπαδιαμάντη 14, Ορέλια, Ελλάδα', 'Αργοναυτών 61, Ορέλια, Ελλάδα']);
+    const townHall = await geocode('Δημαρχείο');
+    expect(townHall.results.map((r) => r.formatted_address)).toEqual(['Πλατεία Δημαρχείου 1, Ορέλια, Ελλάδα']);
+  });
+
   it('tells different unknown streets apart', async () => {
     const [a, b] = await Promise.all([geocode('Οδός Αργώ 17, Ορέλια'), geocode('Οδός Αργώ 19+, Ορέλια')]);
     const place = (g: Geo) => defined(g.results[0], 'A geocoding result').geometry.location;

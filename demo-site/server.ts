@@ -8,6 +8,7 @@ import { HTML, RSS, originOf, safeDecode, send, sendJson, splitTarget } from './
 import { IssueService, type ReceivedIssue } from './issues';
 import { articlePage, listingPage } from './k2';
 import { errorPage, homePage } from './layout';
+import { privacyPage } from './privacy';
 import { makePdf, makePng } from './media';
 import { DEMO_GEOCODING_KEY } from '../src/app/settingsDefaults';
 import { serveViewerArticle, viewerArticlePaths } from './viewerArticles';
@@ -139,6 +140,7 @@ async function route(c: Context, issues: IssueService, geocodingKey: string): Pr
     return send(res, 405, HTML, errorPage(405, 'Η μέθοδος δεν επιτρέπεται'), { Allow: 'GET, HEAD, OPTIONS' });
   }
   if (path === '/maps/api/geocode/json') return sendJson(res, 200, geocode(c.query, geocodingKey));
+  if (path === '/index.php/privacy') return send(res, 200, HTML, privacyPage());
   // Hand-written articles for the app's article viewer.
   if (serveViewerArticle(res, path, c.query)) return;
   // An old address of an article, moved as a site does on a rename; and one moved to another

@@ -1,4 +1,4 @@
-import { build, type Rolldown } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 
 /**
  * Builds the app into `outDir` with exactly the given settings, as `npm run build` would (without
@@ -8,7 +8,7 @@ import { build, type Rolldown } from 'vite';
 export async function buildApp(
   outDir: string,
   settings: Record<string, string>,
-  options: { mode?: string } = {},
+  options: { mode?: string; push?: { android: boolean; ios: boolean } } = {},
 ): Promise<Rolldown.OutputChunk[]> {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
@@ -16,7 +16,13 @@ export async function buildApp(
   }
   Object.assign(process.env, settings);
   try {
-    const output = await build({ logLevel: 'error', envDir: false, mode: options.mode, build: { outDir, emptyOutDir: true } });
+    const output = await build({
+      logLevel: 'error',
+      envDir: false,
+      mode: options.mode,
+      build: { outDir, emptyOutDir: true },
+      plugins: options.push ? [pushForTests(options.push)] : [],
+    });
     // The chunks and their modules, for the bench's account of what loads before the menu.
     return (Array.isArray(output) ? output : 'output' in output ? [output] : []).flatMap((result) =>
       result.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk'),
@@ -30,6 +36,14 @@ export async function buildApp(
   }
 }
 
+/**
+ * Push registration built in as if Firebase's files were in the native projects, for phone-mode
+ * tests whose Firebase double answers it; after the settings plugin, whose value it replaces.
+ */
+function pushForTests(push: { android: boolean; ios: boolean }): Plugin {
+  return { name: 'orvo-test-push', enforce: 'post', config: () => ({ define: { __ORVO_PUSH__: JSON.stringify(push) } }) };
+}
+
 /** The settings that point the app at a demo site running at `siteUrl`. */
 export function demoSiteSettings(siteUrl: string): Record<string, string> {
   const origin = siteUrl.replace(/\/$/, '');
@@ -37,6 +51,7 @@ export function demoSiteSettings(siteUrl: string): Record<string, string> {
     APP_JOOMLA_URL: siteUrl,
     APP_ISSUES_URL: `${origin}/api/v0/issue`,
     APP_GEOCODING_URL: `${origin}/maps/api/geocode/json`,
+    APP_PRIVACY_URL: `${origin}/index.php/privacy`,
     APP_DEV_SITE_URL: siteUrl.replace('127.0.0.1', 'localhost'),
   };
 }

@@ -81,7 +81,10 @@ export function createAppContext(
   });
   const history = { back: () => window.history.back() };
   const screenOrientation = perApp(() => new ScreenOrientationService(adapters.screenOrientation, gate, log));
-  const firebase = perApp(() => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push));
+  const frameAllowList = { appUrl: window.location.href, prefixes: [settings.conf.joomlaURL, settings.devSiteUrl] };
+  const firebase = perApp(
+    () => new FirebaseService(pushAfterFirstScreen(adapters.pushMessaging, later), gate, log, settings.push, frameAllowList),
+  );
   later.run(() => void adapters.maps.load());
   return {
     settings,
@@ -93,10 +96,7 @@ export function createAppContext(
     history,
     hardwareBack: new HardwareBack(history),
     adapters,
-    frameAllowList: {
-      appUrl: window.location.href,
-      prefixes: [settings.conf.joomlaURL, settings.devSiteUrl],
-    },
+    frameAllowList,
     // Start-up starts loading the library once the first screen has shown, and never waits for
     // it; a screen that asks earlier starts it, a later one gets the loaded library, or a new
     // attempt after a failed one.
@@ -161,11 +161,21 @@ export function appConfig(app: VueApp, context: AppContext, router: Router): () 
   return startIonic;
 }
 
-/** The run step: readiness line, portrait lock, push messaging, the hardware back button, the phone's text size. */
-export function appRun(context: AppContext): void {
+/**
+ * The run step: readiness line, portrait lock, push messaging, the hardware back button, the
+ * phone's text size. An opened notification goes to `navigate` as a route path.
+ */
+export function appRun(context: AppContext, navigate: (path: string) => void = () => {}): void {
   context.log.log('ORVOApp ready', sinceBoot());
   context.screenOrientation.lock();
-  context.firebase.init();
+  // The article's route is written by the lists' encoder, which loads with the first such notification.
+  context.firebase.init((target) => {
+    if ('screen' in target) return navigate(target.screen);
+    import('../content/ArticleListController').then(
+      ({ encodeArticleUrl }) => navigate(`/WebActivity/${encodeArticleUrl(target.article)}`),
+      reportUncaught,
+    );
+  });
   context.gate.whenReady(() => context.hardwareBack.install(context.adapters.backButton));
   applyPhoneTextSize(context.adapters.textZoom, context.gate, context.log);
 }
@@ -198,7 +208,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   app.provide(APP_CONTEXT, context);
   const router = createAppRouter();
   const startIonic = appConfig(app, context, router);
-  appRun(context);
+  appRun(context, (path) => void router.push(path));
   await router.isReady();
   mountOverDrawnMenu(app, options.mountPoint ?? '#app');
   // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.

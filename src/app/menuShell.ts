@@ -5,7 +5,10 @@ import MainActivity from '../menus/MainActivity.vue';
 import App from './App.vue';
 import type { AppContext } from '../screens/appContext';
 import { APP_CONTEXT } from '../screens/appContext';
-import { createAppRouter } from './routes';
+import { createAppRouter, MENU_HASH, MENU_PATH } from './routes';
+
+/** The hashes of the addresses that open the menu: the page keeps the drawn menu only for them. */
+export const menuHash: RegExp = MENU_HASH;
 
 // The menu's set-up reads only these; its log lines belong to the running app, not to the build.
 const silent = () => {};
@@ -22,10 +25,10 @@ const buildTimeContext: Pick<AppContext, 'log' | 'history'> = {
  */
 export async function renderMenuShell(): Promise<string> {
   const app = createSSRApp(App);
-  const router = createAppRouter(createMemoryHistory(), [{ path: '/', name: 'MainActivity', component: MainActivity }]);
+  const router = createAppRouter(createMemoryHistory(), [{ path: MENU_PATH, name: 'MainActivity', component: MainActivity }]);
   app.use(router);
   app.provide(APP_CONTEXT, buildTimeContext as AppContext);
-  await router.push('/');
+  await router.push(MENU_PATH);
   await router.isReady();
   return renderToString(app);
 }

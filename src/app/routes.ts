@@ -3,12 +3,22 @@ import MainActivity from '../menus/MainActivity.vue';
 
 export { routeHref } from '../lib/routeHref';
 
+/** The main menu's path. */
+export const MENU_PATH = '/';
+
+/**
+ * The address hashes the router reads as the main menu's path: none, "#", "#!", each with or
+ * without one "/" or two (the one too many is dropped), a query or a fragment. The page, before
+ * any script of ours has loaded, keeps the menu drawn into it only for these (scripts/menuShell.ts).
+ */
+export const MENU_HASH = /^(#!?\/{0,2}([?#].*)?)?$/;
+
 /**
  * The route table. Only the main menu is in the first bundle; every other screen loads when
  * first shown. There is no fallback: an address that matches nothing leaves the view empty.
  */
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'MainActivity', component: MainActivity },
+  { path: MENU_PATH, name: 'MainActivity', component: MainActivity },
   { path: '/WebActivity/:URL', name: 'WebActivity', component: () => import('../content/WebActivity.vue') },
   { path: '/newIssue', name: 'NewIssue', component: () => import('../issues/NewIssue.vue') },
   { path: '/events', name: 'Events', component: () => import('../content/Events.vue') },

@@ -38,6 +38,7 @@ export function buildSettings(values: SettingValues, push: PushSettings = DEFAUL
     }),
     townCentre: Object.freeze(townCentre),
     push: Object.freeze({ ...push }),
+    privacyUrl: values.APP_PRIVACY_URL,
     accessibility: Object.freeze({
       email: values.APP_ACCESSIBILITY_EMAIL,
       prepared: values.APP_ACCESSIBILITY_PREPARED,

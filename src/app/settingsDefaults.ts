@@ -29,6 +29,8 @@ export const SETTING_DEFAULTS = {
   APP_YOUTUBE_URL: 'https://www.youtube.com/@dimos-orelia',
   APP_GOOGLE_PLUS_URL: 'https://plus.google.com/+DimosOrelia',
   APP_TOWN_CENTRE: '39.362200,22.942000',
+  // The municipality's privacy notice, linked where the issue form asks for personal data.
+  APP_PRIVACY_URL: `${demo}/index.php/privacy`,
   // The accessibility statement: where residents write about a barrier, when the statement was
   // prepared and last reviewed, the enforcement procedure, and (when given) the issue category
   // that takes their feedback instead of the mail app.
@@ -63,6 +65,7 @@ const ADDRESS_SETTINGS: readonly SettingName[] = [
   'APP_TWITTER_URL',
   'APP_YOUTUBE_URL',
   'APP_GOOGLE_PLUS_URL',
+  'APP_PRIVACY_URL',
   'APP_ACCESSIBILITY_ENFORCEMENT_URL',
 ];
 

@@ -2,6 +2,7 @@ import { ISSUE_TEXTS } from './issueTexts';
 import { reactive } from 'vue';
 import type { CameraPort, CaptureOptions, CaptureResult, PhotoSourceKind } from '../platform/Camera';
 import { PhotoReadError } from '../platform/PhotoReadError';
+import { photoWithoutMetadata } from '../lib/jpegMetadata';
 import type { DeviceReadyGate } from '../screens/deviceReady';
 import type { Log } from '../lib/log';
 import { picture } from '../ui/pictures';
@@ -66,13 +67,23 @@ export class CameraService {
     throw new PhotoCaptureError(result.message, result.type);
   }
 
-  /** The file's content as a data URL; fails with a short text naming the step that failed. */
+  /**
+   * The file's content as a data URL, without the picture's metadata (the phone's camera keeps
+   * the position, time and device in it); fails with a short text naming the step that failed.
+   */
   async urlData(imgUri: string): Promise<string> {
+    let dataUrl: string;
     try {
-      return await this.camera.readAsDataUrl(imgUri);
+      dataUrl = await this.camera.readAsDataUrl(imgUri);
     } catch (error) {
       const step = error instanceof PhotoReadError ? error.step : 'read';
       throw new Error(step === 'resolve' ? 'urlData: resolving the file address failed' : 'urlData: reading the file failed');
+    }
+    try {
+      return photoWithoutMetadata(dataUrl);
+    } catch {
+      // What cannot be cleaned is not sent.
+      throw new Error('urlData: the file is no readable JPEG');
     }
   }
 }

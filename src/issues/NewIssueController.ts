@@ -26,6 +26,7 @@ import type { IssueOutbox } from './issueOutbox';
 import { mayHaveArrived, sentParts, type IssueSubmissions } from './issueSubmissions';
 import type { PickedLocation } from './pickedLocation';
 import type { RestoredCaptures } from './RestoredCaptures';
+import { photoWithoutMetadata } from '../lib/jpegMetadata';
 
 export type { IssueForm } from './issueDraft';
 
@@ -420,7 +421,8 @@ export class NewIssueController extends BaseActivityController<NewIssueState> {
     const record = markRaw(new IssueRecord());
     for (const field of draft.record) {
       if (isPhotoField(field)) {
-        if (image) record.set('image', image);
+        // A draft kept by an earlier version may hold the photo as the camera left it.
+        if (image) record.set('image', draftPhoto(image));
       } else if ('cleared' in field) {
         record.set(field.name, null);
         record.clear(field.name);
@@ -506,6 +508,15 @@ function shownValue(name: IssueField, value: IssueValue, shownAddress: string | 
       return value === null ? null : undefined;
     default:
       return value;
+  }
+}
+
+/** A draft's photo without its metadata; none when it cannot be cleaned, so that it is not sent. */
+function draftPhoto(image: string): string | null {
+  try {
+    return photoWithoutMetadata(image);
+  } catch {
+    return null;
   }
 }
 

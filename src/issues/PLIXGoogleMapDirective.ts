@@ -137,6 +137,22 @@ export class PLIXGoogleMapDirective {
     void this.makeReverseGeocoding();
   }
 
+  /**
+   * A place picked from the typed search: the same pick as a tap, with the geocoder's address
+   * for it, so no reverse lookup is needed. Works without the map too.
+   */
+  choosePlace(point: LatLng, address: string): void {
+    if (this.destroyed) return;
+    this.pickerData = { latLng: { lat: point.lat, lng: point.lng }, address };
+    this.setLocation(this.pickerData);
+    this.refreshMarkers();
+    if (this.map) {
+      this.map.setCenter(this.pickerData.latLng!);
+      // The next fix of the position must not pull the map away from the chosen place.
+      this.centered = true;
+    }
+  }
+
   save(): void {
     this.options.log.log('PLIXGoogleMapDirective.save()');
     this.options.events.emit(APP_EVENT.mapSave);

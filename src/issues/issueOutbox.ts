@@ -6,6 +6,7 @@ import { pictureType, splitDataUrl } from './issueDraft';
 import type { IssueReceipts, SentPart } from './issueReceipts';
 import { IssueRecord, type IssueField } from './issueRecord';
 import type { IssuesService } from './IssuesService';
+import { isObject } from '../lib/records';
 
 /** Where the reports waiting for the network are kept, under the drafts' rules. */
 export const OUTBOX_KEY = 'gr.plix.orvo.issueOutbox';
@@ -47,7 +48,6 @@ const FIELDS = new Set<string>([
   'image',
 ]);
 const STATES = new Set<string>(['waiting', 'sending', 'unsure', 'refused']);
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function readItem(value: unknown): OutboxItem | null {
@@ -127,6 +127,8 @@ export class IssueOutbox {
       const expired = items.filter((item) => now - item.queuedAt > OUTBOX_MAX_AGE_MS || item.queuedAt - now > 24 * 60 * 60 * 1000);
       for (const item of expired) await this.removePhoto(item);
       if (expired.length > 0) this.log.log('IssueOutbox: reports past their 7 days deleted', expired.length);
+      // Nothing kept, nothing to write: the usual start.
+      if (items.length === 0) return;
       const gone = new Set(expired.map((item) => item.id));
       await this.update((all) =>
         all.filter((item) => !gone.has(item.id)).map((item) => (item.state === 'sending' ? { ...item, state: 'unsure' as const } : item)),

@@ -4,6 +4,7 @@ import type { PreferencesPort } from '../platform/Preferences';
 import type { Log } from '../lib/log';
 import { splitDataUrl } from './issueDraft';
 import type { IssueField } from './issueRecord';
+import { isObject } from '../lib/records';
 
 /** Where the receipts are kept (the app's own preferences, left out of backups as the drafts are). */
 export const RECEIPTS_KEY = 'gr.plix.orvo.issueReceipts';
@@ -43,7 +44,6 @@ const FIELDS = new Set<string>([
   'latitude',
   'longitude',
 ]);
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The service's reference in its answer: a JSON object's `id`, a text or a whole number, shown

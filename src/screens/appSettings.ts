@@ -34,6 +34,8 @@ export interface AppSettings {
   };
   readonly townCentre: LatLng;
   readonly push: PushSettings;
+  /** The municipality's privacy notice, linked from the issue form. */
+  readonly privacyUrl: string;
   readonly accessibility: AccessibilitySettings;
 }
 

@@ -10,8 +10,17 @@
 /** Less than this under the visual viewport is a browser's own bar, not a keyboard. */
 const KEYBOARD_LEAST = 100;
 
-/** What of a page of `layoutHeight` px a visual viewport leaves covered at the bottom, in whole px. */
-export function coveredBelow(layoutHeight: number, viewport: { height: number; offsetTop: number }): number {
+/**
+ * What of a page of `layoutHeight` px a keyboard covers at the bottom, in whole px: what the
+ * visual viewport leaves out below itself while a field has the focus. A page zoomed in
+ * (iOS lets a resident pinch whatever the viewport says) leaves out as much, with no keyboard.
+ */
+export function coveredBelow(
+  layoutHeight: number,
+  viewport: { height: number; offsetTop: number; scale: number },
+  typing: boolean,
+): number {
+  if (!typing || Math.abs(viewport.scale - 1) > 0.01) return 0;
   const covered = Math.round(layoutHeight - viewport.height - viewport.offsetTop);
   return covered >= KEYBOARD_LEAST ? covered : 0;
 }
@@ -34,22 +43,25 @@ export function followKeyboard(win: Window = window): () => void {
   let frame = 0;
   const update = () => {
     frame = 0;
-    const next = coveredBelow(win.innerHeight, viewport);
+    const focused = win.document.activeElement;
+    const next = coveredBelow(win.innerHeight, viewport, isTextEntry(focused));
     if (next !== covered) {
       covered = next;
       if (covered > 0) root.style.setProperty('--orvo-keyboard-inset', `${covered}px`);
       else root.style.removeProperty('--orvo-keyboard-inset');
     }
     // Once the stage has its new height: the field into sight, as little moved as will do.
-    const focused = win.document.activeElement;
     if (isTextEntry(focused)) focused.scrollIntoView({ block: 'nearest' });
   };
   const schedule = () => {
     if (frame === 0) frame = win.requestAnimationFrame(update);
   };
   viewport.addEventListener('resize', schedule);
+  // A field left while the keyboard goes: the stage takes the whole height back.
+  win.document.addEventListener('focusout', schedule);
   return () => {
     viewport.removeEventListener('resize', schedule);
+    win.document.removeEventListener('focusout', schedule);
     if (frame !== 0) win.cancelAnimationFrame(frame);
     root.style.removeProperty('--orvo-keyboard-inset');
   };

@@ -130,7 +130,10 @@ test('a failed send, leaving and coming back offers the draft; restoring gives t
   expect(sent).toEqual(failed);
   expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
   expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'contact_agreed', 'image']);
-  expect(await stored(page)).toEqual({ keys: [], files: [] });
+  // Nothing of the draft stays; what stays is the receipt of what was sent.
+  await expect
+    .poll(() => stored(page))
+    .toEqual({ keys: ['CapacitorStorage.gr.plix.orvo.issueReceipts'], files: [expect.stringMatching(/^\/LIBRARY_NO_CLOUD\/receipts\//)] });
 
   await page.goto(appUrl('#!/newIssue'));
   await expect(form(page)).toBeVisible();

@@ -276,7 +276,7 @@ test.describe('issue form without any maps library', () => {
     await fillForm(page, fullname);
     await openMap(page);
     await expect(picker(page).locator('.plix-gmap-message')).toHaveText(
-      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.',
+      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Γράψτε τη διεύθυνση παραπάνω ή στείλτε το αίτημα και χωρίς τοποθεσία.',
     );
     await expect(saveButton(page)).toBeDisabled();
     await mkdir('.tmp/screens', { recursive: true });

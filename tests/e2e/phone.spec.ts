@@ -7,7 +7,8 @@ import { defined } from '../../scripts/defined';
 // gate, the portrait lock and the app's back-button listener come first, in this order; then,
 // each on its own way and so in no fixed order: the phone's text size (Android also sets its web
 // view's zoom back to 100 %), the bridge's own listener for Ionic's `backbutton`, the issue
-// draft's check with the camera's restored-result listener, and, once the menu has shown and the
+// draft's check with the camera's restored-result listener, the receipts' age check, the outbox's
+// start and first round with the network's status and listener, and, once the menu has shown and the
 // page is idle, the crash reporter's native SDK. The test build has no Firebase configuration for
 // either platform, so neither registers push.
 const FIRST = ['Device.getInfo', 'ScreenOrientation.lock', 'App.addListener'];
@@ -18,6 +19,11 @@ const LATER = {
     'App.addListener',
     'Preferences.get',
     'App.addListener',
+    'Preferences.get',
+    'Preferences.get',
+    'Preferences.get',
+    'Network.getStatus',
+    'Network.addListener',
     'SentryCapacitor.initNativeSdk',
     'SentryCapacitor.fetchNativeLogAttributes',
   ],
@@ -26,6 +32,11 @@ const LATER = {
     'App.addListener',
     'Preferences.get',
     'App.addListener',
+    'Preferences.get',
+    'Preferences.get',
+    'Preferences.get',
+    'Network.getStatus',
+    'Network.addListener',
     'SentryCapacitor.initNativeSdk',
     'SentryCapacitor.fetchNativeLogAttributes',
   ],

@@ -70,8 +70,9 @@ for (const platform of PLATFORMS) {
     const sent = defined((await received(fullname))[0], 'The sent issue');
     expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
     expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
-    expect(preferencesOf(native).size).toBe(0);
-    expect(filesOf(native).size).toBe(0);
+    // Nothing of the draft stays; what stays is the receipt of what was sent.
+    await expect.poll(() => [...preferencesOf(native).keys()]).toEqual(['gr.plix.orvo.issueReceipts']);
+    expect([...filesOf(native).keys()].every((path) => path.startsWith('LIBRARY_NO_CLOUD/receipts/'))).toBe(true);
   });
 }
 

@@ -27,6 +27,7 @@ const GIVEN = {
   APP_YOUTUBE_URL: 'https://youtube.invalid/orelia',
   APP_GOOGLE_PLUS_URL: 'https://plus.invalid/orelia',
   APP_TOWN_CENTRE: '40.100000,23.500000',
+  APP_PRIVACY_URL: 'https://www.orelia.invalid/privacy',
   APP_ACCESSIBILITY_EMAIL: 'prosvasimotita@orelia.invalid',
   APP_ACCESSIBILITY_PREPARED: '2026-10-05',
   APP_ACCESSIBILITY_REVIEWED: '2026-11-20',
@@ -123,7 +124,8 @@ describe('release build', () => {
       if ((await shape(code, BUILD_TARGET)) !== (await shape(code, 'esnext'))) needLowering.push(name);
     }
     expect(needLowering).toEqual([]);
-  });
+    // Every built script through esbuild twice: seconds on a busy machine.
+  }, 30_000);
 
   it('keeps the brackets that Safari before 16.4 needs around a function right after an arrow', async () => {
     // Without them "x => function () {}.bind(x)" (Ionic's core has it) is a syntax error there.
@@ -218,7 +220,7 @@ describe('native projects', () => {
     const project = await readFile('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(await readFile('ios/App/App/Info.plist', 'utf8')).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
-    expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('native');
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
   });
 
   it('carry Firebase Messaging on iOS only with GoogleService-Info.plist, which this checkout lacks', async () => {
@@ -313,6 +315,7 @@ describe('settings at build time', () => {
       'APP_TWITTER_URL',
       'APP_YOUTUBE_URL',
       'APP_GOOGLE_PLUS_URL',
+      'APP_PRIVACY_URL',
       'APP_ACCESSIBILITY_EMAIL',
     ]);
   });

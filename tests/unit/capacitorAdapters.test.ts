@@ -69,7 +69,6 @@ const { CapacitorExternalApps } = await import('../../src/platform/capacitor/Cap
 const { CapacitorFiles } = await import('../../src/platform/capacitor/CapacitorFiles');
 const { CapacitorNetwork } = await import('../../src/platform/capacitor/CapacitorNetwork');
 const { CapacitorPreferences } = await import('../../src/platform/capacitor/CapacitorPreferences');
-const { CapacitorScreenOrientation } = await import('../../src/platform/capacitor/CapacitorScreenOrientation');
 const { CapacitorTextZoom } = await import('../../src/platform/capacitor/CapacitorTextZoom');
 const { FetchHttp } = await import('../../src/platform/browser/FetchHttp');
 
@@ -93,25 +92,13 @@ describe('Capacitor adapters', () => {
     expect(await new CapacitorDevice().getPlatformName()).toBe(name);
   });
 
-  it('asks the plugins in their own terms', async () => {
+  // The shapes of the calls themselves are checked against each plugin's definitions in phone mode
+  // (tests/e2e/support/phone/): here, only what the adapters make of the answers.
+  it('reads a missing preference as none, the preferred text size as a factor, the network in the port’s terms', async () => {
     const preferences = new CapacitorPreferences();
     expect([await preferences.get('kept'), await preferences.get('missing')]).toEqual(['τιμή', null]);
-    await preferences.set('kept', 'νέα');
-    await preferences.remove('kept');
-    await new CapacitorScreenOrientation().lock('portrait');
-    await new CapacitorScreenOrientation().unlock();
     expect(await new CapacitorTextZoom().preferred()).toBe(1.3);
-    await new CapacitorTextZoom().setWebViewZoom(1);
     expect(await new CapacitorNetwork().getStatus()).toEqual({ connected: true, connectionType: 'wifi' });
-    expect(plugins.calls.filter(([name]) => name !== 'TextZoom.getPreferred' && name !== 'Network.getStatus')).toEqual([
-      ['Preferences.get', { key: 'kept' }],
-      ['Preferences.get', { key: 'missing' }],
-      ['Preferences.set', { key: 'kept', value: 'νέα' }],
-      ['Preferences.remove', { key: 'kept' }],
-      ['ScreenOrientation.lock', { orientation: 'portrait' }],
-      ['ScreenOrientation.unlock'],
-      ['TextZoom.set', { value: 1 }],
-    ]);
   });
 
   it('opens an outside page through the Browser plugin on a phone, and with no handle back to the app in the browser', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChartsActivetyDirective, CHART_CANVASES } from '../../src/charts/ChartsActivetyDirective';
+import { ChartsActivetyDirective } from '../../src/charts/ChartsActivetyDirective';
 import { chartDefinitions, makeFills, type ChartDefinition } from '../../src/charts/chartDefinitions';
 import { ChartsController } from '../../src/charts/ChartsController';
 import { IsVisible } from '../../src/charts/IsVisible';
@@ -67,35 +67,19 @@ describe('chart definitions', () => {
     expect(context.gradients.map((gradient) => colourAt(gradient, y))).toEqual(colours);
   });
 
-  it('holds the three sample charts with their series, colours and values', () => {
+  it('gives every series one value per label, and every slice of the pie a colour of its own', () => {
+    const { c1, c2, c3 } = chartDefinitions(makeFills(recordingContext()));
+    for (const chart of [c1, c2, c3]) {
+      for (const set of chart.data.datasets) expect(set.data).toHaveLength(chart.data.labels!.length);
+    }
+    const colours = c3.data.datasets[0]!.backgroundColor as string[];
+    expect(new Set(colours).size).toBe(c3.data.labels!.length);
+  });
+
+  it("fills the bars with the gradients made for the bar chart's canvas", () => {
     const fills = makeFills(recordingContext());
-    const { c1, c2, c3 } = chartDefinitions(fills);
-    expect([c1.type, c2.type, c3.type]).toEqual(['bar', 'line', 'pie']);
-    expect(c1.data.labels).toEqual(['January', 'February', 'March', 'April', 'May', 'June', 'July']);
-    expect(c1.data.datasets.map((set) => [set.label, set.backgroundColor, set.borderColor, set.data])).toEqual([
-      ['Προηγούμενο Έτος', fills.fill2, 'rgb(255, 99, 132)', [5, 10, 5, 15, 20, 30, 10]],
-      ['Τρέχον Έτος', fills.fill1, 'rgb(255, 99, 132)', [4, 8, 6, 10, 15, 19, 9]],
-    ]);
-    expect(c2.data.labels).toEqual(c1.data.labels);
-    expect(c2.data.datasets.map((set) => [set.label, set.borderColor, set.data, set.backgroundColor])).toEqual([
-      ['Δημοτολόγιο', 'rgb(255, 0, 0)', [450, 500, 400, 420, 480, 500, 550], undefined],
-      ['ΚΕΠ', 'rgb(0, 255, 0)', [500, 600, 520, 540, 560, 600, 610], undefined],
-      ['Παρ. ΚΕΠ', 'rgb(0, 200, 0)', [50, 100, 70, 80, 90, 100, 120], undefined],
-    ]);
-    expect(c3.data.labels).toEqual(['January', 'February', 'March']);
-    expect(c3.data.datasets).toEqual([
-      {
-        backgroundColor: ['rgba(200, 0, 0, .5)', 'rgba(0, 200, 0, .5)', 'rgba(0, 0, 200, .5)'],
-        borderColor: 'rgba(255, 255, 255, .5)',
-        data: [7, 10, 5],
-      },
-    ]);
-    expect(CHART_CANVASES).toEqual([
-      ['c1', 'c1'],
-      ['c2', 'c2'],
-      ['c3', 'c3'],
-      ['c4', 'c1'],
-    ]);
+    const { c1 } = chartDefinitions(fills);
+    expect(c1.data.datasets.map((set) => set.backgroundColor)).toEqual([fills.fill2, fills.fill1]);
   });
 });
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessagingPort, PushSubscriptionHandlers } from '../../src/platform/PushMessaging';
 import type { ScreenOrientationPort } from '../../src/platform/ScreenOrientation';
 import { DeviceReadyGate } from '../../src/screens/deviceReady';
-import { FirebaseService, pushOffLine } from '../../src/device/FirebaseService';
+import { announcedTarget, FirebaseService, pushOffLine, type Announced } from '../../src/device/FirebaseService';
 import { ScreenOrientationService } from '../../src/device/ScreenOrientationService';
 import { FakeDevice } from './doubles/fakeDevice';
 import { RecordingLog } from './doubles/recordingLog';
@@ -151,4 +151,45 @@ describe('device services', () => {
       if (lines.length > 0) expect(lines[0]).toBe(pushOffLine(platform));
     },
   );
+});
+
+describe('an opened notification', () => {
+  const SITE = 'https://www.orelia.example/';
+  const allowList = { appUrl: 'https://localhost/index.html#!/', prefixes: [SITE, 'https://dev.orelia.example/'] };
+  const opened = (url: unknown) => ({ id: '0:1', title: 'Νέα ανακοίνωση', data: { url } });
+
+  it.each<[string, unknown, Announced | undefined]>([
+    ['an article of the site', opened(`${SITE}index.php/nea/item/42`), { article: `${SITE}index.php/nea/item/42` }],
+    ['an article of the development site', opened('https://dev.orelia.example/nea/7'), { article: 'https://dev.orelia.example/nea/7' }],
+    ['a list of the app', opened('#!/events'), { screen: '/events' }],
+    ['another list, padded', opened(' #!/jobs '), { screen: '/jobs' }],
+    ['a screen that is not a list', opened('#!/ThanksActivity'), undefined],
+    ['an article route, written by hand', opened('#!/WebActivity/aHR0cHM'), undefined],
+    ['another site', opened('https://orelia.example.evil.gr/nea'), undefined],
+    ['a look-alike of the site', opened('https://www.orelia.example.evil.gr/'), undefined],
+    ['the app itself', opened('https://localhost/index.html#!/events'), undefined],
+    ['a script address', opened('javascript:alert(1)'), undefined],
+    ['a relative address', opened('/index.php/nea'), undefined],
+    ['no address', opened(undefined), undefined],
+    ['a number', opened(42), undefined],
+    ['no data', { title: 'Καλημέρα' }, undefined],
+    ['nothing', null, undefined],
+  ])('with %s', (_, notification, target) => {
+    expect(announcedTarget(notification, allowList)).toEqual(target);
+  });
+
+  it('hands what it announces to the app, after the line written today; anything else only writes the line', async () => {
+    const log = new RecordingLog();
+    const device = new FakeDevice();
+    const push = new FakePush();
+    const targets: Announced[] = [];
+    new FirebaseService(push, new DeviceReadyGate(device), log, { android: true, ios: true }, allowList).init((target) =>
+      targets.push(target),
+    );
+    await device.becomeReady('iOS');
+    push.opened!.next(opened(`${SITE}nea/1`));
+    push.opened!.next(opened('https://elsewhere.example/'));
+    expect(targets).toEqual([{ article: `${SITE}nea/1` }]);
+    expect(log.texts.filter((text) => text === '### onNotificationOpen notification')).toHaveLength(2);
+  });
 });

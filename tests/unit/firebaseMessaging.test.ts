@@ -38,12 +38,19 @@ const settle = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-function make() {
-  const plugin = new FakeMessaging();
+/** As Capacitor's plugin proxy, which answers every property with a native method, `then` included. */
+class ProxiedMessaging extends FakeMessaging {
+  then(): Promise<never> {
+    this.calls.push('then');
+    return Promise.reject(new Error('"FirebaseMessaging.then()" is not implemented on android'));
+  }
+}
+
+function make(plugin: FakeMessaging = new FakeMessaging()) {
   let loads = 0;
   const port = new CapacitorFirebaseMessaging(async () => {
     loads += 1;
-    return plugin;
+    return { FirebaseMessaging: plugin };
   });
   return { plugin, port, loads: () => loads };
 }
@@ -107,6 +114,16 @@ describe('FCM through the Firebase Messaging plugin', () => {
       'remove tokenReceived',
       'remove notificationActionPerformed',
     ]);
+  });
+
+  it("reaches a plugin that looks like a promise, as Capacitor's proxies do, without ever calling its then", async () => {
+    const { plugin, port } = make(new ProxiedMessaging());
+    const tokens: string[] = [];
+    port.onTokenRefresh({ next: (token) => tokens.push(token), error: () => tokens.push('error') });
+    await expect(port.hasPermission()).resolves.toBe(true);
+    await settle();
+    expect(tokens).toEqual(['fcm-first']);
+    expect(plugin.calls).not.toContain('then');
   });
 
   it('a plugin that cannot be loaded fails the subscriptions, not the app', async () => {

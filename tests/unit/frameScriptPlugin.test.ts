@@ -27,6 +27,9 @@ describe('the frame script plugin under the dev server', () => {
       'import { Part, WORD } from "./part";\n(window as any).out = { word: WORD, seen: new Part().seen };\n',
     );
     await writeFile(join(root, 'app.ts'), 'export { default } from "./frame/main.ts?frame-script";\n');
+    // Text that an HTML parser would end the script element at, or read as a comment's start.
+    await writeFile(join(root, 'frame/markup.ts'), '(window as any).out = ["<" + "!--", document.title];\n');
+    await writeFile(join(root, 'markup.ts'), 'export { default } from "./frame/markup.ts?frame-script";\n');
     server = await createServer({
       root,
       configFile: false,
@@ -57,5 +60,9 @@ describe('the frame script plugin under the dev server', () => {
       return run(await served());
     };
     await expect.poll(changed, { timeout: 15_000 }).toEqual({ word: 'δεύτερο', seen: 2 });
+  }, 30_000);
+
+  it('refuses a script that holds text the HTML parser would take for markup', async () => {
+    await expect(server.ssrLoadModule('/markup.ts')).rejects.toThrow(/would take for markup/);
   }, 30_000);
 });

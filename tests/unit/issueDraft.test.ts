@@ -24,12 +24,14 @@ import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
 import { FakePreferences } from './doubles/fakePreferences';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
+import { fakePhoto, gpsExif, jpegDataUrl, labelledJpeg } from './doubles/fakeJpeg';
 import { makeSettings } from './doubles/settings';
 import { AfterFirstScreen } from '../../src/app/afterFirstScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);
 const DAY = 24 * 60 * 60 * 1000;
-const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+// A photo without metadata, which the form keeps as it is.
+const PHOTO = fakePhoto('lamp');
 
 /** One app run: its storage, network, events and log, shared by the issue screens opened in it. */
 function appRun(storage: { preferences?: FakePreferences; files?: FakeFiles } = {}) {
@@ -342,6 +344,27 @@ describe('the draft of an issue', () => {
     expect(form.state.form.fullname).toBe(' Μαρία Παπαδάκη ');
     expect(form.state.imgSrc).toBeNull();
     expect(form.state.issue!.has('image')).toBe(false);
+  });
+
+  it('restores a photo kept with its Exif block without it, and one that is no JPEG not at all', async () => {
+    const run = appRun();
+    const first = run.open();
+    await fillAll(run, first);
+    first.screen.destroy();
+    const base64 = (dataUrl: string) => dataUrl.split(',')[1]!;
+    const restored = async (photo: string) => {
+      // As an earlier version of the app kept it.
+      run.files.files.set(DRAFT_PHOTO_PATH, base64(photo));
+      const form = run.open();
+      await vi.advanceTimersByTimeAsync(0);
+      form.controller.restoreDraft();
+      const state = { image: form.state.issue!.get('image'), problem: form.state.photoProblem };
+      form.screen.destroy();
+      return state;
+    };
+    const withGps = jpegDataUrl([0xff, 0xd8, ...gpsExif(), ...labelledJpeg('lamp').slice(2)]);
+    expect(await restored(withGps)).toEqual({ image: PHOTO, problem: null });
+    expect(await restored('data:image/jpeg;base64,iVBORw0KGgo=')).toEqual({ image: null, problem: 'read' });
   });
 
   it('comes back with the photo that the camera returned after the system had closed the app', async () => {

@@ -17,6 +17,7 @@ import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
 import { FakeNetwork } from './doubles/fakeNetwork';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
+import { fakePhoto, gpsExif, jpegDataUrl, labelledJpeg } from './doubles/fakeJpeg';
 
 const URL = 'http://127.0.0.1:9/api/v0/issue';
 // A whole turn: the storage behind the draft answers in promises of its own.
@@ -82,7 +83,7 @@ describe('the issue record', () => {
     s.controller.state.selectPhotoSource!();
     s.overlays.tapRow(0);
     await flush();
-    s.camera.take('blob:photo-1', 'data:image/jpeg;base64,AAAA');
+    s.camera.take('blob:photo-1', fakePhoto('AAAA'));
     await flush();
     fillValid(s);
     expect(s.controller.state.issue!.names()).toEqual(['image', 'fullname', 'phone', 'email', 'category_id', 'description']);
@@ -362,20 +363,20 @@ describe('the photo', () => {
 
   it('keeps the first photo when a later capture is cancelled, and replaces it in place when one succeeds', async () => {
     await choose(0);
-    s.camera.take('blob:one', 'data:image/jpeg;base64,ONE');
+    s.camera.take('blob:one', fakePhoto('ONE'));
     await flush();
     s.controller.setField('fullname', 'Αν Μα');
     await choose(0);
     s.camera.answer({ type: 'cancelled', message: 'cancelled' });
     await flush();
     expect(s.controller.state.imgSrc).toBe('blob:one');
-    expect(s.controller.state.issue!.get('image')).toBe('data:image/jpeg;base64,ONE');
+    expect(s.controller.state.issue!.get('image')).toBe(fakePhoto('ONE'));
     await choose(1);
-    s.camera.take('blob:two', 'data:image/jpeg;base64,TWO');
+    s.camera.take('blob:two', fakePhoto('TWO'));
     await flush();
     expect(s.controller.state.imgSrc).toBe('blob:two');
     expect(s.controller.state.issue!.entries()).toEqual([
-      ['image', 'data:image/jpeg;base64,TWO'],
+      ['image', fakePhoto('TWO')],
       ['fullname', 'Αν Μα'],
     ]);
   });
@@ -398,12 +399,12 @@ describe('the photo', () => {
     await choose(1);
     s.camera.answer({ type: 'taken', address: 'blob:two' });
     await flush();
-    reads.get('blob:two')!('data:image/jpeg;base64,TWO');
+    reads.get('blob:two')!(fakePhoto('TWO'));
     await flush();
-    reads.get('blob:one')!('data:image/jpeg;base64,ONE');
+    reads.get('blob:one')!(fakePhoto('ONE'));
     await flush();
     expect(s.controller.state.imgSrc).toBe('blob:two');
-    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,TWO']]);
+    expect(s.controller.state.issue!.entries()).toEqual([['image', fakePhoto('TWO')]]);
   });
 
   it('still attaches a photo whose file is read after a later capture was cancelled', async () => {
@@ -415,9 +416,9 @@ describe('the photo', () => {
     await choose(1);
     s.camera.answer({ type: 'cancelled', message: 'cancelled' });
     await flush();
-    read('data:image/jpeg;base64,ONE');
+    read(fakePhoto('ONE'));
     await flush();
-    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
+    expect(s.controller.state.issue!.entries()).toEqual([['image', fakePhoto('ONE')]]);
   });
 
   it('says why when the camera fails or the file cannot be read, not on a cancel, and a good photo clears it', async () => {
@@ -437,10 +438,10 @@ describe('the photo', () => {
     expect(s.controller.state.photoProblem).toBe('read');
     expect(s.controller.state.imgSrc).toBe('blob:broken');
     await choose(0);
-    s.camera.take('blob:good', 'data:image/jpeg;base64,GOOD');
+    s.camera.take('blob:good', fakePhoto('GOOD'));
     await flush();
     expect(s.controller.state.photoProblem).toBeNull();
-    expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,GOOD']]);
+    expect(s.controller.state.issue!.entries()).toEqual([['image', fakePhoto('GOOD')]]);
   });
 
   it.each([
@@ -451,16 +452,28 @@ describe('the photo', () => {
     'after a good photo, a capture that ends %o keeps showing the photo that will be sent, and says %s',
     async (result, problem) => {
       await choose(0);
-      s.camera.take('blob:one', 'data:image/jpeg;base64,ONE');
+      s.camera.take('blob:one', fakePhoto('ONE'));
       await flush();
       await choose(1);
       s.camera.answer(result);
       await flush();
       expect(s.controller.state.photoProblem).toBe(problem);
       expect(s.controller.state.imgSrc).toBe('blob:one');
-      expect(s.controller.state.issue!.entries()).toEqual([['image', 'data:image/jpeg;base64,ONE']]);
+      expect(s.controller.state.issue!.entries()).toEqual([['image', fakePhoto('ONE')]]);
     },
   );
+
+  it('sends the photo without its GPS Exif block, and no photo at all for a file that is no JPEG', async () => {
+    await choose(1);
+    s.camera.take('blob:gps', jpegDataUrl([0xff, 0xd8, ...gpsExif(), ...labelledJpeg('LAMP').slice(2)]));
+    await flush();
+    expect(s.controller.state.issue!.entries()).toEqual([['image', fakePhoto('LAMP')]]);
+    await choose(1);
+    s.camera.take('blob:png', 'data:image/png;base64,iVBORw0KGgo=');
+    await flush();
+    expect(s.controller.state.photoProblem).toBe('read');
+    expect(s.controller.state.issue!.entries()).toEqual([['image', null]]);
+  });
 
   it('opens no camera when the sheet is closed by a tap outside', async () => {
     s.controller.state.selectPhotoSource!();

@@ -10,7 +10,7 @@ import { FakePreferences } from './doubles/fakePreferences';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
 import backupRules from '../../android/app/src/main/res/xml/backup_rules.xml?raw';
-import dataExtractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
+import extractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
 
 const NOW = new Date(2026, 11, 24, 10, 32).getTime();
 const DAY = 24 * 60 * 60 * 1000;
@@ -181,22 +181,16 @@ describe('the outbox', () => {
 
 describe('what the phone keeps of reports', () => {
   it('stays out of Android backups and device transfers: the preferences file and the three folders', () => {
-    for (const [file, rules] of [
-      ['backup_rules.xml', backupRules],
-      ['data_extraction_rules.xml', dataExtractionRules],
-    ] as const) {
-      const sections =
-        file === 'backup_rules.xml' ? [rules] : [...rules.matchAll(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g)].map((m) => m[0]);
-      expect(sections.length).toBeGreaterThan(0);
-      for (const section of sections) {
-        for (const exclude of [
-          'domain="sharedpref" path="CapacitorStorage.xml"',
-          'domain="file" path="drafts/"',
-          'domain="file" path="receipts/"',
-          'domain="file" path="outbox/"',
-        ]) {
-          expect(section).toContain(`<exclude ${exclude} />`);
-        }
+    const sections = [backupRules, ...[...extractionRules.matchAll(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g)].map((m) => m[0])];
+    expect(sections).toHaveLength(3);
+    for (const section of sections) {
+      for (const exclude of [
+        'domain="sharedpref" path="CapacitorStorage.xml"',
+        'domain="file" path="drafts/"',
+        'domain="file" path="receipts/"',
+        'domain="file" path="outbox/"',
+      ]) {
+        expect(section).toContain(`<exclude ${exclude} />`);
       }
     }
   });

@@ -22,10 +22,12 @@ import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
 import { FakePreferences } from './doubles/fakePreferences';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
+import { fakePhoto } from './doubles/fakeJpeg';
 
 const NOW = new Date(2026, 11, 24, 10, 32).getTime();
 const DAY = 24 * 60 * 60 * 1000;
-const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+// A photo without metadata, which the form keeps as it is.
+const JPEG = fakePhoto('lamp');
 
 /** One app run over the phone's storage, which a later run (the app started again) may share. */
 function appRun(

@@ -384,3 +384,28 @@ describe('location picker: without the library', () => {
     expect(seen).toEqual(['cancel']);
   });
 });
+
+describe('location picker: a place typed instead of tapped', () => {
+  it('is picked with its address at once, the map centred on it, and a pending answer for an earlier pick is dropped', async () => {
+    const { library, picker, follow, handed } = await makePicker();
+    follow(fixAt(38.1, 23.2, 30));
+    picker.choosePlace({ lat: 38.2, lng: 23.3 }, 'Πλατεία Δημαρχείου 1, Ορέλια');
+    const chosen = { latLng: { lat: 38.2, lng: 23.3 }, address: 'Πλατεία Δημαρχείου 1, Ορέλια' };
+    expect(picker.state.location).toEqual(chosen);
+    expect(handed.at(-1)).toEqual(chosen);
+    expect(library.map.centres.at(-1)).toEqual({ lat: 38.2, lng: 23.3 });
+    expect(library.map.standing).toContainEqual(['pick', 38.2, 23.3]);
+    await library.geocodes[0]!.answer({ status: 'OK', addresses: ['Η θέση μου'] });
+    // A later fix neither re-centres nor re-picks.
+    follow(fixAt(38.15, 23.25, 20));
+    expect(picker.state.location).toEqual(chosen);
+    expect(library.map.centres.at(-1)).toEqual({ lat: 38.2, lng: 23.3 });
+    expect(library.geocodes).toHaveLength(1);
+  });
+
+  it('is picked without a map that could not load', async () => {
+    const { picker } = await makePicker({ outcomes: [{ type: 'unavailable', reason: 'no key' }] });
+    picker.choosePlace({ lat: 38.2, lng: 23.3 }, 'Κοραή 7, Ορέλια');
+    expect(picker.state).toEqual({ mapStatus: 'unavailable', location: { latLng: { lat: 38.2, lng: 23.3 }, address: 'Κοραή 7, Ορέλια' } });
+  });
+});

@@ -52,13 +52,13 @@ function mountPicker(options: { loaded?: boolean; withPicker?: boolean } = {}) {
 }
 
 describe('PlixGmap view', () => {
-  it('without the library the map area says so in Greek, and the buttons are still there', async () => {
+  it('without the library the map area says so in Greek, and the address search and the buttons are still there', async () => {
     const { wrapper } = mountPicker({ loaded: false });
     await flushPromises();
     expect(wrapper.find('.plix-gmap-message').text()).toBe(
-      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Μπορείτε να στείλετε το αίτημα και χωρίς τοποθεσία.',
+      'Ο χάρτης δεν είναι διαθέσιμος αυτή τη στιγμή. Γράψτε τη διεύθυνση παραπάνω ή στείλτε το αίτημα και χωρίς τοποθεσία.',
     );
-    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['Χρήση αυτής της διεύθυνσης', 'Ακύρωση']);
+    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['Αναζήτηση', 'Χρήση αυτής της διεύθυνσης', 'Ακύρωση']);
   });
 
   it('keeps the address line hidden in its place until an address comes, then enables saving', async () => {

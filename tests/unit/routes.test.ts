@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
-import { createAppRouter, routes } from '../../src/app/routes';
+import { createMemoryHistory, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import { createAppRouter, MENU_HASH, routes } from '../../src/app/routes';
 
 // The table is under test, not the screens: none of them is loaded.
 vi.mock('../../src/menus/MainActivity.vue', () => ({ default: defineComponent({ render: () => null }) }));
@@ -65,4 +65,17 @@ describe('route screens', () => {
     // A loader is a function; a component in the first bundle is its options object.
     expect(routes.filter((route) => typeof route.component !== 'function').map((route) => route.name)).toEqual(['MainActivity']);
   });
+});
+
+describe("the menu's addresses", () => {
+  // What the page keeps the drawn menu for, before any script of ours, must be what the router opens the menu on.
+  it.each(['', '#', '#!', '#/', '#!/', '#!//', '#!/?from=push', '#?x', '#!/#top', '#!///', '#!/events', '#/events', '#!events', '#!/x/'])(
+    '%j: the page and the router agree on whether it is the menu',
+    async (hash) => {
+      window.history.replaceState(null, '', `/index.html${hash}`);
+      const router = createAppRouter(createWebHashHistory('#!'), stubbed);
+      await router.push(router.options.history.location).catch(() => undefined);
+      expect(MENU_HASH.test(hash)).toBe(router.currentRoute.value.name === 'MainActivity');
+    },
+  );
 });

@@ -11,8 +11,15 @@ export interface MessagingPlugin {
   addListener(eventName: 'notificationActionPerformed', listener: (event: { notification: unknown }) => void): Promise<ListenerHandle>;
 }
 
+/** The plugin's module, or what stands in for it. */
+export interface MessagingModule {
+  readonly FirebaseMessaging: MessagingPlugin;
+}
+
 // Only push uses the plugin, and push starts after the main menu: it loads with its first call.
-const loadPlugin = (): Promise<MessagingPlugin> => import('@capacitor-firebase/messaging').then((module) => module.FirebaseMessaging);
+// The promise holds the module, never the plugin itself: Capacitor's plugin proxy answers every
+// property, `then` too, so a promise resolved with it waits for ever on a native "then" call.
+const loadPlugin = (): Promise<MessagingModule> => import('@capacitor-firebase/messaging');
 
 /**
  * FCM through @capacitor-firebase/messaging, on Android and iOS alike: the token is always an
@@ -20,16 +27,16 @@ const loadPlugin = (): Promise<MessagingPlugin> => import('@capacitor-firebase/m
  * municipality's sender uses.
  */
 export class CapacitorFirebaseMessaging implements PushMessagingPort {
-  private plugin: Promise<MessagingPlugin> | undefined;
+  private plugin: Promise<MessagingModule> | undefined;
 
-  constructor(private readonly load: () => Promise<MessagingPlugin> = loadPlugin) {}
+  constructor(private readonly load: () => Promise<MessagingModule> = loadPlugin) {}
 
   async requestPermission(): Promise<void> {
-    await (await this.messaging()).requestPermissions();
+    await (await this.module()).FirebaseMessaging.requestPermissions();
   }
 
   async hasPermission(): Promise<boolean> {
-    const status = await (await this.messaging()).checkPermissions();
+    const status = await (await this.module()).FirebaseMessaging.checkPermissions();
     return status.receive === 'granted';
   }
 
@@ -37,7 +44,7 @@ export class CapacitorFirebaseMessaging implements PushMessagingPort {
     // Renewals come as events; the first token is asked for once the listener stands.
     return pluginListener<string>(
       async (next) => {
-        const plugin = await this.messaging();
+        const plugin = (await this.module()).FirebaseMessaging;
         const handle = await plugin.addListener('tokenReceived', (event) => next(event.token));
         plugin.getToken().then(
           ({ token }) => next(token),
@@ -52,13 +59,14 @@ export class CapacitorFirebaseMessaging implements PushMessagingPort {
 
   onNotificationOpen(handlers: PushSubscriptionHandlers<unknown>): RemoveListener {
     return pluginListener<unknown>(
-      async (next) => (await this.messaging()).addListener('notificationActionPerformed', (event) => next(event.notification)),
+      async (next) =>
+        (await this.module()).FirebaseMessaging.addListener('notificationActionPerformed', (event) => next(event.notification)),
       (notification) => handlers.next(notification),
       (error) => handlers.error(error),
     );
   }
 
-  private messaging(): Promise<MessagingPlugin> {
+  private module(): Promise<MessagingModule> {
     this.plugin ??= this.load();
     return this.plugin;
   }

@@ -200,6 +200,16 @@ export const STATES: State[] = [
     },
   },
   {
+    name: 'the issue form with the answers of a typed address',
+    reach: async (page) => {
+      await openIssueForm(page);
+      await form(page).getByRole('button', { name: 'Εύρεση στο Χάρτη' }).click();
+      await form(page).getByRole('searchbox', { name: 'Διεύθυνση ή γνωστό σημείο' }).fill('σχολείο');
+      await form(page).getByRole('search').getByRole('button', { name: 'Αναζήτηση' }).click();
+      await expect(form(page).locator('.place-search-answer')).toHaveCount(2);
+    },
+  },
+  {
     name: "the resident's reports, one receipt listed",
     reach: async (page) => {
       await sendOne(page);

@@ -53,6 +53,17 @@ describe('boundPage', () => {
     expect(depth(page.html)).toBeLessThanOrEqual(2 * MAX_NESTING + 2);
   });
 
+  // The tree builder keeps at most three like formatting elements since the last marker; each
+  // paragraph opens again what the list holds. The list is bounded as the open elements are.
+  it.each([
+    ['three like bold ones kept, within a list of three', repeat('<p><b>α</p>', 10), 3, false],
+    ['three like bold ones kept, past a list of two', repeat('<p><b>α</p>', 10), 2, true],
+    ['bold ones told apart by their attributes', '<p><b class="x">α</p><p><b class="y">β</p><p><b>γ</p><p><b id="z">δ</p>', 3, true],
+    ['like bold ones in table cells, each cell a marker of its own', `<table><tr>${repeat('<td><b>α<b>β<b>γ</td>', 10)}</table>`, 8, false],
+  ])('%s', (_what, html, limit, cut) => {
+    expect(boundPage(`<body>${html}</body>`, { maxNesting: limit }).cut).toBe(cut);
+  });
+
   it('closes what was open where it cuts', () => {
     const page = boundPage(`<div><em>${repeat('<span>', 100)}`, { maxNesting: 4 });
     expect(page.html).toBe('<div><em><span><span></span></span></em></div>');

@@ -91,14 +91,15 @@ export interface RestoredResult {
   error?: { message: string };
 }
 
-/** Starts the built app in `page` as Capacitor's web layer of `platform`, at `hash`. */
+/** Starts the built app in `page` as Capacitor's web layer of `platform`, at `hash` (from another build in `dist`). */
 export async function openPhoneApp(
   page: Page,
   platform: PhonePlatform,
   hash = '',
   options: PhoneOptions = {},
+  dist = resolve('.tmp/e2e-dist'),
 ): Promise<PhoneApp & { shell: NativeShell }> {
-  const shell = new NativeShell(page, platform, options, resolve('.tmp/e2e-dist'));
+  const shell = new NativeShell(page, platform, options, dist);
   await shell.install();
   const url = (h = '') => `${SERVER_URL}/${h}`;
   await page.goto(url(hash));

@@ -48,12 +48,17 @@ export interface PluginDouble {
   // may return a promise, or KEEP_OPEN
 }
 
+/** A permission as the plugins report it once the resident has answered. */
+export type PermissionAnswer = 'granted' | 'denied';
+
 /** What a test may set for one phone-mode start. */
 export interface PhoneOptions {
   /** The picture the Camera double hands back (JPEG bytes); a small built-in one when absent. */
   photo?: Buffer;
   /** 'cancel' answers getPhoto as a user who closed the camera; 'fail' as a camera that broke. */
   camera?: 'ok' | 'cancel' | 'fail';
+  /** What the resident answered when asked for a permission; granted when absent. */
+  permissions?: { camera?: PermissionAnswer; location?: PermissionAnswer };
   /** The positions the Geolocation double reports to each watch, in order. */
   positions?: { latitude: number; longitude: number; accuracy?: number }[];
   /**

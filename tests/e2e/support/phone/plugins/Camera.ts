@@ -19,9 +19,12 @@ export const Camera: PluginDouble = {
   answer(call, native) {
     switch (call.methodName) {
       case 'checkPermissions':
-      case 'requestPermissions':
-        return { camera: 'granted', photos: 'granted' };
+      case 'requestPermissions': {
+        const answer = native.options.permissions?.camera ?? 'granted';
+        return { camera: answer, photos: answer };
+      }
       case 'getPhoto': {
+        if (native.options.permissions?.camera === 'denied') throw new NativeError('User denied access to camera', 'OS-PLUG-CAMR-0003');
         if (native.options.camera === 'cancel') throw new NativeError('User cancelled photos app');
         if (native.options.camera === 'fail') throw new NativeError('Unable to process image', 'OS-PLUG-CAMR-0010');
         if (call.options['resultType'] !== 'uri') return unanswered(call);
