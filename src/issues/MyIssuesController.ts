@@ -19,6 +19,11 @@ export interface MyIssuesState extends BaseScreenState {
   confirmingRemoveAll: boolean;
 }
 
+/** The hardware back button, which the screen takes over while it is shown. */
+export interface BackButtonOwner {
+  takeOver(back: () => void): () => void;
+}
+
 export const rowId = (row: MyIssue): string => (row.kind === 'receipt' ? row.receipt.id : row.item.id);
 
 /** "Τα αιτήματά μου": the reports the service accepted, and those that wait for the network. */
@@ -27,8 +32,11 @@ export class MyIssuesController extends BaseActivityController<MyIssuesState> {
     deps: ScreenDeps,
     private readonly receipts: IssueReceipts,
     private readonly outbox: IssueOutbox,
+    hardwareBack?: BackButtonOwner,
   ) {
     super('MyIssuesController', deps, { loaded: false, rows: [], pictures: {}, openId: null, confirmingRemoveAll: false });
+    // Android's back closes a report shown whole before it leaves the screen.
+    if (hardwareBack) this.screen.own(hardwareBack.takeOver(() => this.goBack()));
     this.screen.own(receipts.onChange(() => void this.load()));
     this.screen.own(outbox.onChange(() => void this.load()));
     void this.load();

@@ -77,6 +77,13 @@ for (const platform of PLATFORMS) {
       await cards(page).first().click();
       const whole = page.locator('.my-issue');
       for (const text of [fullname, '6912345678', 'eleni@example.gr', 'Λείπουν δύο σανίδες.']) await expect(whole).toContainText(text);
+      if (platform === 'android') {
+        // Back closes the report shown whole first, and the list shows again.
+        await app.backButton();
+        await expect(whole).toHaveCount(0);
+        await expect(page).toHaveURL(app.url('#!/myIssues'));
+        await cards(page).first().click();
+      }
       await whole.getByRole('button', { name: 'Διαγραφή' }).click();
       await expect(page.locator('.my-issues-empty')).toBeVisible();
       await expect.poll(() => preferencesOf(native).has(RECEIPTS_KEY)).toBe(false);
@@ -146,6 +153,8 @@ for (const platform of PLATFORMS) {
       options.network = WIFI;
       await app.relaunch('#!/');
       await expect.poll(() => received(fullname)).toBe(1);
+      // Ended before it had kept the answer, the app would rightly ask about the send instead.
+      await expect.poll(() => preferencesOf(shellOf(app)).has(OUTBOX_KEY)).toBe(false);
       await app.relaunch('#!/myIssues');
       await expect(cards(page)).toHaveCount(1);
       await expect(cards(page).first()).toContainText('Στάλθηκε στις');
