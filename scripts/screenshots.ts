@@ -24,6 +24,7 @@ const ROUTES = [
   '/contests',
   '/echo',
   '/ChartsActivity',
+  '/accessibility',
 ];
 const SIZES = [
   { width: 412, height: 800 },
