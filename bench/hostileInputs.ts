@@ -1,7 +1,8 @@
 /**
  * The longest task of the app on answers of the site that once stalled it: article pages of
- * unclosed nesting, a feed item of unclosed bold, a tag comment of deep JSON, a contact page of
- * 100,000 rows. Chromium runs with one renderer for the app and its frames, as a phone's web view
+ * unclosed nesting, of foreign content and odd comments, of 3,000 frames and of 20 MB, a feed item
+ * of unclosed bold, a feed of 100,000 items, a listing page of 5,000 articles, a tag comment of
+ * deep JSON, saved copies of 1,000 and 20,000 jobs, a contact page of 100,000 rows. Chromium runs with one renderer for the app and its frames, as a phone's web view
  * does (the article frame shares the app's main thread there). The screen opens with the hostile
  * answer held back; once the app has settled, the answer is let through and timed until the
  * screen has shown it and a second has passed. The longest task is the longest on the renderer's
@@ -51,6 +52,10 @@ interface Shape {
   body: (original: string) => string;
   /** Resolves in the app's window once the screen has shown the answer. */
   shown: string;
+  /** The answer's status, when it is not 200 (the site failing, so a saved copy shows). */
+  status?: number;
+  /** Runs in the app's window before the app (a copy kept by an earlier visit). */
+  init?: string;
 }
 
 const viewerHash = (address: string) => `#!/WebActivity/${Buffer.from(encodeURIComponent(address), 'utf8').toString('base64')}`;
@@ -64,8 +69,33 @@ function shapes(): Shape[] {
     body: () => articlePage(body),
     shown: FRAME_SHOWN,
   });
+  const jobsCopy = (count: number) => {
+    const records = Array.from({ length: count }, (_, n) => ({
+      path: `/index.php/prokirykseis-theseon-proslipseis/item/${n}-thesi`,
+      title: `Πρόσληψη ${n}: θέση εποχικού προσωπικού`,
+      date: 'Δευτέρα, 05 Ιανουαρίου 2026',
+      intro: 'Ο Δήμος ανακοινώνει την πρόσληψη προσωπικού με σύμβαση ορισμένου χρόνου.',
+      tags: [],
+    }));
+    const value = JSON.stringify({ shape: 1, savedAt: Date.UTC(2026, 0, 5, 9, 30), records });
+    return `localStorage.setItem('CapacitorStorage.savedCopy.jobs', ${JSON.stringify(value)});`;
+  };
+  const copyShape = (name: string, count: number): Shape => ({
+    name,
+    hash: () => '#!/jobs',
+    pattern: '**/index.php/prokirykseis-theseon-proslipseis?*',
+    body: () => '',
+    status: 500,
+    init: jobsCopy(count),
+    shown: `document.querySelector('.list-card, .load-failed-message') !== null`,
+  });
   return [
     article('article of 256 KB of unclosed <b>', fill('<b>', 256 * KB)),
+    article('article of <svg><style> then 256 KB of unclosed <b>', `<svg><style>${fill('<b>', 256 * KB)}`),
+    article('article of <svg><title> then 256 KB of unclosed <b>', `<svg><title>${fill('<b>', 256 * KB)}`),
+    article('article of a comment ending "--!>" then 256 KB of unclosed <b>', `<!-- σχόλιο --!>${fill('<b>', 256 * KB)}`),
+    article('article of 3,000 frames', fill('<p><iframe title="x"></iframe></p>', 3000 * 35)),
+    article('article of 20 MB of paragraphs', fill('<p>Παράγραφος του άρθρου με λίγα λόγια.</p>', 20 * 1024 * KB)),
     article('article of 256 KB of nested unclosed tables', fill('<table><tr><td>', 256 * KB)),
     {
       name: 'feed item of 256 KB of unclosed <b>',
@@ -75,6 +105,35 @@ function shapes(): Shape[] {
       // The featured articles come only from the feed.
       shown: `[...document.querySelectorAll('.list-card-title')].some((title) => title.textContent.includes('ναυαγοσωστών'))`,
     },
+    {
+      name: 'feed of 100,000 items',
+      hash: () => '#!/jobs',
+      pattern: '**/itemlist/tag/appFeaturedJobs?*',
+      body: () => {
+        const items = Array.from(
+          { length: 100_000 },
+          (_, n) =>
+            `<item><title>Θέση ${n}</title><link>https://www.orelia.example/index.php/prokirykseis-theseon-proslipseis/item/${n}-thesi</link><description><![CDATA[<p>Εισαγωγή ${n}.</p>]]></description><pubDate>Mon, 05 Jan 2026 09:00:00 +0200</pubDate></item>`,
+        );
+        return `<?xml version="1.0" encoding="utf-8"?><rss version="2.0"><channel><title>Ορέλια</title>${items.join('\n')}</channel></rss>`;
+      },
+      shown: `[...document.querySelectorAll('.list-card-title')].some((title) => title.textContent.includes('Θέση 0'))`,
+    },
+    {
+      name: 'listing page of 5,000 articles',
+      hash: () => '#!/jobs',
+      pattern: '**/index.php/prokirykseis-theseon-proslipseis?*',
+      body: (original) => {
+        const start = original.indexOf('<!-- Start K2 Item Layout -->');
+        const endMark = '<!-- End K2 Item Layout -->';
+        const end = original.indexOf(endMark, start) + endMark.length;
+        const item = original.slice(start, end);
+        return original.slice(0, start) + Array.from({ length: 5000 }, () => item).join('\n') + original.slice(end);
+      },
+      shown: `document.querySelectorAll('.list-card').length > 3`,
+    },
+    copyShape('saved copy of 1,000 jobs, the most a copy keeps', 1000),
+    copyShape('saved copy of 20,000 jobs, kept by an older version', 20_000),
     {
       // For comparison: what the list's own first page costs, as the site serves it.
       name: 'jobs listing as the site serves it',
@@ -131,7 +190,7 @@ const SCRIPT_EVENTS = new Set(['FunctionCall', 'FireAnimationFrame', 'TimerFire'
  * page's script ran, in milliseconds. The two differ when the browser's own work (receiving and
  * decoding a large answer handed over at once) makes the longest task.
  */
-function longestRendererTasks(trace: Buffer): { all: number; script: number } {
+export function longestRendererTasks(trace: Buffer): { all: number; script: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
@@ -159,6 +218,7 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
   const context = await browser.newContext({ viewport: { width: 412, height: 800 }, locale: 'el-GR' });
   const page: Page = await context.newPage();
   await page.addInitScript(OBSERVE_LONG_TASKS);
+  if (shape.init) await page.addInitScript(shape.init);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked!: () => void;
@@ -169,7 +229,7 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
     const body = shape.body(await original.text());
     asked();
     await held;
-    await route.fulfill({ status: 200, contentType, headers: { 'access-control-allow-origin': '*' }, body });
+    await route.fulfill({ status: shape.status ?? 200, contentType, headers: { 'access-control-allow-origin': '*' }, body });
   });
   const article = `${siteUrl}index.php/arxeio/item/990-dokimi`;
   await page.goto(`${appUrl}${shape.hash(article)}`);

@@ -4,6 +4,7 @@
  */
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import type { Rolldown } from 'vite';
 import { bundleReport, modulesOf } from './bundle';
 import { contactScanReport } from './contactScan';
 import { hostileReport, measureHostileInputs } from './hostileInputs';
@@ -15,19 +16,44 @@ import { SETTING_DEFAULTS } from '../src/app/settingsDefaults';
 import { startSentryStandIn } from '../tests/e2e/support/sentryStandIn';
 import { listingReport, measureListing } from './listing';
 import { measureOfflineContacts } from './offlineContacts';
-import { measureStartup } from './startup';
+import { measureStartup, type StartupFigures } from './startup';
+import { firstOpenReport, measureFirstOpens } from './firstOpen';
 import { verdict, Verdicts } from './verdicts';
 
 const JS_BUDGET_BYTES = 100 * 1024;
 const TIME_BUDGET_RATIO = 1.5;
+/** The app's own menu, its taps handled by the app, against the static page on a phone's CPU. */
+const MOUNTED_BUDGET_RATIO = 1.2;
+const MOUNTED_BUDGET_CPU = 4;
 /** Offline the copy must show as the screen opens, never after a request's time-out. */
 const OFFLINE_BUDGET_MS = 1000;
 
 // Shaped like a Google API key; Google's servers are refused in the bench's pages.
 const BENCH_MAPS_KEY = `AIza${'0'.repeat(35)}`;
 
+const SECTIONS = ['scan', 'startup', 'contacts', 'first-open', 'listing', 'hostile'] as const;
+type Section = (typeof SECTIONS)[number];
+
+/**
+ * `npm run bench` measures everything; `npm run bench -- first-open startup` only those sections,
+ * and `--screen=issue` only the first opens whose name holds that text.
+ */
+function readArguments(args: string[]): { runs: (section: Section) => boolean; screen: (name: string) => boolean } {
+  const screens = args.filter((arg) => arg.startsWith('--screen=')).map((arg) => arg.slice('--screen='.length));
+  const sections = args.filter((arg) => !arg.startsWith('--'));
+  for (const section of sections) {
+    if (!(SECTIONS as readonly string[]).includes(section))
+      throw new Error(`No bench section "${section}"; there are ${SECTIONS.join(', ')}`);
+  }
+  return {
+    runs: (section) => sections.length === 0 || sections.includes(section),
+    screen: (name) => screens.length === 0 || screens.some((text) => name.includes(text)),
+  };
+}
+
 async function main(): Promise<number> {
   const out = new Verdicts();
+  const { runs, screen } = readArguments(process.argv.slice(2));
   const distDir = resolve('.tmp/bench-dist');
   // Every setting given, as a phone build has them: crash reports go to a stand-in on loopback.
   const sentry = await startSentryStandIn();
@@ -35,41 +61,51 @@ async function main(): Promise<number> {
   const server = await serveStatic(distDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    out.lines(contactScanReport());
-    const figures = await measureStartup(browser, server.url, distDir);
-    const kb = (figures.jsGzipBytes / 1024).toFixed(1);
-    out.line(
-      `JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget ${JS_BUDGET_BYTES / 1024} KB) ${verdict(figures.jsGzipBytes <= JS_BUDGET_BYTES)}`,
-    );
-    out.lines(bundleReport(modulesOf(chunks, figures.scriptNames)));
-    out.line(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
-    for (const { cpuSlowdown, appMedianMs, staticMedianMs, appMountedMedianMs } of figures.timings) {
-      const ratio = appMedianMs / staticMedianMs;
-      const cpu = cpuSlowdown === 1 ? 'CPU as it is' : `CPU throttled ${cpuSlowdown}x`;
+    if (runs('scan')) out.lines(contactScanReport());
+    if (runs('startup')) startupReport(out, await measureStartup(browser, server.url, distDir), chunks);
+    if (runs('contacts')) {
+      const contacts = await measureOfflineContacts(browser, server.url);
       out.line(
-        `Time to the visible main menu, ${cpu}, median of ${figures.runs}: app ${appMedianMs.toFixed(1)} ms, ` +
-          `static page ${staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${verdict(ratio <= TIME_BUDGET_RATIO)}`,
-      );
-      // The drawn menu's links work from the start (they change the address the router starts on); this is when the app has taken over.
-      out.line(
-        `  the app's own menu mounted over the drawn one: ${appMountedMedianMs.toFixed(1)} ms, ${(appMountedMedianMs / staticMedianMs).toFixed(2)} times the static page (no budget)`,
+        `Contacts opened offline to their cards from the saved copy, median of ${contacts.runs}: ${contacts.offlineMedianMs.toFixed(1)} ms ` +
+          `(online, from the site: ${contacts.onlineMedianMs.toFixed(1)} ms; budget ${OFFLINE_BUDGET_MS} ms, far below the ${LIST_REQUEST_TIMEOUT_MS} ms time-out) ` +
+          `${verdict(contacts.offlineMedianMs <= OFFLINE_BUDGET_MS)}`,
       );
     }
-    const contacts = await measureOfflineContacts(browser, server.url);
-    out.line(
-      `Contacts opened offline to their cards from the saved copy, median of ${contacts.runs}: ${contacts.offlineMedianMs.toFixed(1)} ms ` +
-        `(online, from the site: ${contacts.onlineMedianMs.toFixed(1)} ms; budget ${OFFLINE_BUDGET_MS} ms, far below the ${LIST_REQUEST_TIMEOUT_MS} ms time-out) ` +
-        `${verdict(contacts.offlineMedianMs <= OFFLINE_BUDGET_MS)}`,
-    );
-    out.lines(listingReport(measureListing()));
+    if (runs('first-open')) out.lines(firstOpenReport(await measureFirstOpens(browser, server.url, distDir, screen)));
+    if (runs('listing')) out.lines(listingReport(measureListing()));
   } finally {
     await browser.close();
     await server.close();
     await sentry.close();
   }
-  out.lines(hostileReport(await measureHostileInputs()));
+  if (runs('hostile')) out.lines(hostileReport(await measureHostileInputs()));
   for (const line of out.overBudget) console.error(`Over its budget: ${line}`);
   return out.exitCode();
+}
+
+function startupReport(out: Verdicts, figures: StartupFigures, chunks: Rolldown.OutputChunk[]): void {
+  const kb = (figures.jsGzipBytes / 1024).toFixed(1);
+  out.line(
+    `JS before the main menu: ${figures.jsFiles} files, ${kb} KB gzip (budget ${JS_BUDGET_BYTES / 1024} KB) ${verdict(figures.jsGzipBytes <= JS_BUDGET_BYTES)}`,
+  );
+  out.lines(bundleReport(modulesOf(chunks, figures.scriptNames)));
+  out.line(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
+  for (const { cpuSlowdown, appMedianMs, staticMedianMs, appMountedMedianMs } of figures.timings) {
+    const ratio = appMedianMs / staticMedianMs;
+    const mounted = appMountedMedianMs / staticMedianMs;
+    const cpu = cpuSlowdown === 1 ? 'CPU as it is' : `CPU throttled ${cpuSlowdown}x`;
+    out.line(
+      `Time to the visible main menu, ${cpu}, median of ${figures.runs}: app ${appMedianMs.toFixed(1)} ms, ` +
+        `static page ${staticMedianMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${TIME_BUDGET_RATIO}) ${verdict(ratio <= TIME_BUDGET_RATIO)}`,
+    );
+    // The drawn menu's links work from the start (they change the address the router starts on); this is when the app has taken over.
+    out.line(
+      `  the app's own menu mounted over the drawn one: ${appMountedMedianMs.toFixed(1)} ms, ${mounted.toFixed(2)} times the static page ` +
+        (cpuSlowdown === MOUNTED_BUDGET_CPU
+          ? `(budget ${MOUNTED_BUDGET_RATIO}) ${verdict(mounted <= MOUNTED_BUDGET_RATIO)}`
+          : '(no budget)'),
+    );
+  }
 }
 
 main().then(

@@ -6,7 +6,7 @@ import { defined } from '../scripts/defined';
 // Article pages of the "Αρχείο ανακοινώσεων" menu, written out by hand for the app's article
 // viewer: K2 download links beside addresses that only look like them, an ordinary link to
 // the next page, a link that leaves the site, an anchor on the page, and a page whose links
-// its own script adds a little after it has loaded.
+// its own script adds a little after it has loaded, and a page whose script asks for other apps.
 
 const MENU = 'arxeio';
 
@@ -82,7 +82,24 @@ const LATE: ViewerArticle = {
   late: true,
 };
 
-const ARTICLES = [BUDGET, COUNCIL, LATE];
+/** Asks for other apps without a tap, from its script and a child frame; its call link is tapped by residents. */
+const CALLS: ViewerArticle = {
+  id: 904,
+  alias: 'tilefona-exypiretisis',
+  title: 'Τηλέφωνα εξυπηρέτησης δημοτών',
+  paragraphs: ['Για κάθε πληροφορία καλέστε το Κέντρο Εξυπηρέτησης Πολιτών.'],
+  files: [],
+  extra: () => `
+		<p><a id="call" href="tel:+302421012400">2421 012400</a></p>
+		<p><a id="label-link" href="https://www.gov.gr/?a"><label for="control-b">Ενιαία Ψηφιακή Πύλη</label></a>
+			<a href="https://www.gov.gr/?b"><input id="control-b" type="checkbox" aria-label="Επιλογή"></a></p>
+		<iframe title="Χάρτης" srcdoc="<script>location.href = 'market://details?id=gr.example';</script>"></iframe>
+		<iframe title="Σάρωση" srcdoc="<script>location.href = 'intent://scan#Intent;scheme=zxing;end';</script>"></iframe>
+		<iframe title="Κλήση" srcdoc="<p>Κλήση</p><script>setTimeout(function () { location.href = 'tel:+302421099999'; }, 100);</script>"></iframe>
+		<script>Event.prototype.preventDefault = function () {};</script>`,
+};
+
+const ARTICLES = [BUDGET, COUNCIL, LATE, CALLS];
 
 /** Behind the budget page's non-SEF link. */
 const OLD_EDITION: ViewerFile = { id: '54_nonsef', fileName: 'Προϋπολογισμός 2026.pdf' };
@@ -156,6 +173,7 @@ export const viewerArticlePaths = {
   budget: articlePath(BUDGET),
   council: articlePath(COUNCIL),
   late: articlePath(LATE),
+  calls: articlePath(CALLS),
 };
 
 /**

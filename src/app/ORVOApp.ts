@@ -5,7 +5,7 @@ import type { PushMessagingPort } from '../platform/PushMessaging';
 import type { RemoveListener } from '../platform/RemoveListener';
 import { plixGmapModule } from '../issues/plixGmapModule';
 import { realAdapters, type Adapters } from '../platform/adapters';
-import { AfterFirstScreen } from './afterFirstScreen';
+import { AfterFirstScreen, whenPageIdle } from './afterFirstScreen';
 import App from './App.vue';
 import { AppEvents } from '../lib/appEvents';
 import { APP_CONTEXT, perApp, type AppContext } from '../screens/appContext';
@@ -18,8 +18,9 @@ import { HttpClient, xmlResponses } from '../http/http';
 import { prefersReducedMotion } from '../ui/motion';
 import { followKeyboard } from '../ui/keyboardInset';
 import { reportUncaught } from '../lib/reportUncaught';
-import { setDefaultLocale } from '../lib/locale';
+import { appLocale, setDefaultLocale } from '../lib/locale';
 import { consoleLog, type Log } from '../lib/log';
+import { prepareDateFormats } from '../lib/dateFormats';
 import { createAppRouter } from './routes';
 import { ScreenOrientationService } from '../device/ScreenOrientationService';
 import { settings as appSettings, type AppSettings } from './settings';
@@ -214,10 +215,15 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      startIonic().catch(reportUncaught);
+      startIonic()
+        // The issue form's elements are set up while the resident looks at the menu, not as the form opens.
+        .then(() => import('../issues/issueFormElements'))
+        .then(({ prepareIssueForm }) => prepareIssueForm(() => new Promise((resolve) => whenPageIdle(resolve))))
+        .catch(reportUncaught);
       void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)));
     }),
   );
+  later.run(() => prepareDateFormats(appLocale()));
   later.firstScreenShown();
   return { app, context, router };
 }

@@ -38,7 +38,7 @@ export class ChartsActivetyDirective {
     private readonly area: HTMLElement,
     private readonly options: ChartsActivityOptions,
   ) {
-    this.render = options.render ?? chartJsRenderer;
+    this.render = options.render ?? oneChartATask(chartJsRenderer, options.screen);
     this.entries = CHART_CANVASES.map(([id, definition]) => {
       const canvas = area.querySelector<HTMLCanvasElement>(`canvas#${id}`);
       if (!canvas) throw `ChartsActivetyDirective: no canvas "${id}"`;
@@ -75,6 +75,50 @@ export class ChartsActivetyDirective {
     this.area.removeEventListener('scroll', this.onScroll);
     for (const entry of this.entries) this.clear(entry);
   }
+}
+
+/**
+ * Setting up a chart takes Chart.js tens of milliseconds on a phone: each one is drawn in a task
+ * of its own, the first after the screen's first frame, so that the screen shows and answers taps
+ * between them. A chart cleared before its turn is never drawn.
+ */
+export function oneChartATask(render: ChartRenderer, screen: Pick<ScreenLifecycle, 'setTimeout' | 'isDestroyed'>): ChartRenderer {
+  const waiting: Array<() => void> = [];
+  let framed = false;
+  let busy = false;
+  const next = () => {
+    busy = false;
+    const draw = waiting.shift();
+    if (!draw || screen.isDestroyed) return;
+    draw();
+    busy = true;
+    screen.setTimeout(next, 0);
+  };
+  const start = () => {
+    if (busy) return;
+    busy = true;
+    if (framed) {
+      screen.setTimeout(next, 0);
+      return;
+    }
+    framed = true;
+    requestAnimationFrame(() => screen.setTimeout(next, 0));
+  };
+  return (canvas, definition) => {
+    let drawn: DrawnChart | undefined;
+    let released = false;
+    waiting.push(() => {
+      if (!released) drawn = render(canvas, definition);
+    });
+    start();
+    return {
+      release: () => {
+        released = true;
+        drawn?.release();
+        drawn = undefined;
+      },
+    };
+  };
 }
 
 const attached = new WeakMap<HTMLElement, ChartsActivetyDirective>();

@@ -1,4 +1,5 @@
 import { isFrameSourceAllowed, type FrameAllowList } from '../lib/allowList';
+import { domAtStart, type DomAtStart } from './frame/domAtStart';
 
 /**
  * A K2 download address: ".../item/download/" and the download id (digits, "_", digits or
@@ -98,8 +99,12 @@ export class DirtyUrls {
   declare private taps: number;
   declare private post: (message: unknown) => void;
 
-  constructor(config: DirtyUrlsConfig) {
+  declare private readonly dom: DomAtStart;
+
+  /** Made before any script of the page runs, it takes what it uses of the DOM then (`domAtStart`). */
+  constructor(config: DirtyUrlsConfig, dom: DomAtStart = domAtStart()) {
     this.config = config;
+    this.dom = dom;
     this.download = new RegExp(config.pattern);
     this.tries = 0;
     this.pending = false;
@@ -140,30 +145,56 @@ export class DirtyUrls {
     for (let index = 0; index < links.length; index++) this.rewrite(links[index]!);
   }
 
-  private rewrite(link: HTMLAnchorElement | HTMLAreaElement): void {
-    const match = this.download.exec(String(link.href));
-    if (match) link.setAttribute('href', this.config.downloadBase + match[1]);
+  private rewrite(link: Element): void {
+    const { dom } = this;
+    const href = this.hrefOf(link);
+    const match = href === undefined ? null : dom.exec(this.download, href);
+    if (match) dom.setAttribute(link, 'href', this.config.downloadBase + match[1]);
+  }
+
+  /** A link's full address: an HTML link's `href`, an SVG link's "href" (or "xlink:href") resolved. */
+  private hrefOf(link: Element): string | undefined {
+    const { dom } = this;
+    if (dom.isHtml(link)) return dom.linkHref(link);
+    const raw = dom.getAttribute(link, 'href') ?? dom.getXlinkHref(link);
+    return raw === null ? undefined : dom.resolve(link, raw);
+  }
+
+  /** The link the event's target is in: an HTML `a` or `area` with an href, or an SVG `a` with one. */
+  private linkOf(event: Event): Element | undefined {
+    const { dom } = this;
+    for (let node = dom.target(event) as Node | null; node; node = dom.parent(node)) {
+      if (!dom.isElement(node)) continue;
+      const element = node;
+      const name = dom.localName(element);
+      if (dom.isHtml(element) && (name === 'a' || name === 'area') && dom.hasAttribute(element, 'href')) return element;
+      if (dom.isSvg(element) && name === 'a' && (dom.hasAttribute(element, 'href') || dom.getXlinkHref(element) !== null)) return element;
+    }
+    return undefined;
   }
 
   private onClick(frame: WatchedFrame, event: MouseEvent): void {
-    if (event.button !== 0) return;
-    let node = event.target as Element | null;
-    while (node && !((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href'))) {
-      node = node.parentElement;
-    }
-    if (!node) return;
-    const link = node as HTMLAnchorElement;
+    const { dom } = this;
+    if (dom.button(event) !== 0) return;
+    const link = this.linkOf(event);
+    if (!link) return;
     // A link the page's script added after the last check is rewritten now, before it is handed over.
     this.rewrite(link);
-    const href = String(link.href);
-    if (!/^https?:/i.test(href)) return;
-    event.preventDefault();
+    const href = this.hrefOf(link);
+    if (href === undefined) return;
+    // A script's "javascript:" link stays the page's; a tap navigates the frame to nothing else.
+    if (dom.exec(SCRIPT_ADDRESS, href)) return;
+    dom.preventDefault(event);
+    // Another app's address (intent:, market:...) is not the app's to open.
+    if (!dom.exec(WEB_ADDRESS, href) && !dom.exec(APP_ADDRESS, href)) return;
     // A click made by a script (`link.click()`) neither navigates the frame nor is handed over.
     if (!event.isTrusted) return;
-    const hash = href.indexOf('#');
-    if (hash >= 0 && href.slice(0, hash) === this.config.pageUrl.split('#')[0]) {
+    const hash = dom.exec(WEB_ADDRESS, href) ? dom.indexOf(href, '#') : -1;
+    const page = this.config.pageUrl;
+    const pageHash = dom.indexOf(page, '#');
+    if (hash >= 0 && dom.slice(href, 0, hash) === (pageHash < 0 ? page : dom.slice(page, 0, pageHash))) {
       // An anchor on this page: scroll to it here, the frame would otherwise load the site's page itself.
-      let name = href.slice(hash + 1);
+      let name = dom.slice(href, hash + 1);
       try {
         name = decodeURIComponent(name);
       } catch {
@@ -178,16 +209,22 @@ export class DirtyUrls {
     const type = this.config.messageType as typeof FRAME_MESSAGE_TYPE;
     const { secret } = this.config;
     // Whole literals: setting a field on the message would run a setter the page put on Object.prototype.
-    const message: FrameLinkMessage = link.hasAttribute(this.config.browserAttribute)
+    const message: FrameLinkMessage = dom.hasAttribute(link, this.config.browserAttribute)
       ? { type, href, secret, tap: this.taps, browser: true }
       : { type, href, secret, tap: this.taps };
     this.post(message);
   }
 }
 
-/** What the app does with a tapped link: open a download or another site outside, or show a page of the site. */
+const WEB_ADDRESS = /^https?:/i;
+/** Calls and mails: handed to the app, which opens them from its own window, as the frame may open no other app. */
+const APP_ADDRESS = /^(?:tel|mailto):/i;
+const SCRIPT_ADDRESS = /^javascript:/i;
+
+/** What the app does with a tapped link: open a download or another site outside, a call or mail in its app, or show a page of the site. */
 export type FrameRequest =
   | { kind: 'download'; url: string; tap: number }
+  | { kind: 'app'; url: string; tap: number }
   | { kind: 'page'; url: string; tap: number }
   | { kind: 'outside'; url: string; tap: number };
 
@@ -220,7 +257,7 @@ export function fromOurFrame(
   return data;
 }
 
-/** Reads a tap on a link from the article frame: only ours (`fromOurFrame`), naming a web address. */
+/** Reads a tap on a link from the article frame: only ours (`fromOurFrame`), naming a web, call or mail address. */
 export function frameRequest(
   event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
   frameWindow: Window | null | undefined,
@@ -240,6 +277,7 @@ export function frameRequest(
   } catch {
     return undefined;
   }
+  if (url.protocol === 'tel:' || url.protocol === 'mailto:') return { kind: 'app', url: url.href, tap };
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   if (data.browser === true && url.href === expect.pageUrl) return { kind: 'outside', url: url.href, tap };
   return isFrameSourceAllowed(url.href, expect.frameAllowList)

@@ -1,7 +1,7 @@
-import { isParsedDocument, type HttpClient } from '../http/http';
+import { isParsedDocument, namesXml, parseXml, type HttpClient } from '../http/http';
 import type { Log } from '../lib/log';
 import type { ScreenLifecycle } from '../screens/screen';
-import { feedItems, readFeedItem, RSSDataContainer, type FeaturedRecord } from './featuredFeed';
+import { boundFeed, feedItems, readFeedItem, RSSDataContainer, type FeaturedRecord } from './featuredFeed';
 
 export { RSSDataContainer, type FeaturedRecord } from './featuredFeed';
 
@@ -38,12 +38,13 @@ export class FeaturedParser {
     log.debug('FeaturedParser.getData()', url);
     if (screen.isDestroyed) return;
     this.dataContainer.dataLoading.status = true;
-    // A plain GET within the client's usual time-out: only an answer whose type names XML arrives
-    // as a document; any other is no feed.
-    http.get(url, { signal: screen.signal }).then(
+    // A plain GET within the client's usual time-out: only an answer whose type names XML is a
+    // feed, and only its first items are read as XML.
+    http.getRaw(url, { signal: screen.signal }).then(
       (response) => {
         if (screen.isDestroyed) return;
-        const document = xmlDocument(response.data);
+        const document =
+          namesXml(response.contentType) && typeof response.data === 'string' ? xmlDocument(parseXml(boundFeed(response.data))) : null;
         // A task of its own: the feed's XML was read in this one, and the cards it adds are drawn in the next.
         screen.setTimeout(() => this.parseDataResponse(document), 0);
       },
@@ -84,9 +85,7 @@ export class FeaturedParser {
   }
 }
 
-/** The answer's document, when the HTTP client read it as XML and it parsed without error. */
-function xmlDocument(data: unknown): Document | null {
-  if (typeof data !== 'object' || data === null || !('documentElement' in data)) return null;
-  const document = data as Document;
+/** The document, when it parsed without error. */
+function xmlDocument(document: Document): Document | null {
   return isParsedDocument(document) ? document : null;
 }

@@ -5,12 +5,13 @@ import type { PlatformName } from '../platform/DeviceInfo';
 import type { HttpResponse } from '../platform/Http';
 import type { NetworkPort } from '../platform/Network';
 import { frameSource, type FrameAllowList, type FrameRefusalSink } from '../lib/allowList';
+import { withoutQuery } from '../lib/addresses';
 import type { RequestOptions } from '../http/http';
 import { NetworkWatch } from '../screens/networkWatch';
 import { DESTROYED, VIEW_LOADED, type ScreenDeps, type ScreenTimer } from '../screens/screen';
 import type { ScreenOrientationService } from '../device/ScreenOrientationService';
 import { CONTENT_TEXTS } from './contentTexts';
-import { articleDocument, frameHeight, frameSecret, isHtmlType, messageDocument } from './articleDocument';
+import { articleDocument, frameHeight, frameLeaving, frameSecret, isHtmlType, messageDocument } from './articleDocument';
 import { frameRequest } from './DirtyUrls';
 
 export type FrameId = 'iosIframe' | 'androidIframe';
@@ -38,7 +39,7 @@ export interface WebActivityDeps extends Pick<ScreenDeps, 'log' | 'screen' | 'hi
   readonly frameAllowList: FrameAllowList;
   /** Where a refused frame address is reported: the log and the crash reporter. */
   readonly refusals: FrameRefusalSink;
-  readonly externalApps: Pick<ExternalAppsPort, 'openInBrowser'>;
+  readonly externalApps: Pick<ExternalAppsPort, 'openInBrowser' | 'openUri'>;
   readonly joomlaURL: string;
   /** The window whose messages the frame posts to. */
   readonly messages?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
@@ -54,6 +55,14 @@ const MESSAGES = CONTENT_TEXTS.article;
 const BACK_REPEAT_MS = 100;
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The page in the frame navigated by itself to an address the frame could not tell. */
+export class FrameDocumentReplaced extends Error {
+  constructor(pageUrl: string) {
+    super(`Frame document replaced by a navigation of the page: ${withoutQuery(pageUrl)}`);
+    this.name = 'FrameDocumentReplaced';
+  }
+}
 
 /** Without user activation to go by, taps are acted on at most this often. */
 export const TAP_SPACING_MS = 2000;
@@ -157,6 +166,25 @@ export class WebActivityController {
     this.setDocument(this.message(MESSAGES.notHtml));
   }
 
+  /**
+   * Our frame says its document is being replaced, as the replacement starts: our message takes
+   * its place at once, and the frame with the navigation goes. A form's address the allow-list
+   * refuses is reported as every refusal is; a navigation whose address the frame cannot know
+   * (a script's) is reported too, since no page of the site leaves our document by itself.
+   */
+  private pageLeaving(url: string | undefined): void {
+    const { log, frameAllowList, refusals } = this.deps;
+    log.debug('WebActivityController.pageLeaving() the page is leaving our document');
+    if (url !== undefined) {
+      frameSource(url, frameAllowList, refusals);
+    } else {
+      const replaced = new FrameDocumentReplaced(this.pageUrl ?? '');
+      refusals.log.error(replaced.message);
+      refusals.crashReporter.report(replaced);
+    }
+    this.setDocument(messageDocument(MESSAGES.notHtml));
+  }
+
   goBack(): void {
     const { log, history, screen } = this.deps;
     log.debug('### WebActivityController.goBack()');
@@ -189,10 +217,16 @@ export class WebActivityController {
         if (!screen.isDestroyed && frameId === 'iosIframe') this.state.frameHeight = height;
         return;
       }
+      const leaving = frameLeaving(event, this.frameWindow(), this.secret);
+      if (leaving) {
+        if (!screen.isDestroyed) this.pageLeaving(leaving.url);
+        return;
+      }
       const request = frameRequest(event, this.frameWindow(), { ...this.deps, secret: this.secret, pageUrl: this.pageUrl });
       if (!request || screen.isDestroyed || !this.mayAct(request.tap)) return;
       log.debug('WebActivityController.onFrameLink()', request.kind, request.url);
       if (request.kind === 'page') void this.show(request.url);
+      else if (request.kind === 'app') this.deps.externalApps.openUri(request.url);
       else this.openOutside(request.url);
     };
     messages.addEventListener('message', listener);

@@ -11,6 +11,7 @@ import {
   type DirtyUrlsConfig,
 } from './DirtyUrls';
 import { FRAME_HEIGHT_TYPE } from './frame/heightReport';
+import { FRAME_LEAVING_TYPE } from './frame/leaveGuard';
 import { escapeHtml } from '../lib/html';
 
 /** Whether an answer's content type is an HTML page. */
@@ -44,6 +45,20 @@ export function frameHeight(
   const data = fromOurFrame(event, frameWindow, FRAME_HEIGHT_TYPE, secret);
   if (!data || typeof data.height !== 'number' || !Number.isFinite(data.height) || data.height < 0) return undefined;
   return Math.min(Math.ceil(data.height), MAX_FRAME_HEIGHT);
+}
+
+/**
+ * Our frame's word that its document is being replaced, with the address it is leaving for where
+ * the web view told it; undefined for any other message.
+ */
+export function frameLeaving(
+  event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
+  frameWindow: Window | null | undefined,
+  secret: string,
+): { url?: string } | undefined {
+  const data = fromOurFrame(event, frameWindow, FRAME_LEAVING_TYPE, secret);
+  if (!data) return undefined;
+  return typeof data.url === 'string' ? { url: data.url } : {};
 }
 
 /** A new secret for one frame document: 128 random bits. */

@@ -23,10 +23,10 @@ import { forwardPattern, forwardSearch } from '../lib/forwardSearch';
 export const MAX_NESTING = 64;
 
 /** Child frames (`<iframe>`, `<object>`, `<embed>`, `<frame>`): each is a document of its own to load and lay out. */
-export const MAX_CHILD_FRAMES = 20;
+export const MAX_CHILD_FRAMES = 10;
 
-/** Characters of page: far more than an article and its template; a page past it ends there. */
-export const MAX_PAGE_LENGTH = 1_000_000;
+/** Characters of page: several times an article read without the site's template; a page past it ends there. */
+export const MAX_PAGE_LENGTH = 256 * 1024;
 
 export interface PageLimits {
   maxNesting: number;

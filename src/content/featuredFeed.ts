@@ -20,6 +20,33 @@ export const FEATURED_INTRO_LENGTH = 100;
 /** How much of a description is read for the intro: plenty for 100 units of text, little for a parser. */
 export const DESCRIPTION_PREFIX = 8192;
 
+/** A featured tag's feed lists a handful of articles; fifty are more than the site ever features. */
+export const MAX_FEED_ITEMS = 50;
+
+/** Characters of feed read: its first items' worth, and far more than fifty items take. */
+export const MAX_FEED_LENGTH = 1_000_000;
+
+const ITEM_END = '</item>';
+
+/**
+ * The feed's text up to its first `maxItems` items, within `maxLength` characters, closed as an
+ * RSS document: the XML parser then reads no more than the cards that will be shown. A feed
+ * within both bounds is returned whole; one with no item ended within them gives "" (no feed).
+ */
+export function boundFeed(xml: string, maxItems = MAX_FEED_ITEMS, maxLength = MAX_FEED_LENGTH): string {
+  let end = -1;
+  let items = 0;
+  while (items < maxItems) {
+    const close = xml.indexOf(ITEM_END, end < 0 ? 0 : end);
+    if (close < 0 || close + ITEM_END.length > maxLength) break;
+    end = close + ITEM_END.length;
+    items++;
+  }
+  const more = items === maxItems ? xml.includes('<item', end) : xml.length > maxLength;
+  if (!more && xml.length <= maxLength) return xml;
+  return end < 0 ? '' : `${xml.slice(0, end)}</channel></rss>`;
+}
+
 /** The feed of a featured tag: the base's path plus "index.php/itemlist/tag/<tag>", format=feed. */
 export function featuredFeedUrl(baseUrl: string, featuredTag: string): string {
   const url = new URL(baseUrl);

@@ -17,7 +17,12 @@ export interface ListingPage {
   articles: ArticleRecord[];
   /** The pager's next address with its character references decoded, or null at the end. */
   nextPath: string | null;
+  /** Present when the page held more articles than are read: the articles are its first `MAX_LISTING_ARTICLES`. */
+  cut?: true;
 }
+
+/** A K2 listing page shows ten or twenty articles; a hundred are more than any page of the site holds. */
+export const MAX_LISTING_ARTICLES = 100;
 
 /** What the list screens show: everything but the articles marked for the feed or for nobody. */
 export const HIDDEN_TAGS: readonly string[] = ['appHidden', 'appFeatured'];
@@ -160,10 +165,12 @@ class ListingReader {
     this.comments = new Finder(text, '<!--');
   }
 
-  readArticles(): ArticleRecord[] {
+  /** The articles in page order, at most `max`, and whether more followed. */
+  readArticles(max: number): { articles: ArticleRecord[]; cut: boolean } {
     const articles: ArticleRecord[] = [];
     let title = this.titles.find(0);
     while (title >= 0) {
+      if (articles.length >= max) return { articles, cut: true };
       const following = this.titles.find(title + TITLE.length);
       this.limit = following < 0 ? this.text.length : following;
       const article = this.readArticle(title);
@@ -174,7 +181,7 @@ class ListingReader {
         title = following;
       }
     }
-    return articles;
+    return { articles, cut: false };
   }
 
   /** The needle's next place from `from` if it lies wholly inside the current article, else -1. */
@@ -237,9 +244,12 @@ class ListingReader {
  * Reads a K2 listing page: its articles and its next page. Each article's fields must lie before
  * the next article's title; an article that lacks one is skipped and the reading goes on with the
  * next, so a broken article never lends fields from, nor loses, the ones after it. Every search
- * moves forward, so the reading takes time in proportion to the page, whatever the page holds.
+ * moves forward, so the reading takes time in proportion to the page, whatever the page holds;
+ * past `maxArticles` articles the reading stops, and the list goes on with the next page.
  */
-export function parseListingPage(html: string): ListingPage {
+export function parseListingPage(html: string, maxArticles = MAX_LISTING_ARTICLES): ListingPage {
   const text = typeof html === 'string' ? html : '';
-  return { articles: new ListingReader(text).readArticles(), nextPath: findNextPath(text) };
+  const { articles, cut } = new ListingReader(text).readArticles(maxArticles);
+  const nextPath = findNextPath(text);
+  return cut ? { articles, nextPath, cut } : { articles, nextPath };
 }

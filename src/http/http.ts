@@ -81,6 +81,11 @@ export class HttpClient {
     return response.data as string;
   }
 
+  /** The answer as it arrived, its body as text: no transform has read it yet. */
+  getRaw(url: string, options: RequestOptions = {}): Promise<HttpResponse<string>> {
+    return this.send({ method: 'GET', url }, options, false) as Promise<HttpResponse<string>>;
+  }
+
   /** The body read as JSON; a body that does not parse rejects. */
   async getJson(url: string, options: RequestOptions = {}): Promise<unknown> {
     const response = await this.send({ method: 'GET', url }, options, false);
@@ -133,7 +138,8 @@ export class HttpClient {
   }
 }
 
-function parseXml(text: string): Document {
+/** The text read as XML; DOMParser runs no scripts and loads nothing. */
+export function parseXml(text: string): Document {
   return new DOMParser().parseFromString(text, 'application/xml');
 }
 

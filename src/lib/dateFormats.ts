@@ -14,3 +14,11 @@ export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions):
   }
   return format;
 }
+
+/**
+ * The first formatter of a locale loads its calendar data, tens of milliseconds on a phone; the
+ * ones after it cost next to nothing. Called when the phone is idle, before a list needs a date.
+ */
+export function prepareDateFormats(locale: string): void {
+  dateFormat(locale, { weekday: 'long', month: 'long' }).formatToParts(0);
+}

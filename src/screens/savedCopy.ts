@@ -19,6 +19,12 @@ export type CopyRecordReader<R> = (value: unknown) => R | null;
 export type CopyReason = 'offline' | 'failed';
 
 const KEY_PREFIX = 'savedCopy.';
+
+/** Cards a copy keeps: as many as the contacts screen shows, more than any list is scrolled to offline. */
+export const MAX_COPY_RECORDS = 1000;
+
+/** Characters of a copy as kept: reading one back costs a few milliseconds at most. */
+export const MAX_COPY_LENGTH = 1_000_000;
 /** Raised whenever the stored shape changes; a copy of another shape is dropped. */
 const SHAPE = 1;
 
@@ -51,9 +57,22 @@ export class SavedCopies {
     return copy;
   }
 
-  /** Replaces the copy kept for `name`; a failure to keep it only costs the next offline visit. */
+  /**
+   * Replaces the copy kept for `name` with the first of `records`, as many as fit the bounds; a
+   * failure to keep it only costs the next offline visit.
+   */
   async write<R>(name: string, records: readonly R[]): Promise<void> {
-    const value = JSON.stringify({ shape: SHAPE, savedAt: this.now(), records });
+    let kept = records.slice(0, MAX_COPY_RECORDS);
+    let value = JSON.stringify({ shape: SHAPE, savedAt: this.now(), records: kept });
+    // Halving keeps the cost of fitting a copy within twice that of writing it once.
+    while (value.length > MAX_COPY_LENGTH && kept.length > 1) {
+      kept = kept.slice(0, Math.floor(kept.length / 2));
+      value = JSON.stringify({ shape: SHAPE, savedAt: this.now(), records: kept });
+    }
+    if (value.length > MAX_COPY_LENGTH) {
+      this.log.debug('SavedCopies.write() too large to keep', name);
+      return;
+    }
     try {
       await this.preferences.set(KEY_PREFIX + name, value);
     } catch (error) {
@@ -68,6 +87,8 @@ export class SavedCopies {
 }
 
 function readCopy<R>(text: string, readRecord: CopyRecordReader<R>): SavedCopy<R> | null {
+  // Larger than the app writes: an older version's copy, not read on every offline open.
+  if (text.length > MAX_COPY_LENGTH) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -76,7 +97,7 @@ function readCopy<R>(text: string, readRecord: CopyRecordReader<R>): SavedCopy<R
   }
   if (!isObject(value) || value['shape'] !== SHAPE) return null;
   const { savedAt, records } = value;
-  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt) || !Array.isArray(records)) return null;
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt) || !Array.isArray(records) || records.length > MAX_COPY_RECORDS) return null;
   const read: R[] = [];
   for (const item of records) {
     const record = readRecord(item);

@@ -106,6 +106,65 @@ test.describe('a page in the article frame', () => {
     expect(outside).toEqual([]);
   });
 
+  test('an outside page set by a script is caught as it starts, though ours never ends loading, and is reported', async ({ page }) => {
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('Frame ')) refusals.push(message.text());
+    });
+    // A picture that never arrives: our document never has its load event.
+    await page.context().route(`${site()}images/forever.png`, () => undefined);
+    const { popups, address } = await openPage(
+      page,
+      article(
+        `<img src="${site()}images/forever.png" alt=""><script>setTimeout(function () { location.href = '${OUTSIDE}?script'; }, 300);</script>`,
+      ),
+    );
+    await expect(frame(page).getByRole('status')).toHaveText('Η σελίδα δεν μπορεί να εμφανιστεί στην εφαρμογή.', { timeout: 3000 });
+    // Where a script sends it, the frame cannot tell; that it left is reported all the same.
+    await expect.poll(() => refusals).toEqual([`Frame document replaced by a navigation of the page: ${address}`]);
+    await stillInPlace(page, address);
+    expect(popups).toEqual([]);
+  });
+
+  test('a tap on a link inside SVG is handed over like any link', async ({ page }) => {
+    const { outside, address } = await openPage(
+      page,
+      article(
+        `<svg width="240" height="48"><a id="svg-link" href="${OUTSIDE}?svg"><rect width="240" height="48" fill="#7a1f2b"/></a></svg>`,
+      ),
+    );
+    const [popup] = await Promise.all([page.waitForEvent('popup'), frame(page).locator('#svg-link rect').click()]);
+    await expect.poll(() => outside).toEqual([`${OUTSIDE}?svg`]);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await stillInPlace(page, address);
+    expect(await content(page).evaluate(() => document.URL)).toBe('about:srcdoc');
+  });
+
+  for (const [what, trick] of [
+    ['overrides preventDefault', 'Event.prototype.preventDefault = function () {};'],
+    [
+      'overrides the target and href getters',
+      `Object.defineProperty(Event.prototype, 'target', { get: function () { return document.getElementById('outside'); } });
+       Object.defineProperty(HTMLAnchorElement.prototype, 'href', { get: function () { return '${OUTSIDE}?forged'; } });`,
+    ],
+    ['overrides RegExp.prototype.exec', 'RegExp.prototype.exec = function () { return null; };'],
+  ] as const) {
+    test(`one tap opens the one link tapped, though the page ${what}`, async ({ page }) => {
+      // The label sits in link A, its control in link B: the label's click would click B as well.
+      const { outside, popups, address } = await openPage(
+        page,
+        article(`<p><a id="link-a" href="${OUTSIDE}?a"><label for="control-b">Ετικέτα του Α</label></a></p>
+          <p><a href="${OUTSIDE}?b"><input id="control-b" type="checkbox"></a></p><script>${trick}</script>`),
+      );
+      await frame(page).getByText('Ετικέτα του Α').click();
+      await expect.poll(() => outside).toEqual([`${OUTSIDE}?a`]);
+      await stillInPlace(page, address);
+      expect(outside).toEqual([`${OUTSIDE}?a`]);
+      expect(popups).toHaveLength(1);
+      expect(await content(page).evaluate(() => document.URL)).toBe('about:srcdoc');
+    });
+  }
+
   for (const [what, shape] of [
     ['plain text', '<plaintext><p>κείμενο'],
     ['an unclosed comment', '<!-- <p>κείμενο'],

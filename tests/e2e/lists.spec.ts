@@ -284,7 +284,7 @@ test.describe('article lists when the site fails', () => {
 
   test('shows scraped markup as text, never as HTML', async ({ page }) => {
     const item = `<h3 class="catItemTitle"><a href="/index.php/x/item/1-x">&lt;img src=x onerror=alert(1)&gt;Τίτλος</a></h3>
-<span>&lt;b&gt;Σήμερα&lt;/b&gt;</span></div><div class="catItemIntroText1">Κείμενο</div>
+<span>&lt;b&gt;Σήμερα&lt;/b&gt;</span></div><div class="catItemIntroText1">Τέλη &lt; 10 € & &#x3C;δωρεάν&#x3E;</div>
 <!---->`;
     await page.route(`${siteUrl()}**`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: route.request().url().includes('itemlist/tag') ? '' : item }),
@@ -294,5 +294,7 @@ test.describe('article lists when the site fails', () => {
     await expect(titles(page)).toHaveText('<img src=x onerror=alert(1)>Τίτλος');
     await expect(page.locator('.list-card-date')).toHaveText('<b>Σήμερα</b>');
     await expect(page.locator('.list-card img')).toHaveCount(1);
+    await titles(page).click();
+    await expect(page.locator('.list-card-intro')).toHaveText('Τέλη < 10 € & <δωρεάν>');
   });
 });

@@ -234,6 +234,23 @@ describe('FetchHttp', () => {
     expect(answer).toEqual({ status: 204, url: 'https://site/x', contentType: '', data: '' });
   });
 
+  it('reads an answer up to its bound, decoding characters split across chunks whole', async () => {
+    const { boundedText } = await import('../../src/platform/browser/FetchHttp');
+    const bytes = new TextEncoder().encode('\ufeffΑλφα'.repeat(2000));
+    // Chunks of 7 bytes split the two-byte Greek letters.
+    const chunked = (data: Uint8Array) =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            for (let at = 0; at < data.length; at += 7) controller.enqueue(data.subarray(at, at + 7));
+            controller.close();
+          },
+        }),
+      );
+    expect(await boundedText(chunked(bytes))).toBe(await new Response(bytes).text());
+    expect(await boundedText(chunked(new TextEncoder().encode('Αλφα'.repeat(100))), 9)).toBe('Αλφα\ufffd');
+  });
+
   it('posts a form as multipart, its boundary in the content type', async () => {
     const { asked, http } = answering(null, { status: 201 });
     const body = new FormData();

@@ -79,7 +79,9 @@ function makeFrame(body: string) {
   const frame: WatchedFrame & { fire(type: string, event?: Event): void } = {
     document: doc,
     parent: { postMessage: (message) => void posted.push(message) },
-    addEventListener: (type, listener) => void (listeners[type] ??= []).push(listener),
+    // Clicks reach the frame's listener as they reach the window's: dispatched at their target, caught on the way down.
+    addEventListener: (type, listener, capture) =>
+      type === 'click' ? doc.addEventListener(type, listener, capture) : void (listeners[type] ??= []).push(listener),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     scrollTo: (x, y) => void scrolls.push([x, y]),
     fire: (type, event = new Event(type)) => listeners[type]?.forEach((listener) => listener(event)),
@@ -90,11 +92,10 @@ function makeFrame(body: string) {
 const hrefs = (doc: Document) => [...doc.querySelectorAll('a')].map((link) => link.getAttribute('href'));
 
 /** A click on `target`: the user's, or one made by a script of the page. */
-function tap(frame: ReturnType<typeof makeFrame>['frame'], target: Element, byUser = true): MouseEvent {
+function tap(_frame: ReturnType<typeof makeFrame>['frame'], target: Element, byUser = true): MouseEvent {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
-  Object.defineProperty(event, 'target', { value: target });
   Object.defineProperty(event, 'isTrusted', { value: byUser });
-  frame.fire('click', event);
+  target.dispatchEvent(event);
   return event;
 }
 
@@ -184,7 +185,7 @@ describe('DirtyUrls', () => {
     (frame as { parent: unknown }).parent = { postMessage: (message: unknown) => void stolen.push(message) };
     const [outside, tel] = [...doc.querySelectorAll('a')];
     expect(tap(frame, outside!, false).defaultPrevented).toBe(true);
-    expect(tap(frame, tel!, false).defaultPrevented).toBe(false);
+    expect(tap(frame, tel!, false).defaultPrevented).toBe(true);
     expect(posted).toEqual([]);
     tap(frame, outside!);
     expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/', secret: SECRET, tap: 1 }]);
@@ -206,15 +207,34 @@ describe('DirtyUrls', () => {
     expect(posted).toEqual([{ type: FRAME_MESSAGE_TYPE, href: downloadAddress(SITE, '9_z'), secret: SECRET, tap: 1 }]);
   });
 
-  it('scrolls to an anchor on the page itself, and leaves other schemes to the page', () => {
+  it("scrolls to an anchor on the page itself, hands calls and mails to the app, opens no other app's address, and leaves scripts' links to the page", () => {
     const { doc, frame, posted, scrolls } = makeFrame(`
-      <a href="${PAGE}#top">Αρχή</a><a href="tel:2421000000">Τηλέφωνο</a><a href="mailto:info@orelia.gr">Email</a>`);
+      <a href="${PAGE}#top">Αρχή</a><a href="tel:2421000000">Τηλέφωνο</a><a href="mailto:info@orelia.gr">Email</a>
+      <a href="javascript:void(0)">Μενού</a><a href="intent://scan#Intent;end">Σάρωση</a>`);
     new DirtyUrls(CONFIG).addIframe(frame);
-    const [top, tel, mail] = [...doc.querySelectorAll('a')];
+    const [top, tel, mail, script, intent] = [...doc.querySelectorAll('a')];
     expect(tap(frame, top!).defaultPrevented).toBe(true);
     expect(scrolls).toEqual([[0, 0]]);
-    expect([tap(frame, tel!).defaultPrevented, tap(frame, mail!).defaultPrevented]).toEqual([false, false]);
-    expect(posted).toEqual([]);
+    expect([tel, mail, script, intent].map((link) => tap(frame, link!).defaultPrevented)).toEqual([true, true, false, true]);
+    expect(posted).toEqual([
+      { type: FRAME_MESSAGE_TYPE, href: 'tel:2421000000', secret: SECRET, tap: 1 },
+      { type: FRAME_MESSAGE_TYPE, href: 'mailto:info@orelia.gr', secret: SECRET, tap: 2 },
+    ]);
+  });
+
+  it('hands over a tap on an SVG link, "href" or "xlink:href", resolved against the page', () => {
+    const { doc, frame, posted } = makeFrame(`<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">
+      <a href="https://www.orelia.gr/index.php/x/item/3-c"><text>Γ</text></a>
+      <a xlink:href="https://www.gov.gr/"><rect width="9" height="9"/></a></svg>`);
+    new DirtyUrls(CONFIG).addIframe(frame);
+    expect([tap(frame, doc.querySelector('text')!).defaultPrevented, tap(frame, doc.querySelector('rect')!).defaultPrevented]).toEqual([
+      true,
+      true,
+    ]);
+    expect(posted).toEqual([
+      { type: FRAME_MESSAGE_TYPE, href: 'https://www.orelia.gr/index.php/x/item/3-c', secret: SECRET, tap: 1 },
+      { type: FRAME_MESSAGE_TYPE, href: 'https://www.gov.gr/', secret: SECRET, tap: 2 },
+    ]);
   });
 
   it('stands alone as the script of the frame document', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { downloadAddress, FRAME_MESSAGE_TYPE } from '../../src/content/DirtyUrls';
 import { FRAME_HEIGHT_TYPE } from '../../src/content/articleDocument';
+import { FRAME_LEAVING_TYPE } from '../../src/content/frame/leaveGuard';
 import { CONTENT_TEXTS } from '../../src/content/contentTexts';
 import { decodeArticleUrl, WebActivityController, type WebActivityDeps } from '../../src/content/WebActivityController';
 import type { PlatformName } from '../../src/platform/DeviceInfo';
@@ -394,6 +395,46 @@ describe('WebActivityController', () => {
     // Our message has no script: nothing it posts is taken.
     post(downloadAddress(SITE, '1_a'), frameWindow, { secret: '' });
     expect(calls.filter((call) => call.startsWith('browser'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a form sent to an outside address',
+      { url: 'https://www.gov.gr/search?q=x' },
+      'Frame source refused by the allow-list: https://www.gov.gr/search',
+    ],
+    [
+      'a navigation of the page to an address it could not tell',
+      {},
+      `Frame document replaced by a navigation of the page: ${PARSED.split('?')[0]}`,
+    ],
+  ])('shows its message as soon as the frame says it is leaving our document, and reports %s', async (_what, data, reportedLine) => {
+    const { controller } = make();
+    await ready();
+    const page = controller.state.page;
+    const leaving = (secret = secretShown()) =>
+      messageListener?.({ data: { type: FRAME_LEAVING_TYPE, secret, ...data }, source: frameWindow, origin: 'null' } as MessageEvent);
+    // Without our document's secret the word is a page's own, and changes nothing.
+    leaving('0'.repeat(32));
+    expect(controller.state.page).toBe(page);
+    leaving();
+    expect(controller.state.srcdoc).toContain(CONTENT_TEXTS.article.notHtml);
+    expect(controller.state.page).toBe(page + 1);
+    expect(reported.map((error) => error.message)).toEqual([reportedLine]);
+    expect(log.lines.filter((line) => line.level === 'error').map((line) => line.values[0])).toEqual([reportedLine]);
+  });
+
+  it('hands a tapped call or mail link to the phone, once per tap', async () => {
+    make();
+    await ready();
+    post('tel:+302421000000');
+    post('mailto:info@orelia.gr');
+    post('javascript:alert(1)');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((call) => call.startsWith('uri') || call.startsWith('browser'))).toEqual([
+      'uri tel:+302421000000',
+      'uri mailto:info@orelia.gr',
+    ]);
   });
 
   it('requests the address as parsed, not the text of the route', async () => {

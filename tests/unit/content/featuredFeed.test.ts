@@ -2,7 +2,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FeaturedParser, type FeaturedRecord } from '../../../src/content/FeaturedParser';
-import { featuredFeedUrl, linkPath, longDate, readFeedDate, RSSDataContainer } from '../../../src/content/featuredFeed';
+import {
+  boundFeed,
+  featuredFeedUrl,
+  linkPath,
+  longDate,
+  MAX_FEED_ITEMS,
+  readFeedDate,
+  RSSDataContainer,
+} from '../../../src/content/featuredFeed';
 import { HttpClient, xmlResponses } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
 import { FakeTransport } from '../doubles/fakeHttp';
@@ -176,6 +184,13 @@ describe('FeaturedParser', () => {
     expect(batches[0]![0]!.intro).toBe(intro);
   });
 
+  it('reads only the first items of a feed of 100,000', async () => {
+    load();
+    const items = Array.from({ length: 100_000 }, (_, n) => ({ ...festival, title: `Εκδήλωση ${n}`, description: 'Κείμενο.' }));
+    await answer(feed(items));
+    expect(batches[0]!.map((record) => record.title)).toEqual(items.slice(0, MAX_FEED_ITEMS).map((item) => item.title));
+  });
+
   it('reads the description as text: markup that would run or load is only text', async () => {
     load();
     await answer(
@@ -225,5 +240,19 @@ describe('FeaturedParser', () => {
     const quiet = load(undefined);
     await answer(feed([festival]));
     expect(quiet.dataContainer.dataArray).toHaveLength(1);
+  });
+});
+
+describe('boundFeed', () => {
+  const rss = (items: number, tail = '') =>
+    `<rss><channel><title>Τ</title>${'<item><title>α</title></item>'.repeat(items)}${tail}</channel></rss>`;
+  it.each([
+    ['a feed within its bounds, whole', rss(3), 3, 1000, rss(3)],
+    ['a feed of exactly its items, whole', rss(2), 2, 1000, rss(2)],
+    ['past its items, up to the last one kept', rss(5), 2, 1000, rss(2)],
+    ['past its length, up to the last item ended within it', rss(5), 10, 100, rss(2)],
+    ['past its length with no item ended within it', rss(1, 'x'.repeat(200)), 10, 40, ''],
+  ])('%s', (_what, xml, items, length, bounded) => {
+    expect(boundFeed(xml, items, length)).toBe(bounded);
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeAttribute, parseListingPage } from '../../../src/content/listingParser';
+import { decodeAttribute, MAX_LISTING_ARTICLES, parseListingPage } from '../../../src/content/listingParser';
 import { articles, k2Article, k2Page } from './k2Fixtures';
 
 const Q = '?tmpl=component&withTags=1';
@@ -80,6 +80,15 @@ describe('reading a listing page', () => {
     ['&#0;&#xD800;&#99999999;', '\ufffd\ufffd\ufffd'],
   ])('decodeAttribute(%s)', (raw, decoded) => {
     expect(decodeAttribute(raw)).toBe(decoded);
+  });
+
+  it("reads at most its bound of articles from a page of 5,000, and keeps the page's next link", () => {
+    const page = parseListingPage(k2Page(articles(5000), '/index.php/a?start=5000'));
+    expect(page.articles).toHaveLength(MAX_LISTING_ARTICLES);
+    expect(page.articles.at(-1)!.title).toBe(`Άρθρο ${MAX_LISTING_ARTICLES}`);
+    expect(page.cut).toBe(true);
+    expect(page.nextPath).toBe('/index.php/a?start=5000');
+    expect(parseListingPage(k2Page(articles(MAX_LISTING_ARTICLES))).cut).toBeUndefined();
   });
 
   it('ends the list where the pager has no next link, or only one on a later line', () => {

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ArticleListController, readListRecord, type ListRecord } from '../../../src/content/ArticleListController';
 import type { ParserDeps } from '../../../src/screens/ParserActivityController';
-import { SavedCopies, savedCopyLine } from '../../../src/screens/savedCopy';
+import { MAX_COPY_LENGTH, MAX_COPY_RECORDS, SavedCopies, savedCopyLine } from '../../../src/screens/savedCopy';
 import { DeviceReadyGate } from '../../../src/screens/deviceReady';
 import { HttpClient, xmlResponses } from '../../../src/http/http';
 import { ScreenLifecycle } from '../../../src/screens/screen';
@@ -81,6 +81,29 @@ describe('SavedCopies', () => {
     preferences.values.set(KEY, copyText([{ ...article(1), extra: '<img src=x onerror=alert(1)>' }]));
     const copy = await copies.read('echo', readListRecord);
     expect(Object.keys(copy!.records[0]!)).toEqual(['path', 'title', 'date', 'intro', 'tags']);
+  });
+
+  it('keeps at most its bound of records, and fewer when they would make it too long', async () => {
+    await copies.write(
+      'echo',
+      Array.from({ length: 20_000 }, (_, n) => article(n)),
+    );
+    expect((await copies.read('echo', readListRecord))!.records).toHaveLength(MAX_COPY_RECORDS);
+    const long = Array.from({ length: 100 }, (_, n) => ({ ...article(n), intro: 'λ'.repeat(MAX_COPY_LENGTH / 40) }));
+    await copies.write('echo', long);
+    const kept = (await copies.read('echo', readListRecord))!.records;
+    expect(kept.length).toBeGreaterThan(10);
+    expect(kept).toEqual(long.slice(0, kept.length));
+    expect(preferences.values.get(KEY)!.length).toBeLessThanOrEqual(MAX_COPY_LENGTH);
+  });
+
+  it.each([
+    ['more records than it keeps', () => copyText(Array.from({ length: MAX_COPY_RECORDS + 1 }, (_, n) => article(n)))],
+    ['longer than it keeps', () => copyText([{ ...article(1), intro: 'x'.repeat(MAX_COPY_LENGTH) }])],
+  ])('drops a copy an older version kept with %s, unread', async (_what, text) => {
+    preferences.values.set(KEY, text());
+    expect(await copies.read('echo', readListRecord)).toBeNull();
+    expect(preferences.values.has(KEY)).toBe(false);
   });
 
   it('reads no copy and keeps going when the store fails', async () => {

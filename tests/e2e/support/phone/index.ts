@@ -32,6 +32,7 @@ import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../../../scripts/chromium';
 import { NativeShell, SERVER_URL, type NativeExchange } from './nativeShell';
+import { watchOtherAppNavigations, type OtherAppNavigation } from './otherApps';
 import type { PhoneOptions, PhonePlatform } from './types';
 
 export { expect };
@@ -66,6 +67,8 @@ export interface PhoneApp {
   calls(): CallRecord[];
   /** Native HTTP so far: interceptor GETs and CapacitorHttp requests. */
   exchanges(): NativeExchange[];
+  /** Android: navigations to other apps' schemes, each launched or refused as MainActivity rules. */
+  otherApps(): OtherAppNavigation[];
   /** Android's back button, as the App plugin and the bridge deliver it; iOS has none. */
   backButton(): Promise<void>;
   /** The app going to the background (false) or coming back (true). */
@@ -102,6 +105,7 @@ export async function openPhoneApp(
   const shell = new NativeShell(page, platform, options, dist);
   await shell.install();
   const url = (h = '') => `${SERVER_URL}/${h}`;
+  const otherApps = platform === 'android' ? await watchOtherAppNavigations(page) : () => [];
   await page.goto(url(hash));
   // The bridge hands fetch to native HTTP only when it finds what the native side sets; without it
   // requests would pass the doubles by, and a test of "offline" would send for real.
@@ -117,6 +121,7 @@ export async function openPhoneApp(
     calls: () =>
       shell.calls.map((call) => ({ name: `${call.pluginId}.${call.methodName}`, options: call.options, callbackId: call.callbackId })),
     exchanges: () => [...shell.exchanges],
+    otherApps,
     async backButton() {
       if (platform !== 'android') throw new Error('iOS has no back button');
       if (!shell.hasListener('App', 'backButton')) {

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { oneChartATask } from '../../src/charts/ChartsActivetyDirective';
+import type { ChartDefinition } from '../../src/charts/chartDefinitions';
+import { ScreenLifecycle } from '../../src/screens/screen';
+
+describe('charts drawn one a task', () => {
+  let calls: string[];
+  let screen: ScreenLifecycle;
+  const definition = {} as ChartDefinition;
+  const canvas = (id: string) => Object.assign(document.createElement('canvas'), { id });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    calls = [];
+    screen = new ScreenLifecycle();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const renderer = () =>
+    oneChartATask((target) => {
+      calls.push(`draw ${target.id}`);
+      return { release: () => void calls.push(`clear ${target.id}`) };
+    }, screen);
+
+  it('draws nothing in the task that asked, the first after a frame, then one a task', () => {
+    const render = renderer();
+    ['c1', 'c2', 'c3'].forEach((id) => render(canvas(id), definition));
+    expect(calls).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextTimer();
+    expect(calls).toEqual(['draw c1']);
+    vi.advanceTimersToNextTimer();
+    expect(calls).toEqual(['draw c1', 'draw c2']);
+    vi.runAllTimers();
+    expect(calls).toEqual(['draw c1', 'draw c2', 'draw c3']);
+  });
+
+  it('never draws a chart cleared before its turn, and clears a drawn one', () => {
+    const render = renderer();
+    const first = render(canvas('c1'), definition);
+    const second = render(canvas('c2'), definition);
+    second.release();
+    vi.runAllTimers();
+    first.release();
+    expect(calls).toEqual(['draw c1', 'clear c1']);
+  });
+
+  it('draws nothing once the screen has gone', () => {
+    renderer()(canvas('c1'), definition);
+    screen.destroy();
+    vi.runAllTimers();
+    expect(calls).toEqual([]);
+  });
+});
