@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, createSSRApp, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
 import type { IonicConfig } from '@ionic/core/components';
 import type { PushMessagingPort } from '../platform/PushMessaging';
@@ -182,14 +182,20 @@ export function appRun(context: AppContext, navigate: (path: string) => void = (
 }
 
 /**
- * Mounts the app over the menu the build drew into the mount point; a keyboard or a screen
- * reader on one of its links stays on that link of the app's menu.
+ * Mounts the app over the menu the build drew into the mount point. On the menu the app takes
+ * that markup over as it stands (it is the app's own, rendered at build time): no element is
+ * made again, nothing is laid out twice, and a keyboard or a screen reader on one of its links
+ * stays there. Elsewhere the screen is made afresh.
  */
-function mountOverDrawnMenu(app: VueApp, mountPoint: string | Element): void {
+function mountOverDrawnMenu(app: VueApp, mountPoint: string | Element, onMenu: boolean): void {
   const container = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
+  // A drawn link tapped before the app ran has led elsewhere: that screen is made afresh.
+  if (!onMenu) container?.replaceChildren();
   const active = document.activeElement;
   const focused = active instanceof HTMLAnchorElement && container?.contains(active) ? active.getAttribute('href') : null;
   app.mount(mountPoint);
+  // Vue marks only a fresh mount; the taken-over menu gets the same mark of a running app.
+  container?.setAttribute('data-v-app', '');
   if (focused === null || !container) return;
   for (const link of container.querySelectorAll('a')) {
     if (link.getAttribute('href') === focused) return link.focus();
@@ -203,7 +209,10 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const adapters = options.adapters ?? realAdapters({ mapsApiKey: settings.mapsApiKey });
   const later = options.afterFirstScreen ?? new AfterFirstScreen();
   const context = createAppContext(settings, adapters, options.crashReporter, log, later);
-  const app = createApp(App);
+  const mountPoint = options.mountPoint ?? '#app';
+  const container = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint;
+  // A drawn menu is taken over, not made again (mountOverDrawnMenu).
+  const app = container?.hasChildNodes() ? createSSRApp(App) : createApp(App);
   app.use(plixGmapModule);
   options.crashReporter.attachToApp(app);
   app.provide(APP_CONTEXT, context);
@@ -211,7 +220,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   const startIonic = appConfig(app, context, router);
   appRun(context, (path) => void router.push(path));
   await router.isReady();
-  mountOverDrawnMenu(app, options.mountPoint ?? '#app');
+  mountOverDrawnMenu(app, mountPoint, router.currentRoute.value.name === 'MainActivity');
   // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.
   requestAnimationFrame(() =>
     setTimeout(() => {

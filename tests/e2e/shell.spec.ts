@@ -303,6 +303,29 @@ test.describe('the main menu drawn into the page at build time', () => {
     expect(focused).toEqual({ href, inApp: true });
   });
 
+  test('is taken over by the app as it stands: its elements stay, and Vue finds nothing to mend', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const release = await holdScripts(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await mainMenu(page).locator('.menu-button img').first().waitFor();
+    await page.evaluate(() => {
+      (window as { drawnPicture?: Element | null }).drawnPicture = document.querySelector('.main-menu .menu-button img');
+    });
+    release();
+    await expect(page.locator('#app[data-v-app] .main-menu')).toHaveCount(1);
+    const same = await page.evaluate(
+      () => (window as { drawnPicture?: Element | null }).drawnPicture === document.querySelector('.main-menu .menu-button img'),
+    );
+    expect(same).toBe(true);
+    // The app's menu answers: a tap leads to its screen.
+    await mainMenu(page).getByText('Βιώσιμη πόλη', { exact: true }).click();
+    await expect(page).toHaveURL(appUrl('#!/echo'));
+    expect(errors.filter((text) => /hydration/i.test(text))).toEqual([]);
+  });
+
   test('is left out of a page opened on another screen', async ({ page }) => {
     const release = await holdScripts(page);
     await page.goto(appUrl('#!/cooperate'), { waitUntil: 'commit' });
