@@ -45,7 +45,8 @@ export default defineConfig({
     frameScriptPlugin({ target: BUILD_TARGET, tsconfig: 'tsconfig.app.json' }),
     hiddenSourceMaps(),
     startup.plugin,
-    compileHints([vueRuntime.name, startup.group.name]),
+    // The charts screen's chunk too: its first chart runs most of Chart.js, compiled as it downloads.
+    compileHints([vueRuntime.name, startup.group.name, 'ChartsActivity']),
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',

@@ -108,7 +108,14 @@ export function oneChartATask(render: ChartRenderer, screen: Pick<ScreenLifecycl
     let drawn: DrawnChart | undefined;
     let released = false;
     waiting.push(() => {
-      if (!released) drawn = render(canvas, definition);
+      if (released) return;
+      drawn = render(canvas, definition);
+      const rest = drawn.rest;
+      // The rest of this chart comes next, before any other chart.
+      if (rest)
+        waiting.unshift(() => {
+          if (!released) rest();
+        });
     });
     start();
     return {

@@ -62,9 +62,10 @@ export function applyRendererSettings(reducedMotion = prefersReducedMotion(), sc
   }
 }
 
-/** A chart on a canvas, which `release` clears. */
+/** A chart on a canvas, which `release` clears; `rest`, where given, finishes it in a later task. */
 export interface DrawnChart {
   release(): void;
+  rest?: () => void;
 }
 
 /** What draws a definition on a canvas; tests give a double. */
@@ -72,7 +73,9 @@ export type ChartRenderer = (canvas: HTMLCanvasElement, definition: ChartDefinit
 
 /**
  * Draws with Chart.js on a copy of the definition's data: the renderer keeps state on the
- * objects it is given, and "c1" and "c4" share one definition.
+ * objects it is given, and "c1" and "c4" share one definition. The chart is set up empty first
+ * (its scales, legend and options: most of Chart.js's one-off set-up on the first chart), and
+ * its data comes in the next task, which the build-up animation starts from.
  */
 export const chartJsRenderer: ChartRenderer = (canvas, definition) => {
   const data = {
@@ -81,8 +84,12 @@ export const chartJsRenderer: ChartRenderer = (canvas, definition) => {
   };
   // vue-tsc needs the union of chart kinds narrowed, which the linter's view of it does not.
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-  const chart = new Chart(canvas, { ...definition, data } as ChartConfiguration);
+  const chart = new Chart(canvas, { ...definition, data: { labels: [], datasets: [] } } as ChartConfiguration);
   return {
     release: () => chart.destroy(),
+    rest: () => {
+      chart.data = data;
+      chart.update();
+    },
   };
 };

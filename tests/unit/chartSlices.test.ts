@@ -45,6 +45,31 @@ describe('charts drawn one a task', () => {
     expect(calls).toEqual(['draw c1', 'clear c1']);
   });
 
+  it("finishes a chart's rest in the next task, before the next chart, unless it was cleared first", () => {
+    const render = oneChartATask((target) => {
+      calls.push(`draw ${target.id}`);
+      return { release: () => void calls.push(`clear ${target.id}`), rest: () => void calls.push(`rest ${target.id}`) };
+    }, screen);
+    const first = render(canvas('c1'), definition);
+    render(canvas('c2'), definition);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextTimer();
+    expect(calls).toEqual(['draw c1']);
+    vi.advanceTimersToNextTimer();
+    expect(calls).toEqual(['draw c1', 'rest c1']);
+    vi.advanceTimersToNextTimer();
+    first.release();
+    vi.runAllTimers();
+    expect(calls).toEqual(['draw c1', 'rest c1', 'draw c2', 'clear c1', 'rest c2']);
+
+    calls = [];
+    const third = render(canvas('c3'), definition);
+    vi.advanceTimersToNextTimer();
+    third.release();
+    vi.runAllTimers();
+    expect(calls).toEqual(['draw c3', 'clear c3']);
+  });
+
   it('draws nothing once the screen has gone', () => {
     renderer()(canvas('c1'), definition);
     screen.destroy();
