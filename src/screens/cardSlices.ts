@@ -2,6 +2,8 @@ import { computed, ref, watch, type ComputedRef } from 'vue';
 
 /** Cards made in one frame: twenty cost a phone a few milliseconds. */
 export const CARDS_PER_FRAME = 20;
+/** The cards of the screen's first frame: a phone's screenful, no more, so that it opens in one short task. */
+export const FIRST_CARDS = 6;
 
 export interface CardSlices<T> {
   /** The first records of the list, one slice more each frame until all are shown. */
@@ -10,17 +12,18 @@ export interface CardSlices<T> {
 }
 
 /**
- * A list's cards made a slice a frame, the first slice at once: a page of a thousand records
- * would stop the screen for a second or more if all its cards were made in one go. The slices
- * end with the screen; a list that grows gets its new cards the same way.
+ * A list's cards made a slice a frame, the first (a screenful) at once: a page of a thousand
+ * records would stop the screen for a second or more if all its cards were made in one go. The
+ * slices end with the screen; a list that grows gets its new cards the same way.
  */
 export function useCardSlices<T>(
   list: () => readonly T[],
   screen: { readonly isDestroyed: boolean },
   perFrame = CARDS_PER_FRAME,
   nextFrame: (callback: () => void) => unknown = requestAnimationFrame,
+  first = Math.min(FIRST_CARDS, perFrame),
 ): CardSlices<T> {
-  const count = ref(perFrame);
+  const count = ref(first);
   const shown = computed(() => list().slice(0, count.value));
   const allShown = computed(() => count.value >= list().length);
   let growing = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { useCardSlices } from '../../src/screens/cardSlices';
+import { FIRST_CARDS, useCardSlices } from '../../src/screens/cardSlices';
 
 /** Frames run only when the test says so. */
 function frames() {
@@ -15,13 +15,13 @@ function frames() {
 }
 
 describe('useCardSlices', () => {
-  it('shows the first slice at once, one more a frame, and stops once all are shown', () => {
+  it('shows a screenful at once, one slice more a frame, and stops once all are shown', () => {
     const frame = frames();
     const list = reactive(Array.from({ length: 45 }, (_, n) => n));
     const { shown, allShown } = useCardSlices(() => list, { isDestroyed: false }, 20, frame.next);
-    expect(shown.value).toHaveLength(20);
+    expect(shown.value).toHaveLength(FIRST_CARDS);
     frame.run();
-    expect(shown.value).toHaveLength(40);
+    expect(shown.value).toHaveLength(FIRST_CARDS + 20);
     frame.run();
     expect(shown.value).toEqual(list);
     expect(allShown.value).toBe(true);
@@ -35,12 +35,12 @@ describe('useCardSlices', () => {
     const { shown } = useCardSlices(() => list, screen, 20, frame.next);
     list.push(...Array.from({ length: 100 }, (_, n) => n));
     await nextTick();
-    expect(shown.value).toHaveLength(20);
+    expect(shown.value).toHaveLength(FIRST_CARDS);
     frame.run();
-    expect(shown.value).toHaveLength(40);
+    expect(shown.value).toHaveLength(FIRST_CARDS + 20);
     screen.isDestroyed = true;
     frame.run();
-    expect(shown.value).toHaveLength(40);
+    expect(shown.value).toHaveLength(FIRST_CARDS + 20);
     expect(frame.pending).toBe(0);
   });
 });
