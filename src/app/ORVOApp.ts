@@ -22,6 +22,7 @@ import { appLocale, setDefaultLocale } from '../lib/locale';
 import { consoleLog, type Log } from '../lib/log';
 import { prepareDateFormats } from '../lib/dateFormats';
 import { createAppRouter } from './routes';
+import { MENU_SCREENS, prefetchScreens } from './prefetchScreens';
 import { ScreenOrientationService } from '../device/ScreenOrientationService';
 import { settings as appSettings, type AppSettings } from './settings';
 import { applyPhoneTextSize } from '../device/textSize';
@@ -222,12 +223,15 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; co
   await router.isReady();
   mountOverDrawnMenu(app, mountPoint, router.currentRoute.value.name === 'MainActivity');
   // Once the first screen is drawn: Ionic and the issue pieces are no part of the main menu.
+  const idle = () => new Promise<void>((resolve) => whenPageIdle(resolve));
   requestAnimationFrame(() =>
     setTimeout(() => {
       startIonic()
         // The issue form's elements are set up while the resident looks at the menu, not as the form opens.
         .then(() => import('../issues/issueFormElements'))
-        .then(({ prepareIssueForm }) => prepareIssueForm(() => new Promise((resolve) => whenPageIdle(resolve))))
+        .then(({ prepareIssueForm }) => prepareIssueForm(idle))
+        // Then the code of the menu's screens, which needs Ionic's configuration as it runs.
+        .then(() => prefetchScreens(router, MENU_SCREENS, idle))
         .catch(reportUncaught);
       void import('../issues/issueServices').then(({ startIssueDrafts }) => startIssueDrafts(context, (path) => void router.push(path)));
     }),
