@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraService } from '../../src/issues/CameraService';
 import { GeolocationService } from '../../src/issues/GeolocationService';
 import { whenText } from '../../src/issues/issueDates';
-import { DRAFT_KEY, DRAFT_PHOTO_PATH, pictureType } from '../../src/issues/issueDraft';
+import { DRAFT_INDEX_KEY, DRAFT_PHOTO_PATH, pictureType } from '../../src/issues/issueDraft';
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
 import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
 import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
@@ -16,10 +16,9 @@ import { draftServices } from './doubles/draftServices';
 import { FakeAppState } from './doubles/fakeAppState';
 import { FakeCamera } from './doubles/fakeCamera';
 import { FakeDevice } from './doubles/fakeDevice';
-import { FakeFiles } from './doubles/fakeFiles';
 import { FakeGeolocation } from './doubles/fakeGeolocation';
 import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
-import { FakePreferences } from './doubles/fakePreferences';
+import { draftKeys, keptDraft, keptText, phoneStorage, writeDraft, type PhoneStorage } from './doubles/phoneStorage';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
 import { fakePhoto } from './doubles/fakeJpeg';
@@ -30,9 +29,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const JPEG = fakePhoto('lamp');
 
 /** One app run over the phone's storage, which a later run (the app started again) may share. */
-function appRun(
-  storage: { preferences: FakePreferences; files: FakeFiles } = { preferences: new FakePreferences(), files: new FakeFiles() },
-) {
+function appRun(storage: PhoneStorage = phoneStorage()) {
   const { preferences, files } = storage;
   const log = new RecordingLog();
   const transport = new FakeTransport();
@@ -70,8 +67,7 @@ function appRun(
   };
   const posts = () => transport.requests.map((request) => [...request.body!.entries()] as Array<[string, string]>);
   /** What the draft keeps: its preference and its photo. */
-  const stored = () =>
-    [...preferences.values.keys(), ...files.files.keys()].filter((key) => key === DRAFT_KEY || key.startsWith('drafts/'));
+  const stored = () => draftKeys(storage);
   return { storage, preferences, files, log, transport, events, device, camera, open, posts, stored, outbox, receipts };
 }
 
@@ -108,9 +104,9 @@ interface StoredDraft {
 
 /** The kept draft as JSON, for a test to change as a spoiled or older storage would have it. */
 function editDraft(run: Run, edit: (draft: StoredDraft) => void) {
-  const draft = JSON.parse(run.preferences.values.get(DRAFT_KEY)!) as StoredDraft;
-  edit(draft);
-  run.preferences.values.set(DRAFT_KEY, JSON.stringify(draft));
+  const draft = keptDraft(run.storage);
+  edit(draft as unknown as StoredDraft);
+  writeDraft(run.storage, draft);
 }
 
 beforeEach(() => {
@@ -128,7 +124,7 @@ describe('a send under way', () => {
     await turn();
     first.screen.destroy();
     await settle();
-    expect(run.stored()).toEqual([DRAFT_KEY]);
+    expect(run.stored()).toEqual([DRAFT_INDEX_KEY, expect.stringMatching(/^drafts\/[0-9a-f]+\.json$/)]);
     run.transport.answer(201);
     await turn();
     expect(run.stored()).toEqual([]);
@@ -168,7 +164,7 @@ describe('a send under way', () => {
     await settle();
     run.transport.answer(201);
     await turn();
-    expect(run.preferences.values.get(DRAFT_KEY)).toContain('Νίκος Άλλος');
+    expect(keptText(run.storage)).toContain('Νίκος Άλλος');
   });
 
   it('when the app ended is kept with its time, and offered with the line that it may have been sent', async () => {
@@ -180,7 +176,7 @@ describe('a send under way', () => {
     await turn();
     // The request is out; the app ends before any answer.
     expect(run.posts()).toHaveLength(1);
-    expect(JSON.parse(run.preferences.values.get(DRAFT_KEY)!)).toMatchObject({ sending: NOW + 5000 });
+    expect(keptDraft(run.storage)).toMatchObject({ sending: NOW + 5000 });
 
     const restarted = appRun(run.storage);
     const again = restarted.open();
@@ -193,7 +189,7 @@ describe('a send under way', () => {
     expect(again.state.draftSentAt).toBeNull();
     again.controller.setField('description', 'Λακκούβα στην Ερμού, βαθιά');
     await settle();
-    expect(JSON.parse(restarted.preferences.values.get(DRAFT_KEY)!)).toMatchObject({ sending: null });
+    expect(keptDraft(restarted.storage)).toMatchObject({ sending: null });
   });
 
   it.each([
@@ -209,7 +205,7 @@ describe('a send under way', () => {
     form.screen.destroy();
     await end(run);
     await settle();
-    expect(JSON.parse(run.preferences.values.get(DRAFT_KEY)!)).toMatchObject({ sending: mark });
+    expect(keptDraft(run.storage)).toMatchObject({ sending: mark });
   });
 
   it.each([
@@ -321,7 +317,7 @@ describe('a draft whose photo is not what it was', () => {
     expect(form.state.form.fullname).toBe('Μαρία Παπαδάκη');
     expect(form.state.photoProblem).toBe(problem);
     expect(form.state.imgSrc).toBeNull();
-    expect(run.files.files.size).toBe(0);
+    expect(run.files.files.has(DRAFT_PHOTO_PATH)).toBe(false);
     form.controller.submit();
     await turn();
     expect(run.posts()[0]!.map(([name]) => name)).not.toContain('image');
@@ -355,7 +351,7 @@ describe('a draft dated', () => {
     const form = run.open();
     await turn();
     expect(form.state.draftOffered).toBe(offered);
-    expect(run.preferences.values.has(DRAFT_KEY)).toBe(offered);
+    expect(run.preferences.values.has(DRAFT_INDEX_KEY)).toBe(offered);
   });
 });
 
