@@ -213,6 +213,7 @@ export class IssueDraftStore {
       legacyKey: LEGACY_DRAFT_KEY,
       legacy: (text) => {
         const draft = parseDraft(text);
+        if (!draft) this.log.log('IssueDraftStore: draft deleted,', 'unreadable');
         return draft ? [asRecord(draft)] : [];
       },
     });
