@@ -1,25 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraService } from '../../src/issues/CameraService';
-import { GeolocationService } from '../../src/issues/GeolocationService';
 import { DRAFT_INDEX_KEY, DRAFT_MAX_AGE_MS, DRAFT_PHOTO_PATH, IssueDraftStore } from '../../src/issues/issueDraft';
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
 import { restoredCaptures, startIssueDrafts } from '../../src/issues/issueServices';
-import { IssuesService } from '../../src/issues/IssuesService';
-import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
-import { NewIssueController } from '../../src/issues/NewIssueController';
-import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
-import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/screens/deviceReady';
-import { HttpClient } from '../../src/http/http';
+import { APP_EVENT } from '../../src/lib/appEvents';
 import { createAppContext } from '../../src/app/ORVOApp';
-import { ScreenLifecycle } from '../../src/screens/screen';
-import { draftServices } from './doubles/draftServices';
 import { fakeAdapters } from './doubles/fakeAdapters';
-import { FakeAppState } from './doubles/fakeAppState';
-import { FakeCamera } from './doubles/fakeCamera';
-import { FakeDevice } from './doubles/fakeDevice';
-import { FakeGeolocation } from './doubles/fakeGeolocation';
-import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
+import { issueApp } from './doubles/issueApp';
 import { draftKeys, keptText, phoneStorage, spoilDraftFile, type PhoneStorage } from './doubles/phoneStorage';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
@@ -34,33 +20,8 @@ const PHOTO = fakePhoto('lamp');
 
 /** One app run: its storage, network, events and log, shared by the issue screens opened in it. */
 function appRun(storage: PhoneStorage = phoneStorage()) {
-  const { preferences, files } = storage;
-  const log = new RecordingLog();
-  const transport = new FakeTransport();
-  const events = new AppEvents();
-  const device = new FakeDevice();
-  const gate = new DeviceReadyGate(device);
-  const camera = new FakeCamera();
-  const appState = new FakeAppState();
-  const restoredCaptures = new RestoredCaptures();
-  const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
-  const cameraService = new CameraService(camera, gate, log);
-  const geolocation = new GeolocationService(new FakeGeolocation(), log);
-  const { drafts: store, submissions, outbox } = draftServices(log, issues, { preferences, files });
-  const open = () => {
-    const calls: string[] = [];
-    const screen = new ScreenLifecycle();
-    const controller = new NewIssueController(
-      { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-      { issues, camera: cameraService, geolocation, events, drafts: store, submissions, outbox, appState, restoredCaptures },
-    );
-    controller.setFocusField((field) => calls.push(`focus ${field}`));
-    const overlays = new FakeIssueOverlays(calls);
-    new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`) });
-    return { controller, screen, calls, overlays, state: controller.state };
-  };
-  const posts = () => transport.requests.map((request) => [...request.body!.entries()]);
-  return { preferences, files, log, transport, events, device, camera, appState, store, restoredCaptures, open, posts };
+  const app = issueApp({ storage });
+  return { ...app, open: () => app.open() };
 }
 
 type Run = ReturnType<typeof appRun>;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../../src/http/http';
 import { LEGACY_OUTBOX_KEY, OUTBOX_INDEX_KEY, OUTBOX_MAX_AGE_MS, OUTBOX_PHOTOS } from '../../src/issues/issueOutbox';
 import { LEGACY_DRAFT_KEY } from '../../src/issues/issueDraft';
 import {
@@ -11,17 +10,13 @@ import {
   referenceOf,
   type SentPart,
 } from '../../src/issues/issueReceipts';
-import { IssuesService } from '../../src/issues/IssuesService';
 import { IssueRecord } from '../../src/issues/issueRecord';
 import { MyIssuesController, rowId } from '../../src/issues/MyIssuesController';
 import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';
-import { AppEvents } from '../../src/lib/appEvents';
-import { draftServices } from './doubles/draftServices';
+import { issueApp } from './doubles/issueApp';
 import { phoneStorage } from './doubles/phoneStorage';
-import { FakeTransport } from './doubles/fakeTransport';
-import { RecordingLog } from './doubles/recordingLog';
 import backupRules from '../../android/app/src/main/res/xml/backup_rules.xml?raw';
 import extractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
 
@@ -39,14 +34,7 @@ const PARTS: SentPart[] = [
 ];
 
 /** One app run over the phone's storage, which a later run may share. */
-function appRun(storage = phoneStorage()) {
-  const log = new RecordingLog();
-  const transport = new FakeTransport();
-  const issues = new IssuesService(new HttpClient(transport), new AppEvents(), 'http://127.0.0.1:9/api/v0/issue', log);
-  const services = draftServices(log, issues, storage);
-  const posts = () => transport.requests.map((request) => [...request.body!.entries()] as Array<[string, string]>);
-  return { ...services, storage, log, transport, posts };
-}
+const appRun = (storage = phoneStorage()) => issueApp({ storage });
 
 const turn = () => vi.advanceTimersByTimeAsync(0);
 

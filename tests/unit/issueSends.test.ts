@@ -1,26 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraService } from '../../src/issues/CameraService';
-import { GeolocationService } from '../../src/issues/GeolocationService';
 import { whenText } from '../../src/issues/issueDates';
 import { DRAFT_INDEX_KEY, DRAFT_PHOTO_PATH, pictureType } from '../../src/issues/issueDraft';
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
-import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
-import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
-import { NewIssueController } from '../../src/issues/NewIssueController';
-import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
-import { AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/screens/deviceReady';
-import { HttpClient } from '../../src/http/http';
-import { ScreenLifecycle } from '../../src/screens/screen';
-import { draftServices } from './doubles/draftServices';
-import { FakeAppState } from './doubles/fakeAppState';
-import { FakeCamera } from './doubles/fakeCamera';
-import { FakeDevice } from './doubles/fakeDevice';
-import { FakeGeolocation } from './doubles/fakeGeolocation';
-import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
+import { ISSUE_SEND_TIMEOUT_MS } from '../../src/issues/IssuesService';
+import { issueApp } from './doubles/issueApp';
 import { draftKeys, keptDraft, keptText, phoneStorage, writeDraft, type PhoneStorage } from './doubles/phoneStorage';
-import { FakeTransport } from './doubles/fakeTransport';
-import { RecordingLog } from './doubles/recordingLog';
 import { fakePhoto } from './doubles/fakeJpeg';
 
 const NOW = new Date(2026, 11, 24, 10, 32).getTime();
@@ -30,45 +14,10 @@ const JPEG = fakePhoto('lamp');
 
 /** One app run over the phone's storage, which a later run (the app started again) may share. */
 function appRun(storage: PhoneStorage = phoneStorage()) {
-  const { preferences, files } = storage;
-  const log = new RecordingLog();
-  const transport = new FakeTransport();
-  const events = new AppEvents();
-  const device = new FakeDevice();
-  const gate = new DeviceReadyGate(device);
-  const camera = new FakeCamera();
-  const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
-  const { drafts: store, submissions, outbox, receipts } = draftServices(log, issues, { preferences, files });
-  const services = {
-    issues,
-    camera: new CameraService(camera, gate, log),
-    geolocation: new GeolocationService(new FakeGeolocation(), log),
-    events,
-    drafts: store,
-    submissions,
-    outbox,
-    appState: new FakeAppState(),
-    restoredCaptures: new RestoredCaptures(),
-  };
-  const open = () => {
-    const calls: string[] = [];
-    const overlays = new FakeIssueOverlays(calls);
-    const screen = new ScreenLifecycle();
-    const controller = new NewIssueController({ log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 }, services);
-    new NewIssueActivetyDirective({
-      controller,
-      screen,
-      events,
-      overlays,
-      log,
-      navigate: (path) => calls.push(`navigate ${path}`),
-    });
-    return { controller, screen, calls, overlays, state: controller.state };
-  };
-  const posts = () => transport.requests.map((request) => [...request.body!.entries()] as Array<[string, string]>);
-  /** What the draft keeps: its preference and its photo. */
+  const app = issueApp({ storage });
+  /** What the draft keeps: its preference and its files. */
   const stored = () => draftKeys(storage);
-  return { storage, preferences, files, log, transport, events, device, camera, open, posts, stored, outbox, receipts };
+  return { ...app, open: () => app.open(), stored };
 }
 
 type Run = ReturnType<typeof appRun>;
