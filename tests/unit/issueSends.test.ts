@@ -58,6 +58,26 @@ function editDraft(run: Run, edit: (draft: StoredDraft) => void) {
   writeDraft(run.storage, draft);
 }
 
+/** A valid form sent, then left while its request is out. */
+async function sentAndLeft(run: Run): Promise<void> {
+  const form = run.open();
+  fillValid(form);
+  form.controller.submit();
+  await turn();
+  form.screen.destroy();
+}
+
+/** A valid form kept as a draft, changed in storage by `spoil`, and restored in a form opened again. */
+async function restoredAfter(run: Run, spoil: (draft: StoredDraft) => void): Promise<Form> {
+  fillValid(run.open());
+  await settle();
+  editDraft(run, spoil);
+  const form = run.open();
+  await turn();
+  form.controller.restoreDraft();
+  return form;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
@@ -67,11 +87,7 @@ afterEach(() => vi.useRealTimers());
 describe('a send under way', () => {
   it('that succeeds after its form was left deletes the draft, so that the form offers nothing on return', async () => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    first.controller.submit();
-    await turn();
-    first.screen.destroy();
+    await sentAndLeft(run);
     await settle();
     expect(run.stored()).toEqual([DRAFT_INDEX_KEY, expect.stringMatching(/^drafts\/[0-9a-f]+\.json$/)]);
     run.transport.answer(201);
@@ -85,11 +101,7 @@ describe('a send under way', () => {
 
   it('withdraws the offer of a form opened meanwhile once it succeeds', async () => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    first.controller.submit();
-    await turn();
-    first.screen.destroy();
+    await sentAndLeft(run);
     const second = run.open();
     await turn();
     expect(second.state.draftOffered).toBe(true);
@@ -102,11 +114,7 @@ describe('a send under way', () => {
 
   it('leaves alone a newer report typed after its form was left', async () => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    first.controller.submit();
-    await turn();
-    first.screen.destroy();
+    await sentAndLeft(run);
     const second = run.open();
     await turn();
     second.controller.setField('fullname', 'Νίκος Άλλος');
@@ -147,11 +155,7 @@ describe('a send under way', () => {
     ['times out, and so may have arrived', () => vi.advanceTimersByTimeAsync(ISSUE_SEND_TIMEOUT_MS), NOW],
   ])('that %s leaves the draft with the mark it then has', async (_case, end, mark) => {
     const run = appRun();
-    const form = run.open();
-    fillValid(form);
-    form.controller.submit();
-    await turn();
-    form.screen.destroy();
+    await sentAndLeft(run);
     await end(run);
     await settle();
     expect(keptDraft(run.storage)).toMatchObject({ sending: mark });
@@ -180,13 +184,7 @@ describe('a restored draft sends what the form shows', () => {
     ],
   ])('%s', async (_case, spoil, ticked, sent) => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    await settle();
-    editDraft(run, spoil);
-    const form = run.open();
-    await turn();
-    form.controller.restoreDraft();
+    const form = await restoredAfter(run, spoil);
     expect(form.state.form.contact_agreed).toBe(ticked);
     form.controller.submit();
     await turn();
@@ -198,13 +196,7 @@ describe('a restored draft sends what the form shows', () => {
     ['a category of the record unlike the form', (d: StoredDraft) => setRecord(d, 'category_id', '99')],
   ])('drops %s: nothing is chosen, and nothing is sent until one is', async (_case, spoil) => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    await settle();
-    editDraft(run, spoil);
-    const form = run.open();
-    await turn();
-    form.controller.restoreDraft();
+    const form = await restoredAfter(run, spoil);
     if (form.state.form.category_id === null) {
       expect(form.state.myForm.valid).toBe(false);
       form.controller.submit();

@@ -43,7 +43,15 @@ export function issueApp(app: { storage?: PhoneStorage; events?: AppEvents; tran
     );
     controller.setFocusField((field) => calls.push(`focus ${field}`));
     const overlays = new FakeIssueOverlays(calls);
-    new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`), network });
+    new NewIssueActivetyDirective({
+      controller,
+      screen,
+      events,
+      overlays,
+      log,
+      navigate: (path) => calls.push(`navigate ${path}`),
+      network,
+    });
     return { controller, screen, calls, overlays, state: controller.state };
   };
   /** What the service was sent, each send as its parts in order. */
