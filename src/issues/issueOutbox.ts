@@ -132,10 +132,13 @@ export class IssueOutbox {
     return this.queue
       .run('start', async () => {
         const now = this.now();
-        const expired = (await this.kept.index()).filter((entry) => pastAge(now, entry.mark.queuedAt, OUTBOX_MAX_AGE_MS, DAY));
+        const index = await this.kept.index();
+        const expired = index.filter((entry) => pastAge(now, entry.mark.queuedAt, OUTBOX_MAX_AGE_MS, DAY));
         await this.forget(expired);
         if (expired.length > 0) this.log.log('IssueOutbox: reports past their 7 days deleted', expired.length);
-        await this.kept.mark((_, mark) => (mark.state === 'sending' ? { ...mark, state: 'unsure' } : undefined));
+        // Nothing cut short, nothing to write: the usual start.
+        if (index.some((entry) => entry.mark.state === 'sending' && !expired.includes(entry)))
+          await this.kept.mark((_, mark) => (mark.state === 'sending' ? { ...mark, state: 'unsure' } : undefined));
       })
       .then(() => this.changed());
   }
