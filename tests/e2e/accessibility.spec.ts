@@ -69,6 +69,29 @@ test.describe("in the phone's dark theme every screen and state keeps its contra
       expect(await axeFindings(page)).toEqual([]);
     });
   }
+
+  test("the error toast's action, which axe does not measure inside the toast, reads on the toast", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await defined(
+      STATES.find((state) => state.name === 'the error toast'),
+      'The toast state',
+    ).reach(page);
+    const ratio = await page.locator('ion-toast').evaluate((toast) => {
+      const root = toast.shadowRoot!;
+      const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const luminance = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(colour).map((value) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const action = luminance(getComputedStyle(root.querySelector('.toast-button')!).color);
+      const ground = luminance(getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor);
+      return (Math.max(action, ground) + 0.05) / (Math.min(action, ground) + 0.05);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 test.describe('where the phone asks for more contrast', () => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { viewerArticlePaths } from '../../demo-site/viewerArticles';
 import { layoutFaults } from './support/layout';
 import { PLATFORMS, expect, test } from './support/phone';
 import { settled } from './support/states';
@@ -41,3 +42,27 @@ for (const platform of PLATFORMS) {
     });
   });
 }
+
+test("ios: at 200 % the article's paragraphs are twice their size, and the frame, which does not scroll itself, is as tall as its page", async ({
+  phone,
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const address = new URL(viewerArticlePaths.budget, process.env.E2E_SITE_URL).href;
+  await phone('ios', `#!/WebActivity/${Buffer.from(encodeURIComponent(address), 'utf8').toString('base64')}`, { textSize: 2 });
+  await expect.poll(() => rootSize(page)).toBe('28px');
+  const frame = page.frameLocator('#iosIframe');
+  await expect(frame.locator('.itemTitle')).toBeVisible();
+  const sizes = await frame
+    .locator('p')
+    .evaluateAll((paragraphs) =>
+      paragraphs.map(
+        (p) => Number.parseFloat(getComputedStyle(p).fontSize) * ((p as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1),
+      ),
+    );
+  expect(new Set(sizes)).toEqual(new Set([32]));
+  const pageHeight = await frame.locator('html').evaluate((html) => html.getBoundingClientRect().height);
+  await expect
+    .poll(async () => (await page.locator('#iosIframe').boundingBox())?.height ?? 0)
+    .toBeGreaterThanOrEqual(Math.floor(pageHeight));
+});
