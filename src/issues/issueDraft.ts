@@ -298,11 +298,14 @@ export class IssueDraftStore {
       .then(() => undefined);
   }
 
-  /** At start: a draft past its age is deleted without being offered. */
+  /**
+   * At start: a draft past its age is deleted without being offered. Its index says so; its
+   * files wait for the form, so that a start loads no file plugin.
+   */
   dropStale(): Promise<void> {
     return this.queue.run('start', async () => {
-      const draft = await this.current();
-      if (draft === 'unreadable' || draft === 'stale') await this.drop(draft);
+      const [entry] = await this.kept.index();
+      if (entry && this.isStale(entry.mark)) await this.drop('stale');
     });
   }
 

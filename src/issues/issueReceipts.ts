@@ -158,7 +158,7 @@ export class IssueReceipts {
         const receipts: Receipt[] = [];
         const gone: Array<{ id: string; mark: ReceiptMark }> = [];
         for (const entry of index) {
-          const content = pastAge(now, entry.mark.sentAt, RECEIPT_MAX_AGE_MS, DAY) ? null : await this.kept.content(entry.id);
+          const content = this.isOld(now, entry.mark) ? null : await this.kept.content(entry.id);
           if (content) receipts.push({ id: entry.id, ...entry.mark, ...content });
           else gone.push(entry);
         }
@@ -187,15 +187,24 @@ export class IssueReceipts {
     return this.queue.run('remove all', async () => this.forget(await this.kept.index())).then(() => this.changed());
   }
 
-  /** At start: receipts past their age go unseen. */
+  /** At start: receipts past their age go unseen; their index says which, so that only theirs are touched. */
   dropOld(): Promise<void> {
-    return this.list().then(() => undefined);
+    return this.queue
+      .run('start', async () => {
+        const now = this.now();
+        await this.forget((await this.kept.index()).filter((entry) => this.isOld(now, entry.mark)));
+      })
+      .then(() => undefined);
   }
 
   /** Calls `listener` after each change; the returned function ends this. */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private isOld(now: number, mark: ReceiptMark): boolean {
+    return pastAge(now, mark.sentAt, RECEIPT_MAX_AGE_MS, DAY);
   }
 
   private changed(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEGACY_OUTBOX_KEY, OUTBOX_INDEX_KEY, OUTBOX_MAX_AGE_MS, OUTBOX_PHOTOS } from '../../src/issues/issueOutbox';
-import { LEGACY_DRAFT_KEY } from '../../src/issues/issueDraft';
+import { LEGACY_DRAFT_KEY, type DraftSnapshot } from '../../src/issues/issueDraft';
 import {
   LEGACY_RECEIPTS_KEY,
   RECEIPT_MAX_AGE_MS,
@@ -181,6 +181,25 @@ describe('the outbox', () => {
 });
 
 describe('what the phone keeps of reports', () => {
+  const DRAFT: DraftSnapshot = {
+    draft: {
+      id: 'b2',
+      savedAt: NOW,
+      sending: NOW,
+      form: {
+        fullname: 'Μαρία',
+        phone: '6912345678',
+        email: 'maria@example.gr',
+        category_id: 7,
+        description: 'Λακκούβα',
+        contact_agreed: true,
+      },
+      record: [{ name: 'address', value: 'Ερμού 12' }],
+      location: { latLng: { lat: 38.2466, lng: 21.73 }, address: 'Ερμού 12' },
+      address: 'Ερμού 12',
+    },
+    photo: null,
+  };
   const SECRETS = ['Μαρία', '6912345678', 'maria@', 'Λακκούβα', 'Ερμού', '38.24', 'ΑΡ-77'];
 
   it('keeps nothing the resident wrote in the preferences, which iOS backs up to iCloud: only in the files', async () => {
@@ -191,31 +210,30 @@ describe('what the phone keeps of reports', () => {
     await turn();
     run.transport.answer(201, '{"id":"ΑΡ-77"}');
     await run.outbox.put('a1', PARTS, JPEG);
-    await run.drafts.save(() => ({
-      draft: {
-        id: 'b2',
-        savedAt: NOW,
-        sending: NOW,
-        form: {
-          fullname: 'Μαρία',
-          phone: '6912345678',
-          email: 'maria@example.gr',
-          category_id: 7,
-          description: 'Λακκούβα',
-          contact_agreed: true,
-        },
-        record: [{ name: 'address', value: 'Ερμού 12' }],
-        location: { latLng: { lat: 38.2466, lng: 21.73 }, address: 'Ερμού 12' },
-        address: 'Ερμού 12',
-      },
-      photo: null,
-    }));
+    await run.drafts.save(() => DRAFT);
     const preferences = [...run.storage.preferences.values].join('\n');
     expect(preferences).toContain('f00d');
     for (const secret of SECRETS) expect(preferences).not.toContain(secret);
     expect([...run.storage.files.files.keys()].sort()).toEqual(
       ['drafts/b2.json', 'outbox/a1', 'outbox/a1.json', 'receipts/f00d', 'receipts/f00d.json'].sort(),
     );
+  });
+
+  it('at start reads only the indexes, and deletes what is past its age by them, files included', async () => {
+    const run = appRun();
+    await run.drafts.save(() => DRAFT);
+    await run.receipts.add('a1', PARTS.slice(0, 5), JPEG);
+    vi.setSystemTime(NOW + 300 * DAY);
+    await run.receipts.add('c3', PARTS.slice(0, 5), null);
+    const read = vi.spyOn(run.storage.files, 'read');
+    await Promise.all([appRun(run.storage).drafts.dropStale(), appRun(run.storage).receipts.dropOld(), appRun(run.storage).outbox.start()]);
+    expect(read).not.toHaveBeenCalled();
+    // The draft, past its 7 days, has gone; the receipts stay.
+    expect([...run.storage.files.files.keys()].sort()).toEqual(['receipts/a1', 'receipts/a1.json', 'receipts/c3.json']);
+    vi.setSystemTime(NOW + RECEIPT_MAX_AGE_MS + DAY);
+    await Promise.all([appRun(run.storage).drafts.dropStale(), appRun(run.storage).receipts.dropOld()]);
+    expect(read).not.toHaveBeenCalled();
+    expect([...run.storage.files.files.keys()]).toEqual([`${RECEIPT_PICTURES}c3.json`]);
   });
 
   it('moves the draft, receipts and waiting reports an earlier version kept in the preferences, once, losing none', async () => {
