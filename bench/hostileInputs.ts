@@ -2,12 +2,15 @@
  * The longest task of the app on answers of the site that once stalled it: article pages of
  * unclosed nesting, of foreign content and odd comments, of 3,000 frames and of 20 MB, a feed item
  * of unclosed bold, a feed of 100,000 items, a listing page of 5,000 articles, a tag comment of
- * deep JSON, saved copies of 1,000 and 20,000 jobs, a contact page of 100,000 rows. Chromium runs with one renderer for the app and its frames, as a phone's web view
- * does (the article frame shares the app's main thread there). The screen opens with the hostile
- * answer held back; once the app has settled, the answer is let through and timed until the
- * screen has shown it and a second has passed. The longest task is the longest on the renderer's
- * main thread (a trace) in that time, and the long tasks (over 50 ms, by each window's
- * PerformanceObserver) are counted for the app's window and for the frame.
+ * deep JSON, saved copies of 1,000 and 20,000 jobs, a contact page of 100,000 rows. Chromium runs
+ * with one renderer for the app and its frames, as a phone's web view does (the article frame
+ * shares the app's main thread there). The screen opens with the hostile answer held back; once
+ * the app has settled, the answer is let through and timed until the screen has shown it and a
+ * second has passed. The longest task is the longest on the renderer's main thread (a trace) in
+ * that time; the budget is on the app's part of it, which leaves out the browser's receipt of an
+ * answer handed over at once (measured beside it on a page without script), and the long tasks
+ * (over 50 ms, by each window's PerformanceObserver) are counted for the app's window and for the
+ * frame. With BENCH_TRACE_DIR set, each shape's trace and V8 profile are kept there for DevTools.
  */
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -40,6 +43,8 @@ export interface HostileFigure {
   frameLongTasks: number;
   /** Whether the screen showed the answer within a minute. */
   shown: boolean;
+  /** For an answer of over a megabyte, the longest task of a page without script of ours that reads it as the app does. */
+  receiptMs?: number;
 }
 
 const fill = (unit: string, bytes: number) => unit.repeat(Math.ceil(bytes / unit.length));
@@ -256,6 +261,41 @@ export function longestRendererTasks(trace: Buffer, profile?: CpuProfile): { all
   return { all, app };
 }
 
+interface Answer {
+  url: string;
+  contentType: string;
+  body: string;
+}
+
+const MB = 1024 * KB;
+
+/**
+ * The longest task of an empty page that asks for the same answer, handed over at once as the
+ * app's was, and reads its first chunk: what the browser's receipt costs without any app.
+ */
+async function receiptOnPlainPage(browser: Browser, answer: Answer): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.route(
+      (url) => url.href === answer.url,
+      (route) =>
+        route.fulfill({ status: 200, contentType: answer.contentType, headers: { 'access-control-allow-origin': '*' }, body: answer.body }),
+    );
+    await page.waitForTimeout(500);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await page.evaluate(async (url) => {
+      const reader = (await fetch(url)).body?.getReader();
+      await reader?.read();
+      await reader?.cancel();
+    }, answer.url);
+    await page.waitForTimeout(1000);
+    return longestRendererTasks(await browser.stopTracing()).all;
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureShape(browser: Browser, appUrl: string, siteUrl: string, shape: Shape): Promise<HostileFigure> {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 }, locale: 'el-GR' });
   const page: Page = await context.newPage();
@@ -265,10 +305,12 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked!: () => void;
   const requested = new Promise<void>((resolve) => (asked = resolve));
+  let answer: Answer | undefined;
   await page.route(shape.pattern, async (route) => {
     const original = await route.fetch();
     const contentType = original.headers()['content-type'] ?? 'text/html; charset=utf-8';
     const body = shape.body(await original.text());
+    answer = { url: route.request().url(), contentType, body };
     asked();
     await held;
     await route.fulfill({ status: shape.status ?? 200, contentType, headers: { 'access-control-allow-origin': '*' }, body });
@@ -309,7 +351,9 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
       .map((frame) => frame.evaluate(longTasks).catch(() => 0) as Promise<number>),
   );
   await context.close();
+  const receiptMs = answer && answer.body.length > MB ? await receiptOnPlainPage(browser, answer) : undefined;
   return {
+    receiptMs,
     shape: shape.name,
     longestMs: longest.all,
     appPartMs: longest.app,
@@ -320,12 +364,16 @@ async function measureShape(browser: Browser, appUrl: string, siteUrl: string, s
 }
 
 /** Measures every shape on a build served at `appUrl` that reads the demo site at `siteUrl`. */
-export async function measureHostileShapes(appUrl: string, siteUrl: string, only?: string): Promise<HostileFigure[]> {
+export async function measureHostileShapes(
+  appUrl: string,
+  siteUrl: string,
+  only: (name: string) => boolean = () => true,
+): Promise<HostileFigure[]> {
   const launch = chromiumLaunchOptions();
   const browser = await chromium.launch({ ...launch, args: [...launch.args, ...ONE_RENDERER_ARGS] });
   try {
     const figures: HostileFigure[] = [];
-    for (const shape of shapes().filter((s) => !only || s.name.includes(only)))
+    for (const shape of shapes().filter((candidate) => only(candidate.name)))
       figures.push(await measureShape(browser, appUrl, siteUrl, shape));
     return figures;
   } finally {
@@ -333,15 +381,15 @@ export async function measureHostileShapes(appUrl: string, siteUrl: string, only
   }
 }
 
-/** Builds the app against a demo site of its own and measures every shape. */
-export async function measureHostileInputs(): Promise<HostileFigure[]> {
+/** Builds the app against a demo site of its own and measures every shape, or those `only` takes. */
+export async function measureHostileInputs(only?: (name: string) => boolean): Promise<HostileFigure[]> {
   const site = await startDemoSite({ port: 0, log: () => {} });
   try {
     const distDir = resolve('.tmp/bench-hostile-dist');
     await buildApp(distDir, demoSiteSettings(site.url));
     const app = await serveStatic(distDir);
     try {
-      return await measureHostileShapes(app.url, site.url);
+      return await measureHostileShapes(app.url, site.url, only);
     } finally {
       await app.close();
     }
@@ -357,6 +405,9 @@ export function hostileReport(figures: HostileFigure[]): string[] {
     ...figures.map(
       (figure) =>
         `  ${figure.shape}: ${figure.appPartMs.toFixed(1)} ms (longest task ${figure.longestMs.toFixed(1)} ms), long tasks in the app's window ${figure.appLongTasks}, in the frame ${figure.frameLongTasks} ` +
+        (figure.receiptMs === undefined
+          ? ''
+          : `(the browser's receipt of that answer on a page without script ${figure.receiptMs.toFixed(1)} ms) `) +
         (figure.shown ? '' : '(not shown within a minute) ') +
         verdict(figure.shown && figure.appPartMs < TASK_BUDGET_MS),
     ),
