@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PLATFORMS, expect, test, type PhoneApp } from './support/phone';
+import { PLATFORMS, expect, residentName, test, type PhoneApp } from './support/phone';
 import type { NativeShell } from './support/phone/nativeShell';
 import { filesOf } from './support/phone/plugins/Filesystem';
 import { preferencesOf } from './support/phone/plugins/Preferences';
@@ -118,7 +118,7 @@ for (const platform of PLATFORMS) {
     phone,
     page,
   }) => {
-    const fullname = `Σοφία Αποστολής ${platform}`;
+    const fullname = residentName(`Σοφία Αποστολής ${platform}`);
     // Each POST waits until the test lets it go.
     const releases: Array<() => void> = [];
     const app = await phone(platform, '#!/newIssue', {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PLATFORMS, expect, test, type PhoneApp, type PhoneOptions } from './support/phone';
+import { PLATFORMS, expect, residentName, test, type PhoneApp, type PhoneOptions } from './support/phone';
 import type { NativeShell } from './support/phone/nativeShell';
 import { filesOf } from './support/phone/plugins/Filesystem';
 import { preferencesOf } from './support/phone/plugins/Preferences';
@@ -117,7 +117,7 @@ for (const platform of PLATFORMS) {
       phone,
       page,
     }) => {
-      const fullname = `Νίκος Αναμονής ${platform}`;
+      const fullname = residentName(`Νίκος Αναμονής ${platform}`);
       const options: PhoneOptions = { network: OFFLINE, nativeHttp: () => (options.network?.connected === false ? 'offline' : 'pass') };
       const app = await phone(platform, '#!/newIssue', options);
       const native = shellOf(app);
@@ -145,7 +145,7 @@ for (const platform of PLATFORMS) {
     });
 
     test('an outbox report is posted once after a relaunch when the network returned while the app was closed', async ({ phone, page }) => {
-      const fullname = `Άννα Επανεκκίνησης ${platform}`;
+      const fullname = residentName(`Άννα Επανεκκίνησης ${platform}`);
       const options: PhoneOptions = { network: OFFLINE, nativeHttp: () => (options.network?.connected === false ? 'offline' : 'pass') };
       const app = await phone(platform, '#!/newIssue', options);
       await sendLater(page, app, fullname);

@@ -3,6 +3,11 @@ import { HttpClient } from '../../src/http/http';
 import { OUTBOX_KEY, OUTBOX_MAX_AGE_MS, OUTBOX_PHOTOS } from '../../src/issues/issueOutbox';
 import { RECEIPT_MAX_AGE_MS, RECEIPT_PICTURES, RECEIPTS_KEY, firstLine, referenceOf, type SentPart } from '../../src/issues/issueReceipts';
 import { IssuesService } from '../../src/issues/IssuesService';
+import { IssueRecord } from '../../src/issues/issueRecord';
+import { MyIssuesController, rowId } from '../../src/issues/MyIssuesController';
+import { DeviceReadyGate } from '../../src/screens/deviceReady';
+import { ScreenLifecycle } from '../../src/screens/screen';
+import { FakeDevice } from './doubles/fakeDevice';
 import { AppEvents } from '../../src/lib/appEvents';
 import { draftServices } from './doubles/draftServices';
 import { FakeFiles } from './doubles/fakeFiles';
@@ -98,7 +103,7 @@ describe('receipts', () => {
 
   it('of a form send are made by the app, whatever screen shows, and log nothing of their content', async () => {
     const run = appRun();
-    const record = new (await import('../../src/issues/issueRecord')).IssueRecord();
+    const record = new IssueRecord();
     for (const [name, value] of PARTS) record.set(name, value);
     void run.submissions.send(record, 1, 'f00d', Promise.resolve());
     await turn();
@@ -193,5 +198,49 @@ describe('what the phone keeps of reports', () => {
         expect(section).toContain(`<exclude ${exclude} />`);
       }
     }
+  });
+});
+
+describe("the screen of the resident's reports", () => {
+  it('lists waiting reports first, then receipts newest first; back closes one shown whole first; all go only once confirmed', async () => {
+    const run = appRun();
+    await run.receipts.add('a1', PARTS.slice(0, 5), null);
+    vi.setSystemTime(NOW + 60_000);
+    await run.receipts.add('b2', PARTS.slice(0, 5), null);
+    await run.outbox.put('c3', PARTS, null);
+    const backs: string[] = [];
+    let hardwareBack: (() => void) | undefined;
+    const screen = new ScreenLifecycle();
+    const controller = new MyIssuesController(
+      {
+        log: run.log,
+        screen,
+        history: { back: () => backs.push('history') },
+        gate: new DeviceReadyGate(new FakeDevice()),
+        sinceBoot: () => 0,
+      },
+      run.receipts,
+      run.outbox,
+      { takeOver: (back) => ((hardwareBack = back), () => (hardwareBack = undefined)) },
+    );
+    await turn();
+    expect(controller.state.rows.map(rowId)).toEqual(['c3', 'b2', 'a1']);
+    controller.show('a1');
+    hardwareBack!();
+    expect(controller.state.openId).toBeNull();
+    expect(backs).toEqual([]);
+    hardwareBack!();
+    expect(backs).toEqual(['history']);
+    controller.askRemoveAll();
+    controller.answerRemoveAll(false);
+    await turn();
+    expect(controller.state.rows).toHaveLength(3);
+    controller.askRemoveAll();
+    controller.answerRemoveAll(true);
+    await turn();
+    // The waiting report is not a receipt: it goes only by its own delete.
+    expect(controller.state.rows.map(rowId)).toEqual(['c3']);
+    screen.destroy();
+    expect(hardwareBack).toBeUndefined();
   });
 });
