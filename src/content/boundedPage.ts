@@ -25,8 +25,11 @@ export const MAX_NESTING = 64;
 /** Child frames (`<iframe>`, `<object>`, `<embed>`, `<frame>`): each is a document of its own to load and lay out. */
 export const MAX_CHILD_FRAMES = 10;
 
-/** Characters of page: several times an article read without the site's template; a page past it ends there. */
-export const MAX_PAGE_LENGTH = 256 * 1024;
+/**
+ * Characters of page: several times an article read without the site's template. A page past it
+ * ends there: laying out more plain text in one go holds a phone's main thread past a frame's budget.
+ */
+export const MAX_PAGE_LENGTH = 64 * 1024;
 
 export interface PageLimits {
   maxNesting: number;
