@@ -36,7 +36,7 @@ type Section = (typeof SECTIONS)[number];
 
 /**
  * `npm run bench` measures everything; `npm run bench -- first-open startup` only those sections,
- * and `--screen=issue` only the first opens whose name holds that text.
+ * and `--screen=issue` only the first opens (and hostile answers) whose name holds that text.
  */
 function readArguments(args: string[]): { runs: (section: Section) => boolean; screen: (name: string) => boolean } {
   const screens = args.filter((arg) => arg.startsWith('--screen=')).map((arg) => arg.slice('--screen='.length));
@@ -78,7 +78,7 @@ async function main(): Promise<number> {
     await server.close();
     await sentry.close();
   }
-  if (runs('hostile')) out.lines(hostileReport(await measureHostileInputs()));
+  if (runs('hostile')) out.lines(hostileReport(await measureHostileInputs(screen)));
   for (const line of out.overBudget) console.error(`Over its budget: ${line}`);
   return out.exitCode();
 }

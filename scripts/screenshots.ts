@@ -25,6 +25,7 @@ const ROUTES = [
   '/echo',
   '/ChartsActivity',
   '/accessibility',
+  '/myIssues',
 ];
 const SIZES = [
   { width: 412, height: 800 },
@@ -41,7 +42,8 @@ async function main(): Promise<void> {
   const contrast = args.includes('--contrast');
   const text = args.find((arg) => arg.startsWith('--text='))?.slice('--text='.length);
   const named = args.filter((arg) => !arg.startsWith('--'));
-  const routes = named.length > 0 ? named : ROUTES;
+  // A route may be named with or without its leading slash.
+  const routes = named.length > 0 ? named.map((route) => (route.startsWith('/') ? route : `/${route}`)) : ROUTES;
   const suffix = `${dark ? '-dark' : ''}${contrast ? '-contrast' : ''}${text ? `-text${text}` : ''}`;
   const site = await startDemoSite({ port: 0, log: () => {} });
   const outDir = resolve('.tmp/screens-dist');

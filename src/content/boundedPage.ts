@@ -7,8 +7,12 @@ import { forwardPattern, forwardSearch } from '../lib/forwardSearch';
  * opened in tables), and the frame shares the app's main thread on a phone. This tokenizer follows
  * the nesting the way the tree builder would, closely enough to bound it: past `MAX_NESTING` open
  * elements, or as many unclosed formatting elements, past `MAX_CHILD_FRAMES` frames or past
- * `MAX_PAGE_LENGTH` characters, the page is cut there and closed. It also drops
+ * `MAX_PAGE_LENGTH` characters laid out, the page is cut there and closed. It also drops
  * `<meta http-equiv>`, whose refresh would replace our document in the frame.
+ *
+ * What counts toward the length is what the frame lays out: text, and `ELEMENT_WEIGHT` for each
+ * element opened. Scripts, styles, comments, the title and what a `<template>` holds are not laid
+ * out; a featured article's page comes with the site's whole head of them before the article.
  *
  * What is text and what is markup follows the tokenizer's states as the browser's: inside SVG
  * and MathML no element holds raw text (a `<style>` there is markup) except where their content
@@ -25,8 +29,14 @@ export const MAX_NESTING = 64;
 /** Child frames (`<iframe>`, `<object>`, `<embed>`, `<frame>`): each is a document of its own to load and lay out. */
 export const MAX_CHILD_FRAMES = 10;
 
-/** Characters of page: several times an article read without the site's template; a page past it ends there. */
-export const MAX_PAGE_LENGTH = 256 * 1024;
+/**
+ * Characters laid out: several times an article. A page past it ends there: laying out more
+ * plain text in one go holds a phone's main thread past a frame's budget.
+ */
+export const MAX_PAGE_LENGTH = 64 * 1024;
+
+/** What an element opened counts toward the length, as a short word does: its box costs layout even without text. */
+export const ELEMENT_WEIGHT = 8;
 
 export interface PageLimits {
   maxNesting: number;
@@ -76,6 +86,8 @@ const VOID = new Set([
 ]);
 /** Elements whose content the tokenizer reads as text up to their end tag, when they are HTML elements. */
 const RAW_TEXT = new Set(['style', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'textarea', 'title']);
+/** Of those, the ones whose text is shown; the others' is code, a title or a fallback the frame does not show. */
+const SHOWN_RAW_TEXT = new Set(['xmp', 'textarea']);
 const CHILD_FRAMES = new Set(['iframe', 'frame', 'object', 'embed']);
 /** Start tags that leave SVG and MathML content: the elements open in it close, the tag is HTML's. */
 const BREAKOUT = new Set([
@@ -291,6 +303,8 @@ class Nesting {
   /** For each open element that is a marker, the formatting list's length when it opened; else -1. */
   private readonly markers: number[] = [];
   readonly formatting: { name: string; key: string }[] = [];
+  /** Open `<template>` elements: what they hold is not laid out. */
+  templates = 0;
 
   get current(): string | undefined {
     return this.names.at(-1);
@@ -300,13 +314,14 @@ class Nesting {
     if (MARKERS.has(name)) this.markers.push(this.formatting.length);
     else this.markers.push(-1);
     this.names.push(name);
+    if (name === 'template') this.templates++;
     if (FORMATTING.has(name)) this.addFormatting(name, attributes);
   }
 
   /** Closes the open elements from the top down to the one at `index`, itself included. */
   popTo(index: number): void {
     while (this.names.length > index) {
-      this.names.pop();
+      if (this.names.pop() === 'template') this.templates--;
       const marker = this.markers.pop()!;
       if (marker >= 0) this.formatting.length = Math.min(this.formatting.length, marker);
     }
@@ -556,6 +571,8 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
   let copied = 0;
   let at = 0;
   let frames = 0;
+  /** What was laid out so far, in characters; see `ELEMENT_WEIGHT`. */
+  let laidOut = 0;
   const done = (cutAt?: number, open: readonly string[] = nesting.names): BoundedPage => {
     if (cutAt === undefined) {
       parts.push(html.slice(copied));
@@ -564,11 +581,27 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
     parts.push(html.slice(copied, cutAt), closing(open));
     return { html: parts.join(''), cut: true };
   };
-  /** The page ends inside what starts at `start`: it stays as it is, unless the page is too long. */
-  const unfinished = (start: number) => (html.length > maxLength ? done(start) : done());
+  /**
+   * Text from `from` to `to` is laid out, unless a template holds it; returns whether it stays
+   * within the bound, else the page is to end in it (see `cutInText`).
+   */
+  const layText = (from: number, to: number) => {
+    if (nesting.templates > 0) return true;
+    laidOut += to - from;
+    return laidOut <= maxLength;
+  };
+  /** The page ends in the text just laid out up to `to`, where it reached the bound. */
+  const cutInText = (to: number) => done(textCut(html, to - (laidOut - maxLength)));
+  /**
+   * The page ends inside what starts at `start`: it stays as it is, unless the rest could take it
+   * past the bound, were it laid out.
+   */
+  const unfinished = (start: number) => (laidOut + html.length - start > maxLength ? done(start) : done());
   for (;;) {
     const open = html.indexOf('<', at);
-    if (open < 0 || open >= maxLength) return html.length > maxLength ? done(textCut(html, maxLength)) : done();
+    const textEnd = open < 0 ? html.length : open;
+    if (!layText(at, textEnd)) return cutInText(textEnd);
+    if (open < 0) return done();
     const next = html.charCodeAt(open + 1);
     let end: number;
     if (html.startsWith('<!--', open)) {
@@ -579,7 +612,9 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
     } else if (next === 0x21 && html.startsWith('[CDATA[', open + 2) && isForeign(nesting.current)) {
       // Inside SVG and MathML a CDATA section is text up to its "]]>".
       const close = search.cdataEnd(open + 9);
-      end = close < 0 ? -1 : close + 3;
+      if (close < 0) return unfinished(open);
+      if (!layText(open + 9, close)) return done(open);
+      end = close + 3;
     } else if (next === 0x21 || next === 0x3f || (next === 0x2f && !isAsciiLetter(html.charCodeAt(open + 2)))) {
       // A doctype, CDATA in HTML, "</" not before a letter or another bogus comment, up to the next ">".
       if (open + 2 >= html.length && next === 0x2f) return done();
@@ -587,16 +622,18 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
       end = next === 0x2f && html[open + 2] === '>' ? open + 3 : close < 0 ? -1 : close + 1;
     } else if (next === 0x2f) {
       const tag = readTag(html, open + 2);
-      if (tag.end < 0 || tag.end > maxLength) return unfinished(open);
+      if (tag.end < 0) return unfinished(open);
       closeTag(nesting, tag.name);
       at = tag.end;
       continue;
     } else if (!isAsciiLetter(next)) {
+      // A "<" that opens nothing is text.
+      if (!layText(open, open + 1)) return cutInText(open + 1);
       at = open + 1;
       continue;
     } else {
       const tag = readTag(html, open + 1);
-      if (tag.end < 0 || tag.end > maxLength) return unfinished(open);
+      if (tag.end < 0) return unfinished(open);
       if (tag.name === 'meta' && attributeNames(tag.attributes).includes('http-equiv')) {
         parts.push(html.slice(copied, open));
         copied = tag.end;
@@ -606,6 +643,7 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
       // Near the bounds, what was open before the tag is kept, to be closed if the tag is cut.
       const near = nesting.names.length >= maxNesting - 1 || nesting.formatting.length >= maxNesting - 1;
       const before = near ? nesting.names.slice() : undefined;
+      if (nesting.templates === 0 && !IGNORED.has(tag.name) && (laidOut += ELEMENT_WEIGHT) > maxLength) return done(open);
       const asHtml = openTag(nesting, tag);
       if (nesting.names.length > maxNesting || nesting.formatting.length > maxNesting) {
         // The element just opened is not shown; what it was opened inside is closed.
@@ -620,21 +658,21 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
       if (!asHtml) continue;
       if (tag.name === 'plaintext') {
         // The rest of the page is text.
-        return html.length > maxLength ? done(textCut(html, maxLength)) : done();
+        return layText(at, html.length) ? done() : cutInText(html.length);
       }
       let close = -1;
       if (tag.name === 'script') close = search.scriptClose(at);
       else if (RAW_TEXT.has(tag.name) && (scripting || tag.name !== 'noscript')) close = search.rawTextEnd(tag.name, at);
       else continue;
-      if (close < 0 || close > maxLength) {
+      if (close < 0 || (SHOWN_RAW_TEXT.has(tag.name) && !layText(at, close))) {
         // Its end tag closes it in the kept text, or the page ends there.
         nesting.popTo(nesting.names.length - 1);
-        return unfinished(open);
+        return close < 0 ? unfinished(open) : done(open);
       }
       at = close;
       continue;
     }
-    if (end < 0 || end > maxLength) return unfinished(open);
+    if (end < 0) return unfinished(open);
     at = end;
   }
 }

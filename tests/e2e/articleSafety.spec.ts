@@ -177,15 +177,21 @@ test.describe('a page in the article frame', () => {
     });
   }
 
-  test('that nests without end is cut, with a Greek note and a link that opens it in the browser', async ({ page }) => {
-    const { address, outside } = await openPage(page, article(`<p>Αρχή</p>${'<b>'.repeat(87_000)}τέλος`));
-    const note = frame(page).getByRole('note');
-    await expect(note).toContainText('Το υπόλοιπο του άρθρου δεν μπορεί να εμφανιστεί στην εφαρμογή.');
-    await expect(frame(page).getByText('τέλος')).toHaveCount(0);
-    await page.context().route(address, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'στον περιηγητή' }));
-    const [popup] = await Promise.all([page.waitForEvent('popup'), note.getByRole('link', { name: 'Άνοιγμα στον περιηγητή' }).click()]);
-    await expect.poll(() => popup.url()).toBe(address);
-    expect(outside).toEqual([]);
-    await expect(frame(page).locator('.itemTitle')).toHaveText('Άρθρο');
-  });
+  for (const [what, body] of [
+    ['nests without end', `<p>Αρχή</p>${'<b>'.repeat(87_000)}τέλος`],
+    // 100 KB of paragraphs: more plain text than a phone lays out within a task's budget.
+    ['is longer than an article', `<p>Αρχή</p>${'<p>Παράγραφος του άρθρου με λίγα λόγια.</p>'.repeat(2_500)}<p>τέλος</p>`],
+  ] as const) {
+    test(`that ${what} is cut, with a Greek note and a link that opens it in the browser`, async ({ page }) => {
+      const { address, outside } = await openPage(page, article(body));
+      const note = frame(page).getByRole('note');
+      await expect(note).toContainText('Το υπόλοιπο του άρθρου δεν μπορεί να εμφανιστεί στην εφαρμογή.');
+      await expect(frame(page).getByText('τέλος')).toHaveCount(0);
+      await page.context().route(address, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'στον περιηγητή' }));
+      const [popup] = await Promise.all([page.waitForEvent('popup'), note.getByRole('link', { name: 'Άνοιγμα στον περιηγητή' }).click()]);
+      await expect.poll(() => popup.url()).toBe(address);
+      expect(outside).toEqual([]);
+      await expect(frame(page).locator('.itemTitle')).toHaveText('Άρθρο');
+    });
+  }
 });

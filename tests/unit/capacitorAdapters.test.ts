@@ -251,6 +251,53 @@ describe('FetchHttp', () => {
     expect(await boundedText(chunked(new TextEncoder().encode('Αλφα'.repeat(100))), 9)).toBe('Αλφα\ufffd');
   });
 
+  it('decodes an answer handed over in one chunk a slice a task, never more between two yields', async () => {
+    const { boundedText } = await import('../../src/platform/browser/FetchHttp');
+    const bytes = new TextEncoder().encode('Αλφα βήτα. '.repeat(3000));
+    const text = await new Response(bytes).text();
+    const queued = (chunks: Uint8Array[]) =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            for (const chunk of chunks) controller.enqueue(chunk);
+            controller.close();
+          },
+        }),
+      );
+    const decodedBetweenYields: number[] = [];
+    let decoded = 0;
+    // Counts what the decoder is handed between two yields.
+    const RealDecoder = TextDecoder;
+    class CountingDecoder extends RealDecoder {
+      override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+        decoded += input ? input.byteLength : 0;
+        return super.decode(input, options);
+      }
+    }
+    vi.stubGlobal('TextDecoder', CountingDecoder);
+    try {
+      const yieldTask = async () => {
+        decodedBetweenYields.push(decoded);
+        decoded = 0;
+      };
+      // One chunk of all, and many small ones already queued (read in one task): both are sliced.
+      for (const chunks of [
+        [bytes],
+        Array.from({ length: Math.ceil(bytes.length / 1000) }, (_, n) => bytes.subarray(n * 1000, n * 1000 + 1000)),
+      ]) {
+        decodedBetweenYields.length = 0;
+        decoded = 0;
+        // A slice of an odd size splits the two-byte Greek letters.
+        expect(await boundedText(queued(chunks), 4 * 1024 * 1024, 4097, yieldTask)).toBe(text);
+        decodedBetweenYields.push(decoded);
+        expect(decodedBetweenYields).toHaveLength(Math.ceil(bytes.length / 4097));
+        expect(Math.max(...decodedBetweenYields)).toBeLessThanOrEqual(4097);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('posts a form as multipart, its boundary in the content type', async () => {
     const { asked, http } = answering(null, { status: 201 });
     const body = new FormData();

@@ -30,6 +30,14 @@ describe('boundPage', () => {
     ['headings and definitions left open', repeat('<h2>Τίτλος<h3>Υπότιτλος<dl><dt>όρος<dd>ορισμός</dl>', 200)],
     ['self-closed elements inside an SVG picture', `<svg>${repeat('<path d="M0 0"/>', 500)}</svg>`],
     ['closing tags of elements never opened', repeat('</div></span></b>', 500)],
+    [
+      // A featured article comes with the site's whole page: its head's scripts and styles, then menus.
+      'a short article after a long head of scripts and styles',
+      `<html><head><title>Δήμος</title><script>${repeat('var menu = "<li><b>"; // <!-- x -->\n', 3000)}</script>` +
+        `<style>${repeat('.menu li > a:hover { color: #c00; }\n', 3000)}</style><!-- ${repeat('σχόλιο ', 5000)} -->` +
+        `<noscript><img src="/p.gif"></noscript></head><body><nav><ul>${repeat('<li><a href="/x">Υπηρεσίες</a></li>', 60)}</ul></nav>` +
+        `<template>${repeat('<p>κρυφό</p>', 20_000)}</template><article>${repeat('<p>Παράγραφος του άρθρου με λίγα λόγια.</p>', 250)}</article></body></html>`,
+    ],
   ])('leaves %s as it is', (_what, html) => {
     expect(boundPage(html)).toEqual({ html, cut: false });
   });
@@ -105,6 +113,8 @@ describe('boundPage', () => {
     ['one text without tags', `<div>${'α'.repeat(2 * MAX_PAGE_LENGTH)}</div>`, 'α</div>'],
     ['an unclosed comment', `<div>κείμενο<!-- ${'x'.repeat(2 * MAX_PAGE_LENGTH)}`, 'κείμενο</div>'],
     ['an unclosed script', `<div>κείμενο<script>${'x'.repeat(2 * MAX_PAGE_LENGTH)}`, 'κείμενο</div>'],
+    ['a long text area', `<div>κείμενο<textarea>${'x'.repeat(2 * MAX_PAGE_LENGTH)}</textarea></div>`, 'κείμενο</div>'],
+    ['empty paragraphs, each laid out all the same', '<p></p>'.repeat(100_000), '<p></p>'],
     ['a tag across the bound', `<div>${'β'.repeat(MAX_PAGE_LENGTH - 10)}<a title="${'x'.repeat(100)}">`, 'β</div>'],
   ])('ends a page past its length bound: %s', (_what, html, ending) => {
     const page = boundPage(html);

@@ -155,6 +155,16 @@ export async function openPhoneApp(
   };
 }
 
+/**
+ * A resident's name for what a test sends, its own in every run of the test (`--repeat-each`, a
+ * retry): the demo site keeps every issue it receives for the whole run, and a test that counts
+ * the ones with its name would count the earlier runs' too.
+ */
+export function residentName(base: string): string {
+  const { repeatEachIndex, retry } = test.info();
+  return repeatEachIndex === 0 && retry === 0 ? base : `${base} ${repeatEachIndex + 1}.${retry}`;
+}
+
 type OpenPhone = (platform: PhonePlatform, hash?: string, options?: PhoneOptions) => Promise<PhoneApp>;
 
 /**
