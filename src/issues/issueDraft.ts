@@ -1,13 +1,17 @@
 import type { FilesPort } from '../platform/Files';
 import type { PreferencesPort } from '../platform/Preferences';
 import type { Log } from '../lib/log';
-import type { IssueField, IssueValue } from './issueRecord';
+import { ISSUE_FIELDS, type IssueField, type IssueValue } from './issueRecord';
 import type { PickedLocation } from './pickedLocation';
 import { isObject } from '../lib/records';
+import { KeptRecords, StorageQueue, isKeptId, isTime, pastAge, readVersioned, type KeptRecord } from './keptRecords';
 
-/** Where the draft's fields are kept (the app's own preferences, left out of backups on Android). */
-export const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
-/** The draft's photo, in the app's folder that backups leave out. */
+/** The index of the draft: its id, when it was saved and whether it is being sent; nothing typed. */
+export const DRAFT_INDEX_KEY = 'gr.plix.orvo.issueDraftIndex';
+/** Where the app's first versions kept the whole draft, moved from on first use. */
+export const LEGACY_DRAFT_KEY = 'gr.plix.orvo.issueDraft';
+/** The draft's fields (`drafts/ID.json`) and its photo, in the app's folder that backups leave out. */
+export const DRAFT_FOLDER = 'drafts/';
 export const DRAFT_PHOTO_PATH = 'drafts/issue-photo';
 /** A draft older than this is deleted unseen: by then the report is stale, and it holds personal data. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -69,22 +73,9 @@ export function newDraftId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-const FIELDS: readonly IssueField[] = [
-  'fullname',
-  'phone',
-  'email',
-  'category_id',
-  'description',
-  'contact_agreed',
-  'address',
-  'latitude',
-  'longitude',
-  'image',
-];
-
 const MEDIA_TYPE = /^image\/[\w.+-]+$/;
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isFiniteNumber = isTime;
 
 function readForm(value: unknown): IssueForm | null {
   if (!isObject(value)) return null;
@@ -98,7 +89,7 @@ function readForm(value: unknown): IssueForm | null {
 export const isPhotoField = (field: DraftField): field is Extract<DraftField, { photo: string }> => 'photo' in field;
 
 function readField(value: unknown): DraftField | null {
-  if (!isObject(value) || !FIELDS.includes(value.name as IssueField)) return null;
+  if (!isObject(value) || !ISSUE_FIELDS.includes(value.name as IssueField)) return null;
   const name = value.name as IssueField;
   if (value.photo !== undefined)
     return name === 'image' && isText(value.photo) && MEDIA_TYPE.test(value.photo) ? { name, photo: value.photo } : null;
@@ -123,18 +114,12 @@ function readLocation(value: unknown): PickedLocation | null | undefined {
   return location;
 }
 
-/** The stored text as a draft, or null when it is of another shape or version. */
-export function parseDraft(text: string): IssueDraft | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isObject(value) || value.version !== VERSION || !isFiniteNumber(value.savedAt)) return null;
-  // Drafts kept before these two fields existed have neither.
-  if (value.id !== undefined && !(isText(value.id) && /^[0-9a-f]{1,64}$/.test(value.id))) return null;
-  if (value.sending !== undefined && value.sending !== null && !isFiniteNumber(value.sending)) return null;
+type DraftMark = Pick<IssueDraft, 'savedAt' | 'sending'>;
+type DraftContent = Pick<IssueDraft, 'form' | 'record' | 'location' | 'address'>;
+
+/** The kept fields of a draft, or null when they are of another shape. */
+function readContent(value: unknown): DraftContent | null {
+  if (!isObject(value)) return null;
   const form = readForm(value.form);
   const location = readLocation(value.location);
   const address = value.address;
@@ -145,13 +130,30 @@ export function parseDraft(text: string): IssueDraft | null {
     if (!field || record.some((earlier) => earlier.name === field.name)) return null;
     record.push(field);
   }
-  const id = isText(value.id) ? value.id : newDraftId();
-  const sending = isFiniteNumber(value.sending) ? value.sending : null;
-  return { id, savedAt: value.savedAt, sending, form, record, location, address };
+  return { form, record, location, address };
 }
 
-export function serialiseDraft(draft: IssueDraft): string {
-  return JSON.stringify({ version: VERSION, ...draft });
+function readMark(value: Record<string, unknown>): DraftMark | null {
+  if (!isFiniteNumber(value.savedAt) || (value.sending !== null && !isFiniteNumber(value.sending))) return null;
+  return { savedAt: value.savedAt, sending: value.sending };
+}
+
+/** A draft as the app's first versions kept it whole, or null when it is of another shape or version. */
+export function parseDraft(text: string): IssueDraft | null {
+  const value = readVersioned(text, VERSION);
+  if (!value || !isFiniteNumber(value.savedAt)) return null;
+  // Drafts kept before these two fields existed have neither.
+  if (value.id !== undefined && !isKeptId(value.id)) return null;
+  if (value.sending !== undefined && value.sending !== null && !isFiniteNumber(value.sending)) return null;
+  const content = readContent(value);
+  if (!content) return null;
+  const id = isText(value.id) ? value.id : newDraftId();
+  const sending = isFiniteNumber(value.sending) ? value.sending : null;
+  return { id, savedAt: value.savedAt, sending, ...content };
+}
+
+function asRecord({ id, savedAt, sending, form, record, location, address }: IssueDraft): KeptRecord<DraftMark, DraftContent> {
+  return { id, mark: { savedAt, sending }, content: { form, record, location, address } };
 }
 
 /** A photo's data URL as its media type and Base64 bytes; null for any other form. */
@@ -183,31 +185,46 @@ type Dropped = 'unreadable' | 'stale';
 type PhotoDropped = 'photo missing' | 'photo not a picture';
 
 /**
- * The one draft of an issue, kept on the phone: its fields in the preferences, its photo as a
- * file. Every operation runs after the one before it, so a delete is never overtaken by a
- * write handed over earlier. Storage that fails leaves the form working; one log line says so.
+ * The one draft of an issue, kept on the phone: its fields and its photo as files, in the
+ * preferences only its index. Every operation runs after the one before it, so a delete is never
+ * overtaken by a write handed over earlier. Storage that fails leaves the form working; one log
+ * line says so.
  */
 export class IssueDraftStore {
-  private queue: Promise<unknown> = Promise.resolve();
-  private failureLogged = false;
+  private readonly queue: StorageQueue;
+  private readonly kept: KeptRecords<DraftMark, DraftContent>;
   /** The photo bytes last written, so that typing does not write the photo again. */
   private writtenPhoto: string | null = null;
   /** Whether a photo file may be there: false once this run has deleted it. */
   private photoMayExist = true;
 
   constructor(
-    private readonly preferences: PreferencesPort,
+    preferences: PreferencesPort,
     private readonly files: FilesPort,
     private readonly log: Log,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.queue = new StorageQueue(log, 'IssueDraftStore');
+    this.kept = new KeptRecords(preferences, files, {
+      indexKey: DRAFT_INDEX_KEY,
+      folder: DRAFT_FOLDER,
+      readMark,
+      readContent,
+      legacyKey: LEGACY_DRAFT_KEY,
+      legacy: (text) => {
+        const draft = parseDraft(text);
+        if (!draft) this.log.log('IssueDraftStore: draft deleted,', 'unreadable');
+        return draft ? [asRecord(draft)] : [];
+      },
+    });
+  }
 
   /**
    * Keeps the draft that `snapshot` gives when this turn comes, or deletes it when it gives none.
    * A photo is written once; when it cannot be, the draft is kept without it.
    */
   save(snapshot: () => DraftSnapshot | null): Promise<void> {
-    return this.run('save', async () => {
+    return this.queue.run('save', async () => {
       const taken = snapshot();
       if (!taken) {
         await this.forget();
@@ -225,41 +242,41 @@ export class IssueDraftStore {
           await this.files.write(DRAFT_PHOTO_PATH, taken.photo);
           this.writtenPhoto = taken.photo;
         } catch (error) {
-          this.failed('photo', error);
+          this.queue.failed('photo', error);
           draft = { ...draft, record: draft.record.filter((field) => !isPhotoField(field)) };
         }
       }
-      await this.preferences.set(DRAFT_KEY, serialiseDraft(draft));
+      await this.keep(draft);
     });
   }
 
   /** Deletes the draft and its photo file. */
   discard(): Promise<void> {
-    return this.run('discard', () => this.forget());
+    return this.queue.run('discard', () => this.forget());
   }
 
   /** The draft kept, or null: none, too old, or unreadable (then deleted, with one log line). */
   load(): Promise<LoadedDraft | null> {
-    return this.run('load', async () => {
-      const text = await this.preferences.get(DRAFT_KEY);
-      if (text === null) return null;
-      const draft = parseDraft(text);
-      if (!draft) return this.drop('unreadable');
-      if (this.isStale(draft)) return this.drop('stale');
-      const photo = draft.record.find(isPhotoField);
-      if (!photo) return { draft, image: null, photoProblem: null };
-      let base64 = '';
-      try {
-        base64 = await this.files.read(DRAFT_PHOTO_PATH);
-      } catch {
-        // Told apart below: an empty file is as missing as none.
-      }
-      // The text stays; only the photo goes, and the form says so.
-      if (!base64) return this.withoutPhoto(draft, 'photo missing', 'notKept');
-      const mediaType = pictureType(base64);
-      if (!mediaType) return this.withoutPhoto(draft, 'photo not a picture', 'notPicture');
-      return { draft, image: `data:${mediaType};base64,${base64}`, photoProblem: null };
-    }).then((loaded) => loaded ?? null);
+    return this.queue
+      .run('load', async () => {
+        const draft = await this.current();
+        if (draft === undefined) return null;
+        if (draft === 'unreadable' || draft === 'stale') return this.drop(draft);
+        const photo = draft.record.find(isPhotoField);
+        if (!photo) return { draft, image: null, photoProblem: null };
+        let base64 = '';
+        try {
+          base64 = await this.files.read(DRAFT_PHOTO_PATH);
+        } catch {
+          // Told apart below: an empty file is as missing as none.
+        }
+        // The text stays; only the photo goes, and the form says so.
+        if (!base64) return this.withoutPhoto(draft, 'photo missing', 'notKept');
+        const mediaType = pictureType(base64);
+        if (!mediaType) return this.withoutPhoto(draft, 'photo not a picture', 'notPicture');
+        return { draft, image: `data:${mediaType};base64,${base64}`, photoProblem: null };
+      })
+      .then((loaded) => loaded ?? null);
   }
 
   /**
@@ -267,37 +284,49 @@ export class IssueDraftStore {
    * another report is left as it is.
    */
   markSending(id: string, at: number | null): Promise<void> {
-    return this.run('mark', async () => {
-      const text = await this.preferences.get(DRAFT_KEY);
-      const draft = text === null ? null : parseDraft(text);
-      if (draft?.id !== id || draft.sending === at) return;
-      await this.preferences.set(DRAFT_KEY, serialiseDraft({ ...draft, sending: at }));
-    }).then(() => undefined);
+    return this.queue
+      .run('mark', () => this.kept.mark((kept, mark) => (kept === id && mark.sending !== at ? { ...mark, sending: at } : undefined)))
+      .then(() => undefined);
   }
 
   /** Deletes the kept draft if it is `id`'s: a report sent elsewhere leaves a newer one alone. */
   discardSent(id: string): Promise<void> {
-    return this.run('sent', async () => {
-      const text = await this.preferences.get(DRAFT_KEY);
-      const draft = text === null ? null : parseDraft(text);
-      if (draft?.id === id) await this.forget();
-    }).then(() => undefined);
+    return this.queue
+      .run('sent', async () => {
+        if ((await this.kept.index()).some((entry) => entry.id === id)) await this.forget();
+      })
+      .then(() => undefined);
   }
 
-  /** At start: a draft past its age is deleted without being offered. */
+  /**
+   * At start: a draft past its age is deleted without being offered. Its index says so; its
+   * files wait for the form, so that a start loads no file plugin.
+   */
   dropStale(): Promise<void> {
-    return this.run('start', async () => {
-      const text = await this.preferences.get(DRAFT_KEY);
-      if (text === null) return;
-      const draft = parseDraft(text);
-      if (!draft) await this.drop('unreadable');
-      else if (this.isStale(draft)) await this.drop('stale');
+    return this.queue.run('start', async () => {
+      const [entry] = await this.kept.index();
+      if (entry && this.isStale(entry.mark)) await this.drop('stale');
     });
   }
 
-  private isStale(draft: IssueDraft): boolean {
-    const age = this.now() - draft.savedAt;
-    return age > DRAFT_MAX_AGE_MS || age < -DRAFT_CLOCK_SKEW_MS;
+  /** The draft kept, none, or why it cannot be offered. */
+  private async current(): Promise<IssueDraft | 'unreadable' | 'stale' | undefined> {
+    const [entry] = await this.kept.index();
+    if (!entry) return undefined;
+    if (this.isStale(entry.mark)) return 'stale';
+    const content = await this.kept.content(entry.id);
+    return content ? { id: entry.id, ...entry.mark, ...content } : 'unreadable';
+  }
+
+  /** Keeps `draft` as the one draft: an earlier report's goes once this one is kept. */
+  private async keep(draft: IssueDraft): Promise<void> {
+    await this.kept.put(asRecord(draft));
+    const others = (await this.kept.index()).filter((entry) => entry.id !== draft.id);
+    await this.kept.remove(others.map((entry) => entry.id));
+  }
+
+  private isStale(mark: DraftMark): boolean {
+    return pastAge(this.now(), mark.savedAt, DRAFT_MAX_AGE_MS, DRAFT_CLOCK_SKEW_MS);
   }
 
   private async drop(reason: Dropped): Promise<null> {
@@ -313,31 +342,14 @@ export class IssueDraftStore {
     await this.files.remove(DRAFT_PHOTO_PATH);
     this.writtenPhoto = null;
     this.photoMayExist = false;
-    await this.preferences.set(DRAFT_KEY, serialiseDraft(kept));
+    await this.keep(kept);
     return { draft: kept, image: null, photoProblem: problem };
   }
 
   private async forget(): Promise<void> {
     this.writtenPhoto = null;
-    await this.preferences.remove(DRAFT_KEY);
+    await this.kept.remove((await this.kept.index()).map((entry) => entry.id));
     await this.files.remove(DRAFT_PHOTO_PATH);
     this.photoMayExist = false;
-  }
-
-  /** Runs after the operations handed over before; a failure resolves to undefined and is logged once. */
-  private run<T>(operation: string, work: () => Promise<T>): Promise<T | undefined> {
-    const next = this.queue.then(work).catch((error: unknown) => {
-      this.failed(operation, error);
-      return undefined;
-    });
-    this.queue = next;
-    return next;
-  }
-
-  private failed(operation: string, error: unknown): void {
-    if (this.failureLogged) return;
-    this.failureLogged = true;
-    // The error's name only: a storage message may quote what it was given.
-    this.log.log('IssueDraftStore: storage failed', operation, error instanceof Error ? error.name : typeof error);
   }
 }

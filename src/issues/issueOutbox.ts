@@ -3,14 +3,17 @@ import type { PreferencesPort } from '../platform/Preferences';
 import { HttpError } from '../http/http';
 import type { Log } from '../lib/log';
 import { pictureType, splitDataUrl } from './issueDraft';
-import type { IssueReceipts, SentPart } from './issueReceipts';
-import { IssueRecord, type IssueField } from './issueRecord';
+import type { IssueReceipts } from './issueReceipts';
+import { IssueRecord, readParts, type SentPart } from './issueRecord';
 import type { IssuesService } from './IssuesService';
 import { isObject } from '../lib/records';
+import { KeptRecords, StorageQueue, isKeptId, isTime, pastAge, readVersioned, type KeptRecord } from './keptRecords';
 
-/** Where the reports waiting for the network are kept, under the drafts' rules. */
-export const OUTBOX_KEY = 'gr.plix.orvo.issueOutbox';
-/** Their photos, in the folder of the drafts' rules. */
+/** The index of the reports waiting for the network: ids, times, states; nothing the resident wrote. */
+export const OUTBOX_INDEX_KEY = 'gr.plix.orvo.issueOutboxIndex';
+/** Where the app's first versions kept the whole reports, moved from on first use. */
+export const LEGACY_OUTBOX_KEY = 'gr.plix.orvo.issueOutbox';
+/** Their parts (`outbox/ID.json`) and photos, in the folder of the drafts' rules. */
 export const OUTBOX_PHOTOS = 'outbox/';
 /** A report waits at most this long; past it, it goes unseen, as a draft does. */
 export const OUTBOX_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -35,44 +38,37 @@ export interface OutboxItem {
   readonly photo: boolean;
 }
 
-const FIELDS = new Set<string>([
-  'fullname',
-  'phone',
-  'email',
-  'category_id',
-  'description',
-  'contact_agreed',
-  'address',
-  'latitude',
-  'longitude',
-  'image',
-]);
 const STATES = new Set<string>(['waiting', 'sending', 'unsure', 'refused']);
-const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const DAY = 24 * 60 * 60 * 1000;
 
-function readItem(value: unknown): OutboxItem | null {
-  if (!isObject(value)) return null;
-  const { id, queuedAt, state, since, parts, photo } = value;
-  if (typeof id !== 'string' || !/^[0-9a-f]{1,64}$/.test(id) || !isTime(queuedAt) || !isTime(since)) return null;
-  if (typeof state !== 'string' || !STATES.has(state) || !Array.isArray(parts) || typeof photo !== 'boolean') return null;
-  const read: SentPart[] = [];
-  for (const part of parts) {
-    if (!Array.isArray(part) || part.length !== 2 || !FIELDS.has(String(part[0])) || typeof part[1] !== 'string') return null;
-    read.push([part[0] as IssueField, part[1]]);
-  }
-  return { id, queuedAt, state: state as OutboxState, since, parts: read, photo };
+type OutboxMark = Omit<OutboxItem, 'id' | 'parts'>;
+type OutboxContent = Pick<OutboxItem, 'parts'>;
+
+function readMark(value: Record<string, unknown>): OutboxMark | null {
+  const { queuedAt, state, since, photo } = value;
+  if (!isTime(queuedAt) || !isTime(since) || typeof state !== 'string' || !STATES.has(state) || typeof photo !== 'boolean') return null;
+  return { queuedAt, state: state as OutboxState, since, photo };
 }
 
+function readContent(value: unknown): OutboxContent | null {
+  const parts = isObject(value) ? readParts(value.parts) : null;
+  return parts ? { parts } : null;
+}
+
+function asRecord({ id, parts, ...mark }: OutboxItem): KeptRecord<OutboxMark, OutboxContent> {
+  return { id, mark, content: { parts } };
+}
+
+/** The reports as the app's first versions kept them whole; what is of another shape is left out. */
 export function parseOutbox(text: string | null): OutboxItem[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!isObject(value) || value.version !== VERSION || !Array.isArray(value.items)) return [];
-  return value.items.map(readItem).filter((item): item is OutboxItem => item !== null);
+  const value = readVersioned(text, VERSION);
+  if (!value || !Array.isArray(value.items)) return [];
+  return value.items.flatMap((item: unknown) => {
+    if (!isObject(item) || !isKeptId(item.id)) return [];
+    const mark = readMark(item);
+    const content = readContent(item);
+    return mark && content ? [{ id: item.id, ...mark, ...content }] : [];
+  });
 }
 
 /**
@@ -81,39 +77,51 @@ export function parseOutbox(text: string | null): OutboxItem[] {
  * app's end cut short is asked about rather than sent again.
  */
 export class IssueOutbox {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue: StorageQueue;
+  private readonly kept: KeptRecords<OutboxMark, OutboxContent>;
   private sending: Promise<void> | null = null;
-  private failureLogged = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly preferences: PreferencesPort,
+    preferences: PreferencesPort,
     private readonly files: FilesPort,
     private readonly log: Log,
     private readonly issues: IssuesService,
     private readonly receipts: IssueReceipts,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.queue = new StorageQueue(log, 'IssueOutbox');
+    this.kept = new KeptRecords(preferences, files, {
+      indexKey: OUTBOX_INDEX_KEY,
+      folder: OUTBOX_PHOTOS,
+      readMark,
+      readContent,
+      legacyKey: LEGACY_OUTBOX_KEY,
+      legacy: (text) => parseOutbox(text).map(asRecord),
+    });
+  }
 
   /** Keeps the report (its parts as sent, `image` the photo's data URL) to be sent later. */
   put(id: string, parts: readonly SentPart[], image: string | null): Promise<boolean> {
-    return this.run('put', async () => {
-      const photo = image ? splitDataUrl(image) : null;
-      if (photo) await this.files.write(OUTBOX_PHOTOS + id, photo.base64);
-      const at = this.now();
-      const kept = parts.map(([name, value]): SentPart => [name, name === 'image' && photo ? '' : value]);
-      const item: OutboxItem = { id, queuedAt: at, state: 'waiting', since: at, parts: kept, photo: photo !== null };
-      await this.update((items) => [...items.filter((other) => other.id !== id), item]);
-      return true;
-    }).then((done) => {
-      this.changed();
-      return done === true;
-    });
+    return this.queue
+      .run('put', async () => {
+        const photo = image ? splitDataUrl(image) : null;
+        if (photo) await this.files.write(OUTBOX_PHOTOS + id, photo.base64);
+        const at = this.now();
+        const kept = parts.map(([name, value]): SentPart => [name, name === 'image' && photo ? '' : value]);
+        const item: OutboxItem = { id, queuedAt: at, state: 'waiting', since: at, parts: kept, photo: photo !== null };
+        await this.kept.put(asRecord(item));
+        return true;
+      })
+      .then((done) => {
+        this.changed();
+        return done === true;
+      });
   }
 
   /** The reports kept, oldest first. */
   list(): Promise<OutboxItem[]> {
-    return this.run('list', () => this.read()).then((items) => items ?? []);
+    return this.queue.run('list', () => this.read()).then((items) => items ?? []);
   }
 
   /**
@@ -121,19 +129,18 @@ export class IssueOutbox {
    * 7 days goes with its photo.
    */
   start(): Promise<void> {
-    return this.run('start', async () => {
-      const now = this.now();
-      const items = await this.read();
-      const expired = items.filter((item) => now - item.queuedAt > OUTBOX_MAX_AGE_MS || item.queuedAt - now > 24 * 60 * 60 * 1000);
-      for (const item of expired) await this.removePhoto(item);
-      if (expired.length > 0) this.log.log('IssueOutbox: reports past their 7 days deleted', expired.length);
-      // Nothing kept, nothing to write: the usual start.
-      if (items.length === 0) return;
-      const gone = new Set(expired.map((item) => item.id));
-      await this.update((all) =>
-        all.filter((item) => !gone.has(item.id)).map((item) => (item.state === 'sending' ? { ...item, state: 'unsure' as const } : item)),
-      );
-    }).then(() => this.changed());
+    return this.queue
+      .run('start', async () => {
+        const now = this.now();
+        const index = await this.kept.index();
+        const expired = index.filter((entry) => pastAge(now, entry.mark.queuedAt, OUTBOX_MAX_AGE_MS, DAY));
+        await this.forget(expired);
+        if (expired.length > 0) this.log.log('IssueOutbox: reports past their 7 days deleted', expired.length);
+        // Nothing cut short, nothing to write: the usual start.
+        if (index.some((entry) => entry.mark.state === 'sending' && !expired.includes(entry)))
+          await this.kept.mark((_, mark) => (mark.state === 'sending' ? { ...mark, state: 'unsure' } : undefined));
+      })
+      .then(() => this.changed());
   }
 
   /** Sends every waiting report once, one after the other; a call while sending joins that round. */
@@ -150,11 +157,11 @@ export class IssueOutbox {
   }
 
   remove(id: string): Promise<void> {
-    return this.run('remove', async () => {
-      const item = (await this.read()).find((other) => other.id === id);
-      if (item) await this.removePhoto(item);
-      await this.update((items) => items.filter((other) => other.id !== id));
-    }).then(() => this.changed());
+    return this.queue
+      .run('remove', async () => {
+        await this.forget((await this.kept.index()).filter((entry) => entry.id === id));
+      })
+      .then(() => this.changed());
   }
 
   /** The photo of a kept report as a data URL, or null. */
@@ -215,38 +222,30 @@ export class IssueOutbox {
   }
 
   private setState(id: string, state: OutboxState): Promise<void> {
-    return this.run('state', () =>
-      this.update((items) => items.map((item) => (item.id === id ? { ...item, state, since: this.now() } : item))),
-    ).then(() => this.changed());
+    return this.queue
+      .run('state', () => this.kept.mark((kept, mark) => (kept === id ? { ...mark, state, since: this.now() } : undefined)))
+      .then(() => this.changed());
   }
 
+  /** The reports kept whose parts can be read; one whose parts are gone goes with its photo. */
   private async read(): Promise<OutboxItem[]> {
-    return parseOutbox(await this.preferences.get(OUTBOX_KEY));
+    const items: OutboxItem[] = [];
+    const lost: Array<{ id: string; mark: OutboxMark }> = [];
+    for (const entry of await this.kept.index()) {
+      const content = await this.kept.content(entry.id);
+      if (content) items.push({ id: entry.id, ...entry.mark, ...content });
+      else lost.push(entry);
+    }
+    await this.forget(lost);
+    return items;
   }
 
-  private async update(change: (items: OutboxItem[]) => OutboxItem[]): Promise<void> {
-    const items = change(await this.read());
-    if (items.length === 0) await this.preferences.remove(OUTBOX_KEY);
-    else await this.preferences.set(OUTBOX_KEY, JSON.stringify({ version: VERSION, items }));
-  }
-
-  private async removePhoto(item: OutboxItem): Promise<void> {
-    if (item.photo) await this.files.remove(OUTBOX_PHOTOS + item.id);
+  private async forget(gone: ReadonlyArray<{ id: string; mark: OutboxMark }>): Promise<void> {
+    for (const item of gone) if (item.mark.photo) await this.files.remove(OUTBOX_PHOTOS + item.id);
+    await this.kept.remove(gone.map((item) => item.id));
   }
 
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
-  }
-
-  private run<T>(operation: string, work: () => Promise<T>): Promise<T | undefined> {
-    const next = this.queue.then(work).catch((error: unknown) => {
-      if (!this.failureLogged) {
-        this.failureLogged = true;
-        this.log.log('IssueOutbox: storage failed', operation, error instanceof Error ? error.name : typeof error);
-      }
-      return undefined;
-    });
-    this.queue = next;
-    return next;
   }
 }

@@ -3,21 +3,24 @@ import type { FilesPort } from '../platform/Files';
 import type { PreferencesPort } from '../platform/Preferences';
 import type { Log } from '../lib/log';
 import { splitDataUrl } from './issueDraft';
-import type { IssueField } from './issueRecord';
+import { ISSUE_FIELDS, readParts, type IssueField, type SentPart } from './issueRecord';
 import { isObject } from '../lib/records';
+import { KeptRecords, StorageQueue, isKeptId, isTime, pastAge, readVersioned, type KeptRecord } from './keptRecords';
 
-/** Where the receipts are kept (the app's own preferences, left out of backups as the drafts are). */
-export const RECEIPTS_KEY = 'gr.plix.orvo.issueReceipts';
-/** The receipts' small pictures, in the folder of the drafts' rules. */
+export type { SentPart } from './issueRecord';
+
+/** The receipts' index: ids, times, whether each has a picture; nothing the resident wrote. */
+export const RECEIPTS_INDEX_KEY = 'gr.plix.orvo.issueReceiptIndex';
+/** Where the app's first versions kept the whole receipts, moved from on first use. */
+export const LEGACY_RECEIPTS_KEY = 'gr.plix.orvo.issueReceipts';
+/** The receipts' parts (`receipts/ID.json`) and small pictures, in the folder of the drafts' rules. */
 export const RECEIPT_PICTURES = 'receipts/';
 /** A receipt older than this is deleted unseen. */
 export const RECEIPT_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
 /** The service's reference is shown as it came, up to this length. */
 const REFERENCE_MAX = 64;
 const VERSION = 1;
-
-/** One part of a sent report, as its text went to the service. */
-export type SentPart = readonly [IssueField, string];
+const DAY = 24 * 60 * 60 * 1000;
 
 /** A report that the service accepted, as it was sent (its photo as a small picture). */
 export interface Receipt {
@@ -33,17 +36,8 @@ export interface Receipt {
 /** Makes a small JPEG of a photo's data URL, as Base64; null when it cannot. */
 export type MakeThumbnail = (dataUrl: string) => Promise<string | null>;
 
-const FIELDS = new Set<string>([
-  'fullname',
-  'phone',
-  'email',
-  'category_id',
-  'description',
-  'contact_agreed',
-  'address',
-  'latitude',
-  'longitude',
-]);
+/** Every part but the photo: a receipt keeps a small picture of it instead. */
+const FIELDS: readonly IssueField[] = ISSUE_FIELDS.filter((name) => name !== 'image');
 
 /**
  * The service's reference in its answer: a JSON object's `id`, a text or a whole number, shown
@@ -66,30 +60,34 @@ export function referenceOf(answer: Pick<HttpResponse, 'data'> | undefined): str
   return text;
 }
 
-function readReceipt(value: unknown): Receipt | null {
-  if (!isObject(value)) return null;
-  const { id, sentAt, parts, reference, picture } = value;
-  if (typeof id !== 'string' || !/^[0-9a-f]{1,64}$/.test(id) || typeof sentAt !== 'number' || !Number.isFinite(sentAt)) return null;
-  if (!Array.isArray(parts) || (reference !== null && typeof reference !== 'string') || typeof picture !== 'boolean') return null;
-  const read: SentPart[] = [];
-  for (const part of parts) {
-    if (!Array.isArray(part) || part.length !== 2 || !FIELDS.has(String(part[0])) || typeof part[1] !== 'string') return null;
-    read.push([part[0] as IssueField, part[1]]);
-  }
-  return { id, sentAt, parts: read, reference, picture };
+type ReceiptMark = Pick<Receipt, 'sentAt' | 'picture'>;
+type ReceiptContent = Pick<Receipt, 'parts' | 'reference'>;
+
+function readMark(value: Record<string, unknown>): ReceiptMark | null {
+  const { sentAt, picture } = value;
+  return isTime(sentAt) && typeof picture === 'boolean' ? { sentAt, picture } : null;
 }
 
-/** The stored text as receipts; what is of another shape is left out. */
+function readContent(value: unknown): ReceiptContent | null {
+  if (!isObject(value) || (value.reference !== null && typeof value.reference !== 'string')) return null;
+  const parts = readParts(value.parts, FIELDS);
+  return parts ? { parts, reference: value.reference } : null;
+}
+
+function asRecord({ id, sentAt, picture, parts, reference }: Receipt): KeptRecord<ReceiptMark, ReceiptContent> {
+  return { id, mark: { sentAt, picture }, content: { parts, reference } };
+}
+
+/** The receipts as the app's first versions kept them whole; what is of another shape is left out. */
 export function parseReceipts(text: string | null): Receipt[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!isObject(value) || value.version !== VERSION || !Array.isArray(value.receipts)) return [];
-  return value.receipts.map(readReceipt).filter((receipt): receipt is Receipt => receipt !== null);
+  const value = readVersioned(text, VERSION);
+  if (!value || !Array.isArray(value.receipts)) return [];
+  return value.receipts.flatMap((receipt: unknown) => {
+    if (!isObject(receipt) || !isKeptId(receipt.id)) return [];
+    const mark = readMark(receipt);
+    const content = readContent(receipt);
+    return mark && content ? [{ id: receipt.id, ...mark, ...content }] : [];
+  });
 }
 
 /** The first line of the description, as a list shows it. */
@@ -105,50 +103,69 @@ export function partOf(receipt: Receipt, name: IssueField): string | null {
 }
 
 /**
- * The resident's accepted reports, kept on the phone: the parts in the preferences, a small
- * picture of the photo as a file. Operations run one after the other; storage that fails
- * leaves the app working, with one log line that names no content.
+ * The resident's accepted reports, kept on the phone: the parts and a small picture of the photo
+ * as files, in the preferences only their index. Operations run one after the other; storage
+ * that fails leaves the app working, with one log line that names no content.
  */
 export class IssueReceipts {
-  private queue: Promise<unknown> = Promise.resolve();
-  private failureLogged = false;
+  private readonly queue: StorageQueue;
+  private readonly kept: KeptRecords<ReceiptMark, ReceiptContent>;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly preferences: PreferencesPort,
+    preferences: PreferencesPort,
     private readonly files: FilesPort,
-    private readonly log: Log,
+    log: Log,
     private readonly makeThumbnail: MakeThumbnail,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.queue = new StorageQueue(log, 'IssueReceipts');
+    this.kept = new KeptRecords(preferences, files, {
+      indexKey: RECEIPTS_INDEX_KEY,
+      folder: RECEIPT_PICTURES,
+      readMark,
+      readContent,
+      legacyKey: LEGACY_RECEIPTS_KEY,
+      legacy: (text) => parseReceipts(text).map(asRecord),
+    });
+  }
 
   /** Keeps an accepted report: its parts as sent, a small picture of `image`, the service's reference. */
   add(id: string, parts: readonly SentPart[], image: string | null, answer?: Pick<HttpResponse, 'data'>): Promise<void> {
     const sentAt = this.now();
-    const kept = parts.filter(([name]) => FIELDS.has(name));
-    return this.run('add', async () => {
-      let picture = false;
-      if (image && splitDataUrl(image)) {
-        const small = await this.makeThumbnail(image).catch(() => null);
-        if (small) {
-          await this.files.write(RECEIPT_PICTURES + id, small);
-          picture = true;
+    const kept = parts.filter(([name]) => FIELDS.includes(name));
+    return this.queue
+      .run('add', async () => {
+        let picture = false;
+        if (image && splitDataUrl(image)) {
+          const small = await this.makeThumbnail(image).catch(() => null);
+          if (small) {
+            await this.files.write(RECEIPT_PICTURES + id, small);
+            picture = true;
+          }
         }
-      }
-      const receipts = await this.read();
-      const receipt: Receipt = { id, sentAt, parts: kept, reference: referenceOf(answer), picture };
-      await this.write([receipt, ...receipts.filter((other) => other.id !== id)]);
-    }).then(() => this.changed());
+        await this.kept.put(asRecord({ id, sentAt, parts: kept, reference: referenceOf(answer), picture }), true);
+      })
+      .then(() => this.changed());
   }
 
-  /** Every receipt kept, newest first; those past 12 months go unseen. */
+  /** Every receipt kept, newest first; those past 12 months, or whose parts are gone, go unseen. */
   list(): Promise<Receipt[]> {
-    return this.run('list', async () => {
-      const receipts = await this.read();
-      const { kept, old } = this.split(receipts);
-      if (old.length > 0) await this.forget(kept, old);
-      return [...kept].sort((a, b) => b.sentAt - a.sentAt);
-    }).then((receipts) => receipts ?? []);
+    return this.queue
+      .run('list', async () => {
+        const index = await this.kept.index();
+        const now = this.now();
+        const receipts: Receipt[] = [];
+        const gone: Array<{ id: string; mark: ReceiptMark }> = [];
+        for (const entry of index) {
+          const content = this.isOld(now, entry.mark) ? null : await this.kept.content(entry.id);
+          if (content) receipts.push({ id: entry.id, ...entry.mark, ...content });
+          else gone.push(entry);
+        }
+        await this.forget(gone);
+        return receipts.sort((a, b) => b.sentAt - a.sentAt);
+      })
+      .then((receipts) => receipts ?? []);
   }
 
   /** The receipt's small picture as a data URL, or null. */
@@ -161,22 +178,23 @@ export class IssueReceipts {
   }
 
   remove(id: string): Promise<void> {
-    return this.run('remove', async () => {
-      const receipts = await this.read();
-      await this.forget(
-        receipts.filter((receipt) => receipt.id !== id),
-        receipts.filter((receipt) => receipt.id === id),
-      );
-    }).then(() => this.changed());
+    return this.queue
+      .run('remove', async () => this.forget((await this.kept.index()).filter((entry) => entry.id === id)))
+      .then(() => this.changed());
   }
 
   removeAll(): Promise<void> {
-    return this.run('remove all', async () => this.forget([], await this.read())).then(() => this.changed());
+    return this.queue.run('remove all', async () => this.forget(await this.kept.index())).then(() => this.changed());
   }
 
-  /** At start: receipts past their age go unseen. */
+  /** At start: receipts past their age go unseen; their index says which, so that only theirs are touched. */
   dropOld(): Promise<void> {
-    return this.list().then(() => undefined);
+    return this.queue
+      .run('start', async () => {
+        const now = this.now();
+        await this.forget((await this.kept.index()).filter((entry) => this.isOld(now, entry.mark)));
+      })
+      .then(() => undefined);
   }
 
   /** Calls `listener` after each change; the returned function ends this. */
@@ -185,40 +203,16 @@ export class IssueReceipts {
     return () => this.listeners.delete(listener);
   }
 
+  private isOld(now: number, mark: ReceiptMark): boolean {
+    return pastAge(now, mark.sentAt, RECEIPT_MAX_AGE_MS, DAY);
+  }
+
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private split(receipts: Receipt[]): { kept: Receipt[]; old: Receipt[] } {
-    const now = this.now();
-    // One dated ahead of the clock by more than a day has no age that can be trusted.
-    const old = (receipt: Receipt) => now - receipt.sentAt > RECEIPT_MAX_AGE_MS || receipt.sentAt - now > 24 * 60 * 60 * 1000;
-    return { kept: receipts.filter((receipt) => !old(receipt)), old: receipts.filter(old) };
-  }
-
-  private async read(): Promise<Receipt[]> {
-    return parseReceipts(await this.preferences.get(RECEIPTS_KEY));
-  }
-
-  private async write(receipts: Receipt[]): Promise<void> {
-    if (receipts.length === 0) await this.preferences.remove(RECEIPTS_KEY);
-    else await this.preferences.set(RECEIPTS_KEY, JSON.stringify({ version: VERSION, receipts }));
-  }
-
-  private async forget(kept: Receipt[], gone: Receipt[]): Promise<void> {
-    await this.write(kept);
-    for (const receipt of gone) if (receipt.picture) await this.files.remove(RECEIPT_PICTURES + receipt.id);
-  }
-
-  private run<T>(operation: string, work: () => Promise<T>): Promise<T | undefined> {
-    const next = this.queue.then(work).catch((error: unknown) => {
-      if (!this.failureLogged) {
-        this.failureLogged = true;
-        this.log.log('IssueReceipts: storage failed', operation, error instanceof Error ? error.name : typeof error);
-      }
-      return undefined;
-    });
-    this.queue = next;
-    return next;
+  private async forget(gone: ReadonlyArray<{ id: string; mark: ReceiptMark }>): Promise<void> {
+    for (const receipt of gone) if (receipt.mark.picture) await this.files.remove(RECEIPT_PICTURES + receipt.id);
+    await this.kept.remove(gone.map((receipt) => receipt.id));
   }
 }

@@ -5,6 +5,34 @@ export type IssueValue = string | number | null;
 export type IssueField =
   'fullname' | 'phone' | 'email' | 'category_id' | 'description' | 'contact_agreed' | 'address' | 'latitude' | 'longitude' | 'image';
 
+/** Every field, in the record's order. */
+export const ISSUE_FIELDS: readonly IssueField[] = [
+  'fullname',
+  'phone',
+  'email',
+  'category_id',
+  'description',
+  'contact_agreed',
+  'address',
+  'latitude',
+  'longitude',
+  'image',
+];
+
+/** One part of a report, as its text went (or goes) to the service. */
+export type SentPart = readonly [IssueField, string];
+
+/** Kept parts read back: each a pair of one of `fields` and a text; null when any is of another shape. */
+export function readParts(value: unknown, fields: readonly IssueField[] = ISSUE_FIELDS): SentPart[] | null {
+  if (!Array.isArray(value)) return null;
+  const read: SentPart[] = [];
+  for (const part of value) {
+    if (!Array.isArray(part) || part.length !== 2 || !fields.includes(part[0] as IssueField) || typeof part[1] !== 'string') return null;
+    read.push([part[0] as IssueField, part[1]]);
+  }
+  return read;
+}
+
 /**
  * The request being written: an ordered set of fields in the order of their first writes.
  * Writing a field again changes its value, not its place; a field whose value stopped passing

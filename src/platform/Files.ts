@@ -1,5 +1,5 @@
 /**
- * Files of the app's own, in a folder that the phone's cloud backup leaves out (a draft's photo).
+ * Files of the app's own, in a folder that the phone's cloud backup leaves out (what the phone keeps of reports, and their photos).
  * Paths are relative to that folder.
  */
 export interface FilesPort {

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerIssueSends, appUrl, openApp, recordConsole } from './support/app';
+import { DRAFT_INDEX_KEY, draftText, keptFiles } from './support/keptReports';
 import { defined } from '../../scripts/defined';
 
 // Capacitor's web halves: Preferences in localStorage under its group's prefix, files in IndexedDB.
-const DRAFT_KEY = 'CapacitorStorage.gr.plix.orvo.issueDraft';
+const LEGACY_DRAFT_KEY = 'CapacitorStorage.gr.plix.orvo.issueDraft';
 
 const siteUrl = () => process.env.E2E_SITE_URL!;
 const issueUrl = () => new URL('api/v0/issue', siteUrl()).href;
@@ -87,8 +88,7 @@ function stored(page: Page) {
 }
 
 /** Waits until the draft holds `text`: it is kept after a short pause in typing. */
-const draftHolds = (page: Page, text: string) =>
-  expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', DRAFT_KEY)).toContain(text);
+const draftHolds = (page: Page, text: string) => expect.poll(() => draftText(page)).toContain(text);
 
 test.beforeEach(async ({ page }) => {
   await answerIssueSends(page, 201);
@@ -107,7 +107,10 @@ test('a failed send, leaving and coming back offers the draft; restoring gives t
   await sendButton(page).click();
   await expect(page.locator('ion-toast .toast-message')).toHaveText('Σφάλμα!');
   await draftHolds(page, '"photo":"image/jpeg"');
-  expect((await stored(page)).files).toEqual(['/LIBRARY_NO_CLOUD/drafts/issue-photo']);
+  expect(await stored(page)).toEqual({
+    keys: [DRAFT_INDEX_KEY],
+    files: [expect.stringMatching(/^\/LIBRARY_NO_CLOUD\/drafts\/[0-9a-f]+\.json$/), '/LIBRARY_NO_CLOUD/drafts/issue-photo'],
+  });
 
   await page.getByLabel('Πίσω').click();
   await menuLink(page).click();
@@ -133,7 +136,13 @@ test('a failed send, leaving and coming back offers the draft; restoring gives t
   // Nothing of the draft stays; what stays is the receipt of what was sent.
   await expect
     .poll(() => stored(page))
-    .toEqual({ keys: ['CapacitorStorage.gr.plix.orvo.issueReceipts'], files: [expect.stringMatching(/^\/LIBRARY_NO_CLOUD\/receipts\//)] });
+    .toEqual({
+      keys: ['CapacitorStorage.gr.plix.orvo.issueReceiptIndex'],
+      files: [
+        expect.stringMatching(/^\/LIBRARY_NO_CLOUD\/receipts\/[0-9a-f]+$/),
+        expect.stringMatching(/^\/LIBRARY_NO_CLOUD\/receipts\/[0-9a-f]+\.json$/),
+      ],
+    });
 
   await page.goto(appUrl('#!/newIssue'));
   await expect(form(page)).toBeVisible();
@@ -164,10 +173,10 @@ test.describe('a draft that is not offered', () => {
     await field(page, 'Ονοματεπώνυμο').fill('Παλιός Κάτοικος');
     await draftHolds(page, 'Παλιός');
     await page.evaluate((key) => {
-      const draft = JSON.parse(localStorage.getItem(key)!) as { savedAt: number };
-      draft.savedAt -= 8 * 24 * 60 * 60 * 1000;
-      localStorage.setItem(key, JSON.stringify(draft));
-    }, DRAFT_KEY);
+      const index = JSON.parse(localStorage.getItem(key)!) as { entries: Array<{ savedAt: number }> };
+      index.entries[0]!.savedAt -= 8 * 24 * 60 * 60 * 1000;
+      localStorage.setItem(key, JSON.stringify(index));
+    }, DRAFT_INDEX_KEY);
     await page.goto(appUrl('#!/'));
     await page.reload();
     await expect(page.locator('.main-menu')).toBeVisible();
@@ -177,10 +186,10 @@ test.describe('a draft that is not offered', () => {
     await expect(notice(page)).toHaveCount(0);
   });
 
-  test('a corrupted one opens an empty form, with one log line', async ({ page }) => {
+  test('a corrupted one kept by an earlier version opens an empty form, with one log line', async ({ page }) => {
     const lines = recordConsole(page);
     await openApp(page);
-    await page.evaluate((key) => localStorage.setItem(key, '{"version":1,"form":{"fullname":"Μαρία'), DRAFT_KEY);
+    await page.evaluate((key) => localStorage.setItem(key, '{"version":1,"form":{"fullname":"Μαρία'), LEGACY_DRAFT_KEY);
     await menuLink(page).click();
     await expect(form(page)).toBeVisible();
     await expect.poll(() => stored(page)).toEqual({ keys: [], files: [] });
@@ -210,11 +219,9 @@ test('a description past 300 characters is refused over what the field holds, an
 
   await field(page, 'Ονοματεπώνυμο').fill('Μαρία Μακροπερίγραφη');
   await draftHolds(page, 'Μακροπερίγραφη');
-  await page.evaluate((key) => {
-    const draft = JSON.parse(localStorage.getItem(key)!) as { form: { description: string } };
-    draft.form.description = 'Λ'.repeat(400_000);
-    localStorage.setItem(key, JSON.stringify(draft));
-  }, DRAFT_KEY);
+  const kept = await draftText(page);
+  const keptDescription = defined(/"description":("[^"]*")/.exec(kept)?.[0], 'The kept description');
+  await keptFiles(page, { path: /\/drafts\//, find: keptDescription, replace: `"description":"${'Λ'.repeat(400_000)}"` });
   await page.reload();
   await notice(page).getByRole('button', { name: 'Συνέχεια του αιτήματος' }).click();
   await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('Μαρία Μακροπερίγραφη');

@@ -8,7 +8,8 @@ import { defined } from '../../scripts/defined';
 // each on its own way and so in no fixed order: the phone's text size (Android also sets its web
 // view's zoom back to 100 %), the bridge's own listener for Ionic's `backbutton`, the issue
 // draft's check with the camera's restored-result listener, the receipts' age check, the outbox's
-// start and first round with the network's status and listener, and, once the menu has shown and the
+// start and first round with the network's status and listener (the three each read their index,
+// and where an earlier version kept them whole), and, once the menu has shown and the
 // page is idle, the crash reporter's native SDK. The test build has no Firebase configuration for
 // either platform, so neither registers push.
 const FIRST = ['Device.getInfo', 'ScreenOrientation.lock', 'App.addListener'];
@@ -22,6 +23,9 @@ const LATER = {
     'Preferences.get',
     'Preferences.get',
     'Preferences.get',
+    'Preferences.get',
+    'Preferences.get',
+    'Preferences.get',
     'Network.getStatus',
     'Network.addListener',
     'SentryCapacitor.initNativeSdk',
@@ -32,6 +36,9 @@ const LATER = {
     'App.addListener',
     'Preferences.get',
     'App.addListener',
+    'Preferences.get',
+    'Preferences.get',
+    'Preferences.get',
     'Preferences.get',
     'Preferences.get',
     'Preferences.get',

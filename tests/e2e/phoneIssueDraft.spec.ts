@@ -4,9 +4,10 @@ import type { NativeShell } from './support/phone/nativeShell';
 import { filesOf } from './support/phone/plugins/Filesystem';
 import { preferencesOf } from './support/phone/plugins/Preferences';
 import { jpeg } from './support/app';
+import { phoneKeptText } from './support/keptReports';
 import { defined } from '../../scripts/defined';
 
-const DRAFT_KEY = 'gr.plix.orvo.issueDraft';
+const DRAFT_KEY = 'gr.plix.orvo.issueDraftIndex';
 const PHOTO_FILE = 'LIBRARY_NO_CLOUD/drafts/issue-photo';
 const DESCRIPTION = 'Λακκούβα στην Ερμού.\nΒαθιά, δίπλα στη στάση.';
 
@@ -18,6 +19,10 @@ async function received(fullname: string): Promise<Array<Array<[string, string]>
 }
 
 const shellOf = (app: PhoneApp) => (app as PhoneApp & { shell: NativeShell }).shell;
+/** What the draft's file holds of the form. */
+const draftText = (native: NativeShell) => phoneKeptText(filesOf(native), 'drafts');
+/** Every value the app kept in the phone's preferences (UserDefaults on iOS, which iCloud backs up). */
+const preferenceText = (native: NativeShell) => [...preferencesOf(native).values()].join('\n');
 const form = (page: Page) => page.locator('.new-issue');
 const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true });
 
@@ -57,10 +62,12 @@ for (const platform of PLATFORMS) {
     await expect(form(page).locator('.issue-preview')).toBeVisible();
     await form(page).locator('ion-checkbox').click();
     await app.appStateChange(false);
-    await expect.poll(() => preferencesOf(native).get(DRAFT_KEY) ?? '').toContain('"contact_agreed":true');
-    expect([...filesOf(native).keys()]).toEqual([PHOTO_FILE]);
-    // Kept in the app's own storage, never in the web view's.
+    await expect.poll(() => draftText(native)).toContain('"contact_agreed":true');
+    expect([...filesOf(native).keys()].sort()).toEqual([expect.stringMatching(/^LIBRARY_NO_CLOUD\/drafts\/[0-9a-f]+\.json$/), PHOTO_FILE]);
+    // Kept in the app's own storage, never in the web view's; nothing typed in the preferences.
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    expect([...preferencesOf(native).keys()]).toEqual([DRAFT_KEY]);
+    for (const typed of [fullname, '6912345678', 'eleni@', 'Λακκούβα']) expect(preferenceText(native)).not.toContain(typed);
 
     await page.reload();
     const notice = form(page).locator('.issue-draft');
@@ -71,8 +78,10 @@ for (const platform of PLATFORMS) {
     expect(sent.map(([name]) => name)).toEqual(['fullname', 'phone', 'email', 'category_id', 'description', 'image', 'contact_agreed']);
     expect(Object.fromEntries(sent).description).toBe(DESCRIPTION);
     // Nothing of the draft stays; what stays is the receipt of what was sent.
-    await expect.poll(() => [...preferencesOf(native).keys()]).toEqual(['gr.plix.orvo.issueReceipts']);
+    await expect.poll(() => [...preferencesOf(native).keys()]).toEqual(['gr.plix.orvo.issueReceiptIndex']);
     expect([...filesOf(native).keys()].every((path) => path.startsWith('LIBRARY_NO_CLOUD/receipts/'))).toBe(true);
+    expect(phoneKeptText(filesOf(native), 'receipts')).toContain(fullname);
+    for (const typed of [fullname, '6912345678', 'eleni@', 'Λακκούβα']) expect(preferenceText(native)).not.toContain(typed);
   });
 }
 
@@ -86,7 +95,7 @@ test('android: a photo the camera hands back after the system ended the app open
   await fillText(page, fullname);
   // The camera comes to the front; the system then ends the app behind it.
   await app.appStateChange(false);
-  await expect.poll(() => preferencesOf(native).get(DRAFT_KEY) ?? '').toContain(fullname);
+  await expect.poll(() => draftText(native)).toContain(fullname);
   const restoredListeners = () =>
     app.calls().filter((call) => call.name === 'App.addListener' && call.options['eventName'] === 'appRestoredResult').length;
   // Each start of the app listens once; the reload waits for the start before it to have listened.

@@ -3,9 +3,11 @@ import { PLATFORMS, expect, residentName, test, type PhoneApp, type PhoneOptions
 import type { NativeShell } from './support/phone/nativeShell';
 import { filesOf } from './support/phone/plugins/Filesystem';
 import { preferencesOf } from './support/phone/plugins/Preferences';
+import { phoneKeptText } from './support/keptReports';
 
-const RECEIPTS_KEY = 'gr.plix.orvo.issueReceipts';
-const OUTBOX_KEY = 'gr.plix.orvo.issueOutbox';
+const RECEIPTS_KEY = 'gr.plix.orvo.issueReceiptIndex';
+const LEGACY_RECEIPTS_KEY = 'gr.plix.orvo.issueReceipts';
+const OUTBOX_KEY = 'gr.plix.orvo.issueOutboxIndex';
 const OFFLINE = { connected: false, connectionType: 'none' } as const;
 const WIFI = { connected: true, connectionType: 'wifi' } as const;
 const DESCRIPTION = 'Σπασμένο παγκάκι στην πλατεία.\nΛείπουν δύο σανίδες.';
@@ -47,10 +49,16 @@ async function sendLater(page: Page, app: PhoneApp, fullname: string): Promise<v
   await expect(cards(page).first()).toContainText('Θα σταλεί μόλις υπάρξει σύνδεση.');
 }
 
-/** Only the app's own storage: no web storage, files in the folder outside backups. */
-async function keptOnThePhone(page: Page, native: NativeShell, folder: string): Promise<void> {
+/**
+ * Only the app's own storage: no web storage, what the resident wrote in files of the folder
+ * outside backups, and none of it in the preferences (UserDefaults on iOS, which iCloud backs up).
+ */
+async function keptOnThePhone(page: Page, native: NativeShell, folder: string, fullname: string): Promise<void> {
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   expect([...filesOf(native).keys()].every((path) => path.startsWith(`LIBRARY_NO_CLOUD/${folder}/`))).toBe(true);
+  expect(phoneKeptText(filesOf(native), folder)).toContain(fullname);
+  const preferences = [...preferencesOf(native).values()].join('\n');
+  for (const typed of [fullname, '6912345678', 'eleni@', 'παγκάκι']) expect(preferences).not.toContain(typed);
 }
 
 for (const platform of PLATFORMS) {
@@ -64,9 +72,10 @@ for (const platform of PLATFORMS) {
       const native = shellOf(app);
       await fillAndSend(page, fullname);
       await expect(page).toHaveURL(app.url('#!/ThanksActivity'));
-      await expect.poll(() => preferencesOf(native).get(RECEIPTS_KEY) ?? '').toContain(fullname);
-      await keptOnThePhone(page, native, 'receipts');
-      expect(filesOf(native).size).toBe(1);
+      await expect.poll(() => phoneKeptText(filesOf(native), 'receipts')).toContain(fullname);
+      await keptOnThePhone(page, native, 'receipts', fullname);
+      // The parts and the small picture.
+      expect(filesOf(native).size).toBe(2);
 
       await app.relaunch('#!/ThanksActivity');
       await page.getByRole('link', { name: 'Τα αιτήματά μου' }).click();
@@ -90,7 +99,7 @@ for (const platform of PLATFORMS) {
       expect(filesOf(native).size).toBe(0);
     });
 
-    test('a receipt older than 12 months is gone at start', async ({ phone, page }) => {
+    test('a receipt an earlier version kept is moved, and one older than 12 months is gone at start', async ({ phone, page }) => {
       const receipt = (id: string, sentAt: number) => ({
         id,
         sentAt,
@@ -101,13 +110,15 @@ for (const platform of PLATFORMS) {
       const month = 30 * 24 * 60 * 60 * 1000;
       const app = await phone(platform, '#!/', {
         preferences: {
-          [RECEIPTS_KEY]: JSON.stringify({
+          [LEGACY_RECEIPTS_KEY]: JSON.stringify({
             version: 1,
             receipts: [receipt('a1', Date.now() - 13 * month), receipt('b2', Date.now() - month)],
           }),
         },
       });
-      await expect.poll(() => preferencesOf(shellOf(app)).get(RECEIPTS_KEY) ?? '').not.toContain('a1');
+      await expect.poll(() => preferencesOf(shellOf(app)).get(RECEIPTS_KEY) ?? '').toMatch(/^(?!.*a1).*b2/);
+      expect(preferencesOf(shellOf(app)).has(LEGACY_RECEIPTS_KEY)).toBe(false);
+      expect(phoneKeptText(filesOf(shellOf(app)), 'receipts')).toContain('Αίτημα b2');
       await page.evaluate(() => (window.location.hash = '#!/myIssues'));
       await expect(cards(page)).toHaveCount(1);
       await expect(cards(page).first()).toContainText('Αίτημα b2');
@@ -122,8 +133,8 @@ for (const platform of PLATFORMS) {
       const app = await phone(platform, '#!/newIssue', options);
       const native = shellOf(app);
       await sendLater(page, app, fullname);
-      expect(preferencesOf(native).get(OUTBOX_KEY)).toContain(fullname);
-      await keptOnThePhone(page, native, 'outbox');
+      expect(preferencesOf(native).has(OUTBOX_KEY)).toBe(true);
+      await keptOnThePhone(page, native, 'outbox', fullname);
       // The form is free: a new one opens empty, with no draft to offer.
       await page.evaluate(() => (window.location.hash = '#!/newIssue'));
       await expect(field(page, 'Ονοματεπώνυμο')).toHaveValue('');

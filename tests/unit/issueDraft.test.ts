@@ -1,27 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraService } from '../../src/issues/CameraService';
-import { GeolocationService } from '../../src/issues/GeolocationService';
-import { DRAFT_KEY, DRAFT_MAX_AGE_MS, DRAFT_PHOTO_PATH, IssueDraftStore } from '../../src/issues/issueDraft';
+import { DRAFT_INDEX_KEY, DRAFT_MAX_AGE_MS, DRAFT_PHOTO_PATH, IssueDraftStore } from '../../src/issues/issueDraft';
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
 import { restoredCaptures, startIssueDrafts } from '../../src/issues/issueServices';
-import { IssuesService } from '../../src/issues/IssuesService';
-import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
-import { NewIssueController } from '../../src/issues/NewIssueController';
-import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
-import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/screens/deviceReady';
-import { HttpClient } from '../../src/http/http';
+import { APP_EVENT } from '../../src/lib/appEvents';
 import { createAppContext } from '../../src/app/ORVOApp';
-import { ScreenLifecycle } from '../../src/screens/screen';
-import { draftServices } from './doubles/draftServices';
 import { fakeAdapters } from './doubles/fakeAdapters';
-import { FakeAppState } from './doubles/fakeAppState';
-import { FakeCamera } from './doubles/fakeCamera';
-import { FakeDevice } from './doubles/fakeDevice';
-import { FakeFiles } from './doubles/fakeFiles';
-import { FakeGeolocation } from './doubles/fakeGeolocation';
-import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
-import { FakePreferences } from './doubles/fakePreferences';
+import { issueApp } from './doubles/issueApp';
+import { draftKeys, keptText, phoneStorage, spoilDraftFile, type PhoneStorage } from './doubles/phoneStorage';
 import { FakeTransport } from './doubles/fakeTransport';
 import { RecordingLog } from './doubles/recordingLog';
 import { fakePhoto, gpsExif, jpegDataUrl, labelledJpeg } from './doubles/fakeJpeg';
@@ -34,35 +19,9 @@ const DAY = 24 * 60 * 60 * 1000;
 const PHOTO = fakePhoto('lamp');
 
 /** One app run: its storage, network, events and log, shared by the issue screens opened in it. */
-function appRun(storage: { preferences?: FakePreferences; files?: FakeFiles } = {}) {
-  const preferences = storage.preferences ?? new FakePreferences();
-  const files = storage.files ?? new FakeFiles();
-  const log = new RecordingLog();
-  const transport = new FakeTransport();
-  const events = new AppEvents();
-  const device = new FakeDevice();
-  const gate = new DeviceReadyGate(device);
-  const camera = new FakeCamera();
-  const appState = new FakeAppState();
-  const restoredCaptures = new RestoredCaptures();
-  const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
-  const cameraService = new CameraService(camera, gate, log);
-  const geolocation = new GeolocationService(new FakeGeolocation(), log);
-  const { drafts: store, submissions, outbox } = draftServices(log, issues, { preferences, files });
-  const open = () => {
-    const calls: string[] = [];
-    const screen = new ScreenLifecycle();
-    const controller = new NewIssueController(
-      { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-      { issues, camera: cameraService, geolocation, events, drafts: store, submissions, outbox, appState, restoredCaptures },
-    );
-    controller.setFocusField((field) => calls.push(`focus ${field}`));
-    const overlays = new FakeIssueOverlays(calls);
-    new NewIssueActivetyDirective({ controller, screen, events, overlays, log, navigate: (path) => calls.push(`navigate ${path}`) });
-    return { controller, screen, calls, overlays, state: controller.state };
-  };
-  const posts = () => transport.requests.map((request) => [...request.body!.entries()]);
-  return { preferences, files, log, transport, events, device, camera, appState, store, restoredCaptures, open, posts };
+function appRun(storage: PhoneStorage = phoneStorage()) {
+  const app = issueApp({ storage });
+  return { ...app, open: () => app.open() };
 }
 
 type Run = ReturnType<typeof appRun>;
@@ -169,11 +128,11 @@ describe('the draft of an issue', () => {
     form.controller.setField('fullname', 'Νίκος Ζ');
     run.appState.toBackground();
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.preferences.values.get(DRAFT_KEY)).toContain('Νίκος Ζ');
+    expect(keptText(run)).toContain('Νίκος Ζ');
     form.controller.setField('phone', '6912345678');
     form.screen.destroy();
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.preferences.values.get(DRAFT_KEY)).toContain('6912345678');
+    expect(keptText(run)).toContain('6912345678');
     expect(run.appState.listeners).toBe(0);
   });
 
@@ -212,9 +171,9 @@ describe('the draft of an issue', () => {
     form.controller.setField('fullname', 'Άλλος Κάτοικος');
     expect(form.state.draftOffered).toBe(false);
     await settle();
-    expect(run.preferences.values.get(DRAFT_KEY)).toContain('Άλλος Κάτοικος');
-    expect(run.preferences.values.get(DRAFT_KEY)).not.toContain('Μαρία');
-    expect(run.files.files.size).toBe(0);
+    expect(keptText(run)).toContain('Άλλος Κάτοικος');
+    expect(keptText(run)).not.toContain('Μαρία');
+    expect([...run.files.files.keys()]).toEqual([expect.stringMatching(/^drafts\/[0-9a-f]+\.json$/)]);
   });
 
   it('is gone, photo file too, before the thanks screen shows, even with typing still waiting to be kept', async () => {
@@ -225,8 +184,7 @@ describe('the draft of an issue', () => {
     form.controller.submit();
     await vi.advanceTimersByTimeAsync(0);
     // The draft's own storage: the receipt the send leaves is another's.
-    const stored = () =>
-      [...run.preferences.values.keys(), ...run.files.files.keys()].filter((key) => key === DRAFT_KEY || key.startsWith('drafts/'));
+    const stored = () => draftKeys(run);
     form.calls.length = 0;
     run.transport.answer(201);
     await vi.advanceTimersByTimeAsync(0);
@@ -286,21 +244,14 @@ describe('the draft of an issue', () => {
   });
 
   it.each([
-    ['text that is no JSON', (run: Run) => run.preferences.values.set(DRAFT_KEY, '{"version":1,"form":')],
-    ['an older shape', (run: Run) => run.preferences.values.set(DRAFT_KEY, JSON.stringify({ fullname: 'Μαρία', phone: '69' }))],
+    ['text that is no JSON', (run: Run) => spoilDraftFile(run, () => '{"form":')],
+    ['an older shape', (run: Run) => spoilDraftFile(run, () => JSON.stringify({ fullname: 'Μαρία', phone: '69' }))],
     [
       'a field of the wrong type',
-      (run: Run) =>
-        run.preferences.values.set(
-          DRAFT_KEY,
-          run.preferences.values.get(DRAFT_KEY)!.replace('"contact_agreed":true', '"contact_agreed":"ναι"'),
-        ),
+      (run: Run) => spoilDraftFile(run, (text) => text.replace('"contact_agreed":true', '"contact_agreed":"ναι"')),
     ],
-    [
-      'a record field of no known name',
-      (run: Run) =>
-        run.preferences.values.set(DRAFT_KEY, run.preferences.values.get(DRAFT_KEY)!.replace('"name":"phone"', '"name":"password"')),
-    ],
+    ['a record field of no known name', (run: Run) => spoilDraftFile(run, (text) => text.replace('"name":"phone"', '"name":"password"'))],
+    ['its fields gone', (run: Run) => run.files.files.forEach((_, path) => path.endsWith('.json') && run.files.files.delete(path))],
   ])('with %s is deleted with one log line, and the form opens empty', async (_case, spoil) => {
     const run = appRun();
     await fillAll(run, run.open());
@@ -310,7 +261,7 @@ describe('the draft of an issue', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(form.state.draftOffered).toBe(false);
     expect(form.state.issue).toBeNull();
-    expect(run.preferences.values.has(DRAFT_KEY)).toBe(false);
+    expect(run.preferences.values.has(DRAFT_INDEX_KEY)).toBe(false);
     expect(run.files.files.size).toBe(0);
     const drops = run.log.lines.slice(before).filter((line) => String(line.values[0]).startsWith('IssueDraftStore'));
     expect(drops).toHaveLength(1);
@@ -335,9 +286,14 @@ describe('the draft of an issue', () => {
 
   it('is kept without its photo when only the photo cannot be written', async () => {
     const run = appRun();
-    run.files.failing = true;
+    const write = run.files.write.bind(run.files);
+    const photoFails = vi
+      .spyOn(run.files, 'write')
+      .mockImplementation((path, base64) =>
+        path === DRAFT_PHOTO_PATH ? Promise.reject(new Error('No space left on device')) : write(path, base64),
+      );
     await fillAll(run, run.open());
-    run.files.failing = false;
+    photoFails.mockRestore();
     const form = run.open();
     await vi.advanceTimersByTimeAsync(0);
     form.controller.restoreDraft();
@@ -418,7 +374,7 @@ describe('at start', () => {
     const routes: string[] = [];
     startIssueDrafts(context, (path) => routes.push(path));
     await vi.advanceTimersByTimeAsync(0);
-    expect(await adapters.preferences.get(DRAFT_KEY)).toBeNull();
+    expect(await adapters.preferences.get(DRAFT_INDEX_KEY)).toBeNull();
     expect(adapters.camera.restoredListeners).toHaveLength(0);
 
     await adapters.device.becomeReady('Android');

@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraService } from '../../src/issues/CameraService';
-import { GEOLOCATION_TOPIC, GeolocationService } from '../../src/issues/GeolocationService';
-import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
+import { GEOLOCATION_TOPIC } from '../../src/issues/GeolocationService';
+import { ISSUE_SEND_TIMEOUT_MS } from '../../src/issues/IssuesService';
 import { OFFLINE_ERROR_TEXT } from '../../src/issues/issueOverlays';
-import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
-import { NewIssueController } from '../../src/issues/NewIssueController';
 import { APP_EVENT, AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/screens/deviceReady';
-import { HttpClient } from '../../src/http/http';
 import { ScreenLifecycle } from '../../src/screens/screen';
-import { draftServices } from './doubles/draftServices';
-import { FakeCamera } from './doubles/fakeCamera';
-import { FakeDevice } from './doubles/fakeDevice';
-import { FakeGeolocation } from './doubles/fakeGeolocation';
-import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
+import { issueApp } from './doubles/issueApp';
 import { FakeNetwork } from './doubles/fakeNetwork';
 import { FakeTransport } from './doubles/fakeTransport';
-import { RecordingLog } from './doubles/recordingLog';
 import { fakePhoto, gpsExif, jpegDataUrl, labelledJpeg } from './doubles/fakeJpeg';
 
-const URL = 'http://127.0.0.1:9/api/v0/issue';
 // A whole turn: the storage behind the draft answers in promises of its own.
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -31,36 +20,10 @@ afterEach(() => {
 
 /** An issue screen; a later screen of the same app run shares the app's events and network. */
 function issueScreen(app: { events?: AppEvents; transport?: FakeTransport; network?: FakeNetwork } = {}) {
-  const calls: string[] = [];
-  const log = new RecordingLog();
-  const device = new FakeDevice();
-  const gate = new DeviceReadyGate(device);
-  const transport = app.transport ?? new FakeTransport();
-  const events = app.events ?? new AppEvents();
-  const camera = new FakeCamera();
-  const issues = new IssuesService(new HttpClient(transport), events, URL, log);
-  const cameraService = new CameraService(camera, gate, log);
+  const run = issueApp(app);
   const screen = new ScreenLifecycle();
   openScreens.push(screen);
-  const geolocation = new GeolocationService(new FakeGeolocation(), log);
-  const drafts = draftServices(log, issues);
-  const controller = new NewIssueController(
-    { log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 },
-    { issues, camera: cameraService, geolocation, events, ...drafts },
-  );
-  controller.setFocusField((field) => calls.push(`focus ${field}`));
-  const overlays = new FakeIssueOverlays(calls);
-  new NewIssueActivetyDirective({
-    controller,
-    screen,
-    events,
-    overlays,
-    log,
-    navigate: (path) => calls.push(`navigate ${path}`),
-    network: app.network,
-  });
-  const posts = () => transport.requests.map((request) => [...request.body!.entries()]);
-  return { calls, log, device, transport, events, camera, cameraService, geolocation, screen, controller, overlays, posts };
+  return { ...run, ...run.open(screen, app.network) };
 }
 
 type Screen = ReturnType<typeof issueScreen>;

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../../src/http/http';
-import { OUTBOX_KEY, OUTBOX_MAX_AGE_MS, OUTBOX_PHOTOS } from '../../src/issues/issueOutbox';
-import { RECEIPT_MAX_AGE_MS, RECEIPT_PICTURES, RECEIPTS_KEY, firstLine, referenceOf, type SentPart } from '../../src/issues/issueReceipts';
-import { IssuesService } from '../../src/issues/IssuesService';
+import { LEGACY_OUTBOX_KEY, OUTBOX_INDEX_KEY, OUTBOX_MAX_AGE_MS, OUTBOX_PHOTOS } from '../../src/issues/issueOutbox';
+import { LEGACY_DRAFT_KEY, type DraftSnapshot } from '../../src/issues/issueDraft';
+import {
+  LEGACY_RECEIPTS_KEY,
+  RECEIPT_MAX_AGE_MS,
+  RECEIPT_PICTURES,
+  RECEIPTS_INDEX_KEY,
+  firstLine,
+  referenceOf,
+  type SentPart,
+} from '../../src/issues/issueReceipts';
 import { IssueRecord } from '../../src/issues/issueRecord';
 import { MyIssuesController, rowId } from '../../src/issues/MyIssuesController';
 import { DeviceReadyGate } from '../../src/screens/deviceReady';
 import { ScreenLifecycle } from '../../src/screens/screen';
 import { FakeDevice } from './doubles/fakeDevice';
-import { AppEvents } from '../../src/lib/appEvents';
-import { draftServices } from './doubles/draftServices';
-import { FakeFiles } from './doubles/fakeFiles';
-import { FakePreferences } from './doubles/fakePreferences';
-import { FakeTransport } from './doubles/fakeTransport';
-import { RecordingLog } from './doubles/recordingLog';
+import { issueApp } from './doubles/issueApp';
+import { phoneStorage } from './doubles/phoneStorage';
 import backupRules from '../../android/app/src/main/res/xml/backup_rules.xml?raw';
 import extractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
 
@@ -31,14 +34,7 @@ const PARTS: SentPart[] = [
 ];
 
 /** One app run over the phone's storage, which a later run may share. */
-function appRun(storage = { preferences: new FakePreferences(), files: new FakeFiles() }) {
-  const log = new RecordingLog();
-  const transport = new FakeTransport();
-  const issues = new IssuesService(new HttpClient(transport), new AppEvents(), 'http://127.0.0.1:9/api/v0/issue', log);
-  const services = draftServices(log, issues, storage);
-  const posts = () => transport.requests.map((request) => [...request.body!.entries()] as Array<[string, string]>);
-  return { ...services, storage, log, transport, posts };
-}
+const appRun = (storage = phoneStorage()) => issueApp({ storage });
 
 const turn = () => vi.advanceTimersByTimeAsync(0);
 
@@ -81,8 +77,8 @@ describe('receipts', () => {
     await run.receipts.add('c3', PARTS.slice(0, 5), null);
     vi.setSystemTime(NOW + RECEIPT_MAX_AGE_MS + DAY);
     await appRun(run.storage).receipts.dropOld();
-    expect(JSON.parse(run.storage.preferences.values.get(RECEIPTS_KEY)!).receipts.map((r: { id: string }) => r.id)).toEqual(['b2']);
-    expect(run.storage.files.files.size).toBe(0);
+    expect(JSON.parse(run.storage.preferences.values.get(RECEIPTS_INDEX_KEY)!).entries.map((r: { id: string }) => r.id)).toEqual(['b2']);
+    expect([...run.storage.files.files.keys()]).toEqual([`${RECEIPT_PICTURES}b2.json`]);
   });
 
   it.each([
@@ -135,7 +131,7 @@ describe('the outbox', () => {
     await Promise.all([first, second]);
     await run.outbox.send();
     expect(run.posts()).toHaveLength(1);
-    expect(run.storage.preferences.values.has(OUTBOX_KEY)).toBe(false);
+    expect(run.storage.preferences.values.has(OUTBOX_INDEX_KEY)).toBe(false);
     expect(run.storage.files.files.has(`${OUTBOX_PHOTOS}a1`)).toBe(false);
     expect((await run.receipts.list()).map((receipt) => receipt.id)).toEqual(['a1']);
   });
@@ -185,6 +181,111 @@ describe('the outbox', () => {
 });
 
 describe('what the phone keeps of reports', () => {
+  const DRAFT: DraftSnapshot = {
+    draft: {
+      id: 'b2',
+      savedAt: NOW,
+      sending: NOW,
+      form: {
+        fullname: 'Μαρία',
+        phone: '6912345678',
+        email: 'maria@example.gr',
+        category_id: 7,
+        description: 'Λακκούβα',
+        contact_agreed: true,
+      },
+      record: [{ name: 'address', value: 'Ερμού 12' }],
+      location: { latLng: { lat: 38.2466, lng: 21.73 }, address: 'Ερμού 12' },
+      address: 'Ερμού 12',
+    },
+    photo: null,
+  };
+  const SECRETS = ['Μαρία', '6912345678', 'maria@', 'Λακκούβα', 'Ερμού', '38.24', 'ΑΡ-77'];
+
+  it('keeps nothing the resident wrote in the preferences, which iOS backs up to iCloud: only in the files', async () => {
+    const run = appRun();
+    const record = new IssueRecord();
+    for (const [name, value] of [...PARTS, ['address', 'Ερμού 12'], ['latitude', '38.2466']] as SentPart[]) record.set(name, value);
+    void run.submissions.send(record, 1, 'f00d', Promise.resolve());
+    await turn();
+    run.transport.answer(201, '{"id":"ΑΡ-77"}');
+    await run.outbox.put('a1', PARTS, JPEG);
+    await run.drafts.save(() => DRAFT);
+    const preferences = [...run.storage.preferences.values].join('\n');
+    expect(preferences).toContain('f00d');
+    for (const secret of SECRETS) expect(preferences).not.toContain(secret);
+    expect([...run.storage.files.files.keys()].sort()).toEqual(
+      ['drafts/b2.json', 'outbox/a1', 'outbox/a1.json', 'receipts/f00d', 'receipts/f00d.json'].sort(),
+    );
+  });
+
+  it('at start reads only the indexes, and deletes what is past its age by them, files included', async () => {
+    const run = appRun();
+    await run.drafts.save(() => DRAFT);
+    await run.receipts.add('a1', PARTS.slice(0, 5), JPEG);
+    vi.setSystemTime(NOW + 300 * DAY);
+    await run.receipts.add('c3', PARTS.slice(0, 5), null);
+    const read = vi.spyOn(run.storage.files, 'read');
+    await Promise.all([appRun(run.storage).drafts.dropStale(), appRun(run.storage).receipts.dropOld(), appRun(run.storage).outbox.start()]);
+    expect(read).not.toHaveBeenCalled();
+    // The draft, past its 7 days, has gone; the receipts stay.
+    expect([...run.storage.files.files.keys()].sort()).toEqual(['receipts/a1', 'receipts/a1.json', 'receipts/c3.json']);
+    vi.setSystemTime(NOW + RECEIPT_MAX_AGE_MS + DAY);
+    await Promise.all([appRun(run.storage).drafts.dropStale(), appRun(run.storage).receipts.dropOld()]);
+    expect(read).not.toHaveBeenCalled();
+    expect([...run.storage.files.files.keys()]).toEqual([`${RECEIPT_PICTURES}c3.json`]);
+  });
+
+  it('moves the draft, receipts and waiting reports an earlier version kept in the preferences, once, losing none', async () => {
+    const storage = phoneStorage();
+    const form = { fullname: 'Μαρία', phone: '6912345678', email: '', category_id: 7, description: 'Λακκούβα', contact_agreed: false };
+    storage.preferences.values.set(
+      LEGACY_DRAFT_KEY,
+      JSON.stringify({ version: 1, id: 'd1', savedAt: NOW - DAY, sending: null, form, record: [], location: null, address: null }),
+    );
+    storage.preferences.values.set(
+      LEGACY_RECEIPTS_KEY,
+      JSON.stringify({
+        version: 1,
+        receipts: [{ id: 'e1', sentAt: NOW - DAY, parts: PARTS.slice(0, 5), reference: 'ΑΡ-77', picture: true }],
+      }),
+    );
+    storage.files.files.set(`${RECEIPT_PICTURES}e1`, JPEG.split(',')[1]!);
+    storage.preferences.values.set(
+      LEGACY_OUTBOX_KEY,
+      JSON.stringify({
+        version: 1,
+        items: [{ id: 'c1', queuedAt: NOW - DAY, state: 'sending', since: NOW - DAY, parts: PARTS, photo: false }],
+      }),
+    );
+    const run = appRun(storage);
+    await Promise.all([run.drafts.dropStale(), run.receipts.dropOld(), run.outbox.start()]);
+    const preferences = [...storage.preferences.values].join('\n');
+    for (const secret of SECRETS) expect(preferences).not.toContain(secret);
+    for (const key of [LEGACY_DRAFT_KEY, LEGACY_RECEIPTS_KEY, LEGACY_OUTBOX_KEY]) expect(storage.preferences.values.has(key)).toBe(false);
+
+    const later = appRun(storage);
+    expect((await later.drafts.load())?.draft).toMatchObject({ id: 'd1', savedAt: NOW - DAY, form });
+    const [receipt] = await later.receipts.list();
+    expect(receipt).toMatchObject({ id: 'e1', reference: 'ΑΡ-77', parts: PARTS.slice(0, 5) });
+    expect(await later.receipts.picture(receipt!)).toBe(JPEG);
+    expect(await later.outbox.list()).toMatchObject([{ id: 'c1', state: 'unsure', parts: PARTS }]);
+  });
+
+  it("keeps an earlier version's records where they were while the files cannot be written, and moves them later", async () => {
+    const storage = phoneStorage();
+    const legacy = JSON.stringify({
+      version: 1,
+      receipts: [{ id: 'e1', sentAt: NOW, parts: PARTS.slice(0, 5), reference: null, picture: false }],
+    });
+    storage.preferences.values.set(LEGACY_RECEIPTS_KEY, legacy);
+    storage.files.failing = true;
+    expect(await appRun(storage).receipts.list()).toEqual([]);
+    expect(storage.preferences.values.get(LEGACY_RECEIPTS_KEY)).toBe(legacy);
+    storage.files.failing = false;
+    expect((await appRun(storage).receipts.list()).map((receipt) => receipt.id)).toEqual(['e1']);
+  });
+
   it('stays out of Android backups and device transfers: the preferences file and the three folders', () => {
     const sections = [backupRules, ...[...extractionRules.matchAll(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g)].map((m) => m[0])];
     expect(sections).toHaveLength(3);

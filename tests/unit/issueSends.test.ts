@@ -1,27 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraService } from '../../src/issues/CameraService';
-import { GeolocationService } from '../../src/issues/GeolocationService';
 import { whenText } from '../../src/issues/issueDates';
-import { DRAFT_KEY, DRAFT_PHOTO_PATH, pictureType } from '../../src/issues/issueDraft';
+import { DRAFT_INDEX_KEY, DRAFT_PHOTO_PATH, pictureType } from '../../src/issues/issueDraft';
 import { DRAFT_SAVE_DELAY_MS } from '../../src/issues/issueDraftKeeper';
-import { ISSUE_SEND_TIMEOUT_MS, IssuesService } from '../../src/issues/IssuesService';
-import { NewIssueActivetyDirective } from '../../src/issues/NewIssueActivetyDirective';
-import { NewIssueController } from '../../src/issues/NewIssueController';
-import { RestoredCaptures } from '../../src/issues/RestoredCaptures';
-import { AppEvents } from '../../src/lib/appEvents';
-import { DeviceReadyGate } from '../../src/screens/deviceReady';
-import { HttpClient } from '../../src/http/http';
-import { ScreenLifecycle } from '../../src/screens/screen';
-import { draftServices } from './doubles/draftServices';
-import { FakeAppState } from './doubles/fakeAppState';
-import { FakeCamera } from './doubles/fakeCamera';
-import { FakeDevice } from './doubles/fakeDevice';
-import { FakeFiles } from './doubles/fakeFiles';
-import { FakeGeolocation } from './doubles/fakeGeolocation';
-import { FakeIssueOverlays } from './doubles/fakeIssueOverlays';
-import { FakePreferences } from './doubles/fakePreferences';
-import { FakeTransport } from './doubles/fakeTransport';
-import { RecordingLog } from './doubles/recordingLog';
+import { ISSUE_SEND_TIMEOUT_MS } from '../../src/issues/IssuesService';
+import { issueApp } from './doubles/issueApp';
+import { draftKeys, keptDraft, keptText, phoneStorage, writeDraft, type PhoneStorage } from './doubles/phoneStorage';
 import { fakePhoto } from './doubles/fakeJpeg';
 
 const NOW = new Date(2026, 11, 24, 10, 32).getTime();
@@ -30,49 +13,11 @@ const DAY = 24 * 60 * 60 * 1000;
 const JPEG = fakePhoto('lamp');
 
 /** One app run over the phone's storage, which a later run (the app started again) may share. */
-function appRun(
-  storage: { preferences: FakePreferences; files: FakeFiles } = { preferences: new FakePreferences(), files: new FakeFiles() },
-) {
-  const { preferences, files } = storage;
-  const log = new RecordingLog();
-  const transport = new FakeTransport();
-  const events = new AppEvents();
-  const device = new FakeDevice();
-  const gate = new DeviceReadyGate(device);
-  const camera = new FakeCamera();
-  const issues = new IssuesService(new HttpClient(transport), events, 'http://127.0.0.1:9/api/v0/issue', log);
-  const { drafts: store, submissions, outbox, receipts } = draftServices(log, issues, { preferences, files });
-  const services = {
-    issues,
-    camera: new CameraService(camera, gate, log),
-    geolocation: new GeolocationService(new FakeGeolocation(), log),
-    events,
-    drafts: store,
-    submissions,
-    outbox,
-    appState: new FakeAppState(),
-    restoredCaptures: new RestoredCaptures(),
-  };
-  const open = () => {
-    const calls: string[] = [];
-    const overlays = new FakeIssueOverlays(calls);
-    const screen = new ScreenLifecycle();
-    const controller = new NewIssueController({ log, screen, history: { back: () => {} }, gate, sinceBoot: () => 0 }, services);
-    new NewIssueActivetyDirective({
-      controller,
-      screen,
-      events,
-      overlays,
-      log,
-      navigate: (path) => calls.push(`navigate ${path}`),
-    });
-    return { controller, screen, calls, overlays, state: controller.state };
-  };
-  const posts = () => transport.requests.map((request) => [...request.body!.entries()] as Array<[string, string]>);
-  /** What the draft keeps: its preference and its photo. */
-  const stored = () =>
-    [...preferences.values.keys(), ...files.files.keys()].filter((key) => key === DRAFT_KEY || key.startsWith('drafts/'));
-  return { storage, preferences, files, log, transport, events, device, camera, open, posts, stored, outbox, receipts };
+function appRun(storage: PhoneStorage = phoneStorage()) {
+  const app = issueApp({ storage });
+  /** What the draft keeps: its preference and its files. */
+  const stored = () => draftKeys(storage);
+  return { ...app, open: () => app.open(), stored };
 }
 
 type Run = ReturnType<typeof appRun>;
@@ -108,9 +53,29 @@ interface StoredDraft {
 
 /** The kept draft as JSON, for a test to change as a spoiled or older storage would have it. */
 function editDraft(run: Run, edit: (draft: StoredDraft) => void) {
-  const draft = JSON.parse(run.preferences.values.get(DRAFT_KEY)!) as StoredDraft;
-  edit(draft);
-  run.preferences.values.set(DRAFT_KEY, JSON.stringify(draft));
+  const draft = keptDraft(run.storage);
+  edit(draft as unknown as StoredDraft);
+  writeDraft(run.storage, draft);
+}
+
+/** A valid form sent, then left while its request is out. */
+async function sentAndLeft(run: Run): Promise<void> {
+  const form = run.open();
+  fillValid(form);
+  form.controller.submit();
+  await turn();
+  form.screen.destroy();
+}
+
+/** A valid form kept as a draft, changed in storage by `spoil`, and restored in a form opened again. */
+async function restoredAfter(run: Run, spoil: (draft: StoredDraft) => void): Promise<Form> {
+  fillValid(run.open());
+  await settle();
+  editDraft(run, spoil);
+  const form = run.open();
+  await turn();
+  form.controller.restoreDraft();
+  return form;
 }
 
 beforeEach(() => {
@@ -122,13 +87,9 @@ afterEach(() => vi.useRealTimers());
 describe('a send under way', () => {
   it('that succeeds after its form was left deletes the draft, so that the form offers nothing on return', async () => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    first.controller.submit();
-    await turn();
-    first.screen.destroy();
+    await sentAndLeft(run);
     await settle();
-    expect(run.stored()).toEqual([DRAFT_KEY]);
+    expect(run.stored()).toEqual([DRAFT_INDEX_KEY, expect.stringMatching(/^drafts\/[0-9a-f]+\.json$/)]);
     run.transport.answer(201);
     await turn();
     expect(run.stored()).toEqual([]);
@@ -140,11 +101,7 @@ describe('a send under way', () => {
 
   it('withdraws the offer of a form opened meanwhile once it succeeds', async () => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    first.controller.submit();
-    await turn();
-    first.screen.destroy();
+    await sentAndLeft(run);
     const second = run.open();
     await turn();
     expect(second.state.draftOffered).toBe(true);
@@ -157,18 +114,14 @@ describe('a send under way', () => {
 
   it('leaves alone a newer report typed after its form was left', async () => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    first.controller.submit();
-    await turn();
-    first.screen.destroy();
+    await sentAndLeft(run);
     const second = run.open();
     await turn();
     second.controller.setField('fullname', 'Νίκος Άλλος');
     await settle();
     run.transport.answer(201);
     await turn();
-    expect(run.preferences.values.get(DRAFT_KEY)).toContain('Νίκος Άλλος');
+    expect(keptText(run.storage)).toContain('Νίκος Άλλος');
   });
 
   it('when the app ended is kept with its time, and offered with the line that it may have been sent', async () => {
@@ -180,7 +133,7 @@ describe('a send under way', () => {
     await turn();
     // The request is out; the app ends before any answer.
     expect(run.posts()).toHaveLength(1);
-    expect(JSON.parse(run.preferences.values.get(DRAFT_KEY)!)).toMatchObject({ sending: NOW + 5000 });
+    expect(keptDraft(run.storage)).toMatchObject({ sending: NOW + 5000 });
 
     const restarted = appRun(run.storage);
     const again = restarted.open();
@@ -193,7 +146,7 @@ describe('a send under way', () => {
     expect(again.state.draftSentAt).toBeNull();
     again.controller.setField('description', 'Λακκούβα στην Ερμού, βαθιά');
     await settle();
-    expect(JSON.parse(restarted.preferences.values.get(DRAFT_KEY)!)).toMatchObject({ sending: null });
+    expect(keptDraft(restarted.storage)).toMatchObject({ sending: null });
   });
 
   it.each([
@@ -202,14 +155,10 @@ describe('a send under way', () => {
     ['times out, and so may have arrived', () => vi.advanceTimersByTimeAsync(ISSUE_SEND_TIMEOUT_MS), NOW],
   ])('that %s leaves the draft with the mark it then has', async (_case, end, mark) => {
     const run = appRun();
-    const form = run.open();
-    fillValid(form);
-    form.controller.submit();
-    await turn();
-    form.screen.destroy();
+    await sentAndLeft(run);
     await end(run);
     await settle();
-    expect(JSON.parse(run.preferences.values.get(DRAFT_KEY)!)).toMatchObject({ sending: mark });
+    expect(keptDraft(run.storage)).toMatchObject({ sending: mark });
   });
 
   it.each([
@@ -235,13 +184,7 @@ describe('a restored draft sends what the form shows', () => {
     ],
   ])('%s', async (_case, spoil, ticked, sent) => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    await settle();
-    editDraft(run, spoil);
-    const form = run.open();
-    await turn();
-    form.controller.restoreDraft();
+    const form = await restoredAfter(run, spoil);
     expect(form.state.form.contact_agreed).toBe(ticked);
     form.controller.submit();
     await turn();
@@ -253,13 +196,7 @@ describe('a restored draft sends what the form shows', () => {
     ['a category of the record unlike the form', (d: StoredDraft) => setRecord(d, 'category_id', '99')],
   ])('drops %s: nothing is chosen, and nothing is sent until one is', async (_case, spoil) => {
     const run = appRun();
-    const first = run.open();
-    fillValid(first);
-    await settle();
-    editDraft(run, spoil);
-    const form = run.open();
-    await turn();
-    form.controller.restoreDraft();
+    const form = await restoredAfter(run, spoil);
     if (form.state.form.category_id === null) {
       expect(form.state.myForm.valid).toBe(false);
       form.controller.submit();
@@ -321,7 +258,7 @@ describe('a draft whose photo is not what it was', () => {
     expect(form.state.form.fullname).toBe('Μαρία Παπαδάκη');
     expect(form.state.photoProblem).toBe(problem);
     expect(form.state.imgSrc).toBeNull();
-    expect(run.files.files.size).toBe(0);
+    expect(run.files.files.has(DRAFT_PHOTO_PATH)).toBe(false);
     form.controller.submit();
     await turn();
     expect(run.posts()[0]!.map(([name]) => name)).not.toContain('image');
@@ -355,7 +292,7 @@ describe('a draft dated', () => {
     const form = run.open();
     await turn();
     expect(form.state.draftOffered).toBe(offered);
-    expect(run.preferences.values.has(DRAFT_KEY)).toBe(offered);
+    expect(run.preferences.values.has(DRAFT_INDEX_KEY)).toBe(offered);
   });
 });
 

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { viewerArticlePaths } from '../../../demo-site/viewerArticles';
 import { jpeg, openApp } from './app';
 import { installMapsDouble } from './mapsDouble';
+import { draftText } from './keptReports';
 
 const site = () => process.env.E2E_SITE_URL!;
 const encoded = (address: string) => Buffer.from(encodeURIComponent(address), 'utf8').toString('base64');
@@ -125,9 +126,7 @@ export const STATES: State[] = [
     reach: async (page) => {
       await openIssueForm(page);
       await field(page, 'Ονοματεπώνυμο').fill('Ελένη Μαυρίδου');
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.gr.plix.orvo.issueDraft') ?? ''))
-        .toContain('Μαυρίδου');
+      await expect.poll(() => draftText(page)).toContain('Μαυρίδου');
       await page.reload();
       await expect(form(page).locator('.issue-draft')).toBeVisible();
     },
