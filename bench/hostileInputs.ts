@@ -105,6 +105,10 @@ function shapes(): Shape[] {
     article('article of 3,000 frames', fill('<p><iframe title="x"></iframe></p>', 3000 * 35)),
     article('article of 20 MB of paragraphs', fill('<p>Παράγραφος του άρθρου με λίγα λόγια.</p>', 20 * 1024 * KB)),
     article('article of 256 KB of nested unclosed tables', fill('<table><tr><td>', 256 * KB)),
+    article(
+      'article of bold of sixty classes left open, opened again in 100,000 paragraphs',
+      `<p>${Array.from({ length: 60 }, (_, n) => `<b class="c${n}">`).join('')}α</p>${fill('<p>α', 400 * KB)}`,
+    ),
     {
       name: 'feed item of 256 KB of unclosed <b>',
       hash: () => '#!/jobs',

@@ -302,7 +302,11 @@ class Nesting {
   readonly names: string[] = [];
   /** For each open element that is a marker, the formatting list's length when it opened; else -1. */
   private readonly markers: number[] = [];
-  readonly formatting: { name: string; key: string }[] = [];
+  /**
+   * `open` is where the element stands in the open elements, -1 once it closed; the tree builder
+   * opens those closed again (see `reopen`), which is held as standing just above the open ones.
+   */
+  readonly formatting: { name: string; key: string; open: number }[] = [];
   /** Open `<template>` elements: what they hold is not laid out. */
   templates = 0;
 
@@ -320,6 +324,8 @@ class Nesting {
 
   /** Closes the open elements from the top down to the one at `index`, itself included. */
   popTo(index: number): void {
+    if (index >= this.names.length) return;
+    for (const entry of this.formatting) if (entry.open >= index) entry.open = -1;
     while (this.names.length > index) {
       if (this.names.pop() === 'template') this.templates--;
       const marker = this.markers.pop()!;
@@ -363,7 +369,7 @@ class Nesting {
       }
     }
     if (like >= 3) this.formatting.splice(earliest, 1);
-    this.formatting.push({ name, key });
+    this.formatting.push({ name, key, open: this.names.length - 1 });
   }
 
   private lastMarker(): number {
@@ -384,6 +390,27 @@ class Nesting {
     if (open < 0) return;
     this.names.splice(open, 1);
     this.markers.splice(open, 1);
+    for (const entry of this.formatting) {
+      if (entry.open === open) entry.open = -1;
+      else if (entry.open > open) entry.open--;
+    }
+  }
+
+  /**
+   * Text and most start tags open again, in the current element, the formatting elements since
+   * the last marker that have closed (a bold left open in one paragraph is opened again in each
+   * next one); returns how many.
+   */
+  reopen(): number {
+    if (this.formatting.length === 0) return 0;
+    let reopened = 0;
+    for (let index = this.lastMarker(); index < this.formatting.length; index++) {
+      const entry = this.formatting[index]!;
+      if (entry.open >= 0) continue;
+      entry.open = this.names.length - 0.5;
+      reopened++;
+    }
+    return reopened;
   }
 }
 
@@ -586,7 +613,13 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
    * within the bound, else the page is to end in it (see `cutInText`).
    */
   const layText = (from: number, to: number) => {
-    if (nesting.templates > 0) return true;
+    if (nesting.templates > 0 || to === from) return true;
+    laidOut += ELEMENT_WEIGHT * nesting.reopen();
+    if (laidOut > maxLength) {
+      // What it opens again takes the page past the bound before its text.
+      laidOut = maxLength + to - from;
+      return false;
+    }
     laidOut += to - from;
     return laidOut <= maxLength;
   };
@@ -643,7 +676,11 @@ export function boundPage(html: string, limits: Partial<PageLimits> = {}): Bound
       // Near the bounds, what was open before the tag is kept, to be closed if the tag is cut.
       const near = nesting.names.length >= maxNesting - 1 || nesting.formatting.length >= maxNesting - 1;
       const before = near ? nesting.names.slice() : undefined;
-      if (nesting.templates === 0 && !IGNORED.has(tag.name) && (laidOut += ELEMENT_WEIGHT) > maxLength) return done(open);
+      if (nesting.templates === 0 && !IGNORED.has(tag.name)) {
+        if (!CLOSES_P.has(tag.name) && !TABLE_PARTS.has(tag.name) && !isForeign(nesting.current))
+          laidOut += ELEMENT_WEIGHT * nesting.reopen();
+        if ((laidOut += ELEMENT_WEIGHT) > maxLength) return done(open);
+      }
       const asHtml = openTag(nesting, tag);
       if (nesting.names.length > maxNesting || nesting.formatting.length > maxNesting) {
         // The element just opened is not shown; what it was opened inside is closed.

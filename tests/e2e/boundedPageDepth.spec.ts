@@ -31,8 +31,9 @@ test.describe("the bounded page, as Chromium's tree builder reads it", () => {
     ['unclosed divisions', repeat('<div>κείμενο', 10_000), true],
     ['bold of a new class in each paragraph', Array.from({ length: 5000 }, (_, n) => `<p><b class="c${n}">α`).join(''), true],
     ['nesting inside an SVG picture', `<svg>${repeat('<g>', 10_000)}</svg>`, true],
-    // Left whole (within the length bound): the tree builder opens again at most three of each, as the bound counts.
-    ['the same formatting left open in each of many paragraphs', repeat('<p><b><i><u><s>α</p>', 2500), false],
+    // Left whole (within the length bound, where each element opened or opened again counts): the tree builder opens
+    // again at most three of each, as the bound counts.
+    ['the same formatting left open in each of many paragraphs', repeat('<p><b><i><u><s>α</p>', 400), false],
   ] as const) {
     test(`keeps the tree of ${what} no deeper than the limit (${cut ? 'cut' : 'whole'})`, async ({ page }) => {
       const bounded = boundPage(`<body><p>Αρχή</p>${html}`);

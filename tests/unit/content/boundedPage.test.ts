@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundPage, MAX_CHILD_FRAMES, MAX_NESTING, MAX_PAGE_LENGTH } from '../../../src/content/boundedPage';
+import { boundPage, ELEMENT_WEIGHT, MAX_CHILD_FRAMES, MAX_NESTING, MAX_PAGE_LENGTH } from '../../../src/content/boundedPage';
 
 const repeat = (text: string, times: number) => text.repeat(times);
 
@@ -115,12 +115,26 @@ describe('boundPage', () => {
     ['an unclosed script', `<div>κείμενο<script>${'x'.repeat(2 * MAX_PAGE_LENGTH)}`, 'κείμενο</div>'],
     ['a long text area', `<div>κείμενο<textarea>${'x'.repeat(2 * MAX_PAGE_LENGTH)}</textarea></div>`, 'κείμενο</div>'],
     ['empty paragraphs, each laid out all the same', '<p></p>'.repeat(100_000), '<p></p>'],
+    [
+      // Chromium opens the sixty again in each paragraph: 440,000 elements out of 30 KB.
+      'bold of sixty classes left open, which each next paragraph opens again',
+      `<p>${Array.from({ length: 60 }, (_, n) => `<b class="c${n}">`).join('')}α</p>${'<p>α'.repeat(100_000)}`,
+      '<p></p>',
+    ],
     ['a tag across the bound', `<div>${'β'.repeat(MAX_PAGE_LENGTH - 10)}<a title="${'x'.repeat(100)}">`, 'β</div>'],
   ])('ends a page past its length bound: %s', (_what, html, ending) => {
     const page = boundPage(html);
     expect(page.cut).toBe(true);
     expect(page.html.length).toBeLessThanOrEqual(MAX_PAGE_LENGTH + 10);
     expect(page.html.endsWith(ending)).toBe(true);
+  });
+
+  it('counts a formatting element opened again once in its paragraph, however many runs of text it holds', () => {
+    const html = `<p><b>α</p>${'<p>β<span>γ</span>δ<br>ε</p>'.repeat(100)}`;
+    // Per paragraph: its own elements, the bold opened again once, and its text.
+    const perParagraph = 4 * ELEMENT_WEIGHT + 4;
+    expect(boundPage(html, { maxLength: 2 * ELEMENT_WEIGHT + 1 + 100 * perParagraph }).cut).toBe(false);
+    expect(boundPage(html, { maxLength: 2 * ELEMENT_WEIGHT + 1 + 100 * perParagraph - 1 }).cut).toBe(true);
   });
 
   it('never cuts between the halves of a surrogate pair', () => {
