@@ -81,6 +81,8 @@ async function scriptsBeforeMenu(
     bodies.set(response.url(), body);
   });
   const menuShownAt = await timeToMenu(page, url);
+  // A script asked for before the menu showed may still be on its way: its entry comes once it is in.
+  await page.evaluate(WHEN_APP_MENU_MOUNTED);
   // Asked by the page before the menu showed: the work started after it (the crash reporter's
   // SDK, on idle) may already be on its way when the answer reaches here, and does not count.
   const asked = await page.evaluate<string[]>(
