@@ -3,26 +3,19 @@
  * DOM parser, and its time on adversarial pages of growing size, which must grow linearly.
  */
 import { Window } from 'happy-dom';
-import { ARTICLE_LISTS, type ArticleList } from '../demo-site/catalog';
+import { ARTICLE_LISTS } from '../demo-site/catalog';
 import { listingPage } from '../demo-site/k2';
-import { parseListingPage, type ArticleRecord } from '../src/content/listingParser';
+import { MAX_LISTING_ARTICLES, parseListingPage, type ArticleRecord } from '../src/content/listingParser';
 import { defined } from '../scripts/defined';
 
 const MB = 1024 * 1024;
 
-/** A listing page of the demo site's markup, articles repeated until it is `bytes` long. */
-export function realisticPage(bytes: number): string {
+/** A listing page of the demo site's markup with `count` articles. */
+export function realisticPage(count: number): string {
   const all = ARTICLE_LISTS.flatMap((list) => list.articles);
   const base = defined(ARTICLE_LISTS[0], "The demo site's first list");
-  // One article's markup is about 1 KB: start with a guess and add until the page is big enough.
-  let count = Math.ceil(bytes / 1400);
-  for (;;) {
-    const articles = Array.from({ length: count }, (_, i) => defined(all[i % all.length], 'A demo article'));
-    const list: ArticleList = { ...base, articles, perPage: count + 1 };
-    const html = listingPage(list, 0, 'https://www.orelia.example');
-    if (Buffer.byteLength(html) >= bytes) return html;
-    count = Math.ceil(count * 1.02);
-  }
+  const articles = Array.from({ length: count }, (_, i) => defined(all[i % all.length], 'A demo article'));
+  return listingPage({ ...base, articles, perPage: count + 1 }, 0, 'https://www.orelia.example');
 }
 
 /** Pages built to make a careless reader rescan: each is one fragment repeated. */
@@ -94,7 +87,8 @@ export interface ListingFigures {
 }
 
 export function measureListing(): ListingFigures {
-  const page = realisticPage(MB);
+  // As many articles as the app reads of one answer: past them the reader stops, the DOM would not.
+  const page = realisticPage(MAX_LISTING_ARTICLES);
   const pageBytes = Buffer.byteLength(page);
   const articles = parseListingPage(page).articles.length;
   const window = new Window();
