@@ -14,6 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 import { defined } from '../scripts/defined';
+import { median } from './median';
 import { longestRendererTasks } from './hostileInputs';
 import { verdict } from './verdicts';
 
@@ -80,13 +81,6 @@ export interface FirstOpenFigures {
   /** The JS the issue form's screen fetches from the tap until it is ready to type. */
   issueFormJsGzipBytes: number;
   issueFormJsFiles: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number) => defined(sorted[index], 'A median of no runs');
-  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 /** A phone's screen and touch; the demo site's default address answered by a demo site of our own. */

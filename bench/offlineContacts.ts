@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
-import { defined } from '../scripts/defined';
+import { median } from './median';
 
 /** Resolves with the milliseconds from the move to the contacts screen to its second card on screen. */
 const OPEN_CONTACTS = `new Promise((resolve) => {
@@ -19,13 +19,6 @@ export interface OfflineContactsFigures {
   offlineMedianMs: number;
   onlineMedianMs: number;
   runs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number) => defined(sorted[index], 'A median of no runs');
-  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 async function toMenu(page: Page): Promise<void> {

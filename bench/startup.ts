@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { defined } from '../scripts/defined';
+import { median } from './median';
 
 /** Resolves in the page once the main menu's buttons and pictures are on screen; gives performance.now(). */
 const whenMenuShown = (menu: string) => `new Promise((resolve) => {
@@ -40,13 +40,6 @@ export interface StartupFigures {
 
 /** The CPU slowdowns measured: none, and Chromium's 4x, about a mid-range Android phone. */
 export const CPU_SLOWDOWNS = [1, 4];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number) => defined(sorted[index], 'A median of no runs');
-  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
-}
 
 async function timeToMenu(page: Page, url: string): Promise<number> {
   return (await timesToMenu(page, url, false)).visible;

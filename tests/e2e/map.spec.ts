@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, recordConsole } from './support/app';
 import { answerGeocoder, installMapsDouble, mapsRecord, tapMap } from './support/mapsDouble';
 import { defined } from '../../scripts/defined';
+import { fillForm } from './support/issueForm';
 
 // Away from the town centre on which the map starts, which the e2e build leaves at its default.
 const TOWN = { lat: 39.3622, lng: 22.942 };
@@ -27,17 +28,6 @@ const form = (page: Page) => page.locator('.new-issue');
 const picker = (page: Page) => form(page).locator('.plix-gmap');
 const addressLine = (page: Page) => picker(page).locator('.plix-gmap-address');
 const saveButton = (page: Page) => picker(page).getByRole('button', { name: 'Χρήση αυτής της διεύθυνσης' });
-
-async function fillForm(page: Page, fullname: string): Promise<void> {
-  const field = (label: string) => form(page).getByRole('textbox', { name: label, exact: true });
-  await field('Ονοματεπώνυμο').fill(fullname);
-  await field('Κινητό').fill('6912345678');
-  await field('Email').fill('resident@example.gr');
-  await form(page).locator('ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Φωτισμός' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await field('Περιγραφή').fill('Η λάμπα στη γωνία δεν ανάβει.');
-}
 
 async function send(page: Page, fullname: string): Promise<Record<string, string>> {
   await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();

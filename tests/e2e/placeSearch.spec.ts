@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, recordConsole } from './support/app';
 import { answerGeocoder, installMapsDouble, mapsRecord, tapMap } from './support/mapsDouble';
+import { fillForm } from './support/issueForm';
 
 // Typing the place instead of tapping it: the same address and point reach the issue service as
 // a tap on that point does, with the map or without it.
@@ -24,17 +25,6 @@ const searchField = (page: Page) => search(page).getByRole('searchbox', { name: 
 const status = (page: Page) => search(page).getByRole('status');
 const answers = (page: Page) => search(page).getByRole('list', { name: 'Διευθύνσεις που βρέθηκαν' }).getByRole('button');
 const saveButton = (page: Page) => picker(page).getByRole('button', { name: 'Χρήση αυτής της διεύθυνσης' });
-
-async function fillForm(page: Page, fullname: string): Promise<void> {
-  const field = (label: string) => form(page).getByRole('textbox', { name: label, exact: true });
-  await field('Ονοματεπώνυμο').fill(fullname);
-  await field('Κινητό').fill('6912345678');
-  await field('Email').fill('resident@example.gr');
-  await form(page).locator('ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Φωτισμός' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await field('Περιγραφή').fill('Η λάμπα στη γωνία δεν ανάβει.');
-}
 
 async function openMapAndFill(page: Page, fullname: string): Promise<void> {
   await openApp(page, '#!/newIssue');
