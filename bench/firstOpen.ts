@@ -9,12 +9,12 @@
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 import { defined } from '../scripts/defined';
 import { median } from './median';
+import { gzippedBytes, keepScriptBodies } from './scriptBodies';
 import { longestRendererTasks } from './hostileInputs';
 import { verdict } from './verdicts';
 
@@ -193,13 +193,7 @@ async function issueFormJs(browser: Browser, appUrl: string, siteUrl: string): P
   const context = await phoneContext(browser, siteUrl);
   try {
     const page = await appAtMenu(context, appUrl);
-    const bodies = new Map<string, Promise<Buffer>>();
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const body = response.body();
-      body.catch(() => {});
-      bodies.set(response.url(), body);
-    });
+    const bodiesOf = keepScriptBodies(page);
     const form = defined(
       SCREENS.find((screen) => screen.hash === '#!/newIssue'),
       'No issue form among the screens',
@@ -210,10 +204,8 @@ async function issueFormJs(browser: Browser, appUrl: string, siteUrl: string): P
     const asked = await page.evaluate<string[]>(
       `performance.getEntriesByType('resource').filter((entry) => /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime >= ${tappedAt} && entry.startTime <= ${readyAt}).map((entry) => entry.name)`,
     );
-    const scripts = await Promise.all(
-      asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())),
-    );
-    return { files: scripts.length, gzipBytes: scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) };
+    const scripts = await bodiesOf(asked);
+    return { files: scripts.length, gzipBytes: gzippedBytes(scripts) };
   } finally {
     await context.close();
   }

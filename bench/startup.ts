@@ -1,8 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median } from './median';
+import { gzippedBytes, keepScriptBodies } from './scriptBodies';
 
 /** Resolves in the page once the main menu's buttons and pictures are on screen; gives performance.now(). */
 const whenMenuShown = (menu: string) => `new Promise((resolve) => {
@@ -65,14 +65,7 @@ async function scriptsBeforeMenu(
 ): Promise<{ files: number; names: string[]; gzipBytes: number; charts: boolean }> {
   const context = await freshContext(browser);
   const page = await context.newPage();
-  const bodies = new Map<string, Promise<Buffer>>();
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    const body = response.body();
-    // A script that arrives after the menu (Ionic, the SDK) may still be read as the page closes.
-    body.catch(() => {});
-    bodies.set(response.url(), body);
-  });
+  const bodiesOf = keepScriptBodies(page);
   const menuShownAt = await timeToMenu(page, url);
   // A script asked for before the menu showed may still be on its way: its entry comes once it is in.
   await page.evaluate(WHEN_APP_MENU_MOUNTED);
@@ -81,15 +74,13 @@ async function scriptsBeforeMenu(
   const asked = await page.evaluate<string[]>(
     `performance.getEntriesByType('resource').filter((entry) => entry.initiatorType !== 'img' && /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= ${menuShownAt}).map((entry) => entry.name)`,
   );
-  const scripts = await Promise.all(
-    asked.map((name) => bodies.get(name) ?? page.waitForResponse(name).then((response) => response.body())),
-  );
+  const scripts = await bodiesOf(asked);
   const names = asked.map((name) => new URL(name).pathname.split('/').pop() ?? '');
   await context.close();
   return {
     files: scripts.length,
     names,
-    gzipBytes: scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    gzipBytes: gzippedBytes(scripts),
     charts: scripts.some((body) => body.includes(CHARTS_MARKER)),
   };
 }
