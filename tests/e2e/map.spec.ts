@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, recordConsole } from './support/app';
 import { answerGeocoder, installMapsDouble, mapsRecord, tapMap } from './support/mapsDouble';
 import { defined } from '../../scripts/defined';
-import { fillForm } from './support/issueForm';
+import { fillForm, receivedFields } from './support/issueForm';
 
 // Away from the town centre on which the map starts, which the e2e build leaves at its default.
 const TOWN = { lat: 39.3622, lng: 22.942 };
@@ -17,13 +17,6 @@ const siteUrl = () => {
   return url;
 };
 
-/** The fields the demo issue service received from the issue with this full name. */
-async function receivedFields(fullname: string): Promise<Record<string, string> | undefined> {
-  const issues = (await (await fetch(new URL('api/v0/issue', siteUrl()))).json()) as Array<{ fields: Array<[string, string]> }>;
-  const issue = issues.find((entry) => entry.fields.some(([name, value]) => name === 'fullname' && value === fullname));
-  return issue && Object.fromEntries(issue.fields);
-}
-
 const form = (page: Page) => page.locator('.new-issue');
 const picker = (page: Page) => form(page).locator('.plix-gmap');
 const addressLine = (page: Page) => picker(page).locator('.plix-gmap-address');
@@ -31,8 +24,8 @@ const saveButton = (page: Page) => picker(page).getByRole('button', { name: 'Χ�
 
 async function send(page: Page, fullname: string): Promise<Record<string, string>> {
   await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
-  await expect.poll(() => receivedFields(fullname)).toBeDefined();
-  return (await receivedFields(fullname))!;
+  await expect.poll(() => receivedFields(siteUrl(), fullname)).toBeDefined();
+  return (await receivedFields(siteUrl(), fullname))!;
 }
 
 const openMap = (page: Page) => form(page).getByRole('button', { name: 'Εύρεση στο Χάρτη' }).click();

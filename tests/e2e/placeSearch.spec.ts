@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, recordConsole } from './support/app';
 import { answerGeocoder, installMapsDouble, mapsRecord, tapMap } from './support/mapsDouble';
-import { fillForm } from './support/issueForm';
+import { fillForm, receivedFields } from './support/issueForm';
 
 // Typing the place instead of tapping it: the same address and point reach the issue service as
 // a tap on that point does, with the map or without it.
@@ -11,12 +11,6 @@ const HERE = { latitude: 39.3671, longitude: 22.9513, accuracy: 30 };
 const TOWN_HALL = { address: 'Πλατεία Δημαρχείου 1, Ορέλια, Ελλάδα', lat: 39.3626, lng: 22.9417 };
 
 const siteUrl = () => process.env.E2E_SITE_URL!;
-
-async function receivedFields(fullname: string): Promise<Record<string, string> | undefined> {
-  const issues = (await (await fetch(new URL('api/v0/issue', siteUrl()))).json()) as Array<{ fields: Array<[string, string]> }>;
-  const issue = issues.find((entry) => entry.fields.some(([name, value]) => name === 'fullname' && value === fullname));
-  return issue && Object.fromEntries(issue.fields);
-}
 
 const form = (page: Page) => page.locator('.new-issue');
 const picker = (page: Page) => form(page).locator('.plix-gmap');
@@ -35,8 +29,8 @@ async function openMapAndFill(page: Page, fullname: string): Promise<void> {
 
 async function send(page: Page, fullname: string): Promise<Record<string, string>> {
   await form(page).getByRole('button', { name: 'Αποστολή αιτήματος' }).click();
-  await expect.poll(() => receivedFields(fullname)).toBeDefined();
-  return (await receivedFields(fullname))!;
+  await expect.poll(() => receivedFields(siteUrl(), fullname)).toBeDefined();
+  return (await receivedFields(siteUrl(), fullname))!;
 }
 
 const placeParts = (fields: Record<string, string>) => ({

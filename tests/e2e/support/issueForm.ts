@@ -1,5 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
+/** The fields the demo issue service received from the issue with this full name. */
+export async function receivedFields(siteUrl: string, fullname: string): Promise<Record<string, string> | undefined> {
+  const issues = (await (await fetch(new URL('api/v0/issue', siteUrl))).json()) as Array<{ fields: Array<[string, string]> }>;
+  const issue = issues.find((entry) => entry.fields.some(([name, value]) => name === 'fullname' && value === fullname));
+  return issue && Object.fromEntries(issue.fields);
+}
+
 /** Fills the issue form's fields and picks a category, as a resident would; the place is left to the test. */
 export async function fillForm(page: Page, fullname: string): Promise<void> {
   const form = page.locator('.new-issue');
