@@ -25,13 +25,24 @@ export async function prepareIssueForm(idle: () => Promise<void>): Promise<void>
   holder.inert = true;
   document.body.append(holder);
   try {
-    for (const tag of FORM_ELEMENTS) {
-      await idle();
-      const element = document.createElement(tag) as IonicElement;
-      holder.append(element);
-      await element.componentOnReady?.();
-    }
+    for (const tag of FORM_ELEMENTS) await setUpOne(tag, holder, idle);
+    // The category select's code is the largest part of the form's toolkit: run and set up here,
+    // it costs the form's first second nothing but the select's own mount.
+    await idle();
+    const { defineCategorySelect } = await import('./categorySelect');
+    defineCategorySelect();
+    await setUpOne('ion-select', holder, idle);
   } finally {
     holder.remove();
   }
+  // The send's dialog, toast and photo sheet: their code only, which the form loads once it is up.
+  await idle();
+  await import('./ionicIssueOverlays');
+}
+
+async function setUpOne(tag: string, holder: HTMLElement, idle: () => Promise<void>): Promise<void> {
+  await idle();
+  const element = document.createElement(tag) as IonicElement;
+  holder.append(element);
+  await element.componentOnReady?.();
 }
