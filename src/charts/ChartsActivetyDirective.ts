@@ -65,20 +65,17 @@ export class ChartsActivetyDirective {
     this.render = options.render;
     if (!this.render) {
       const { screen } = options;
-      // Asked for after the screen's first frame, and set up in a task after the one that ran its module.
-      requestAnimationFrame(() =>
-        screen.setTimeout(() => {
-          (options.loadRenderer ?? loadChartJs)()
-            .then(({ render, setUp }) =>
-              screen.setTimeout(() => {
-                setUp();
-                this.render = oneChartATask(render, screen);
-                this.scrollCallback();
-              }, 0),
-            )
-            .catch(reportUncaught);
-        }, 0),
-      );
+      // Asked for at once, so that it downloads while the screen draws its first frame; its
+      // set-up comes in a task after the one that ran its module.
+      (options.loadRenderer ?? loadChartJs)()
+        .then(({ render, setUp }) =>
+          screen.setTimeout(() => {
+            setUp();
+            this.render = oneChartATask(render, screen);
+            this.scrollCallback();
+          }, 0),
+        )
+        .catch(reportUncaught);
     }
     this.entries = CHART_CANVASES.map(([id, definition]) => {
       const canvas = area.querySelector<HTMLCanvasElement>(`canvas#${id}`);

@@ -176,7 +176,7 @@ describe('ChartsActivetyDirective', () => {
   });
 
   it.each([
-    ['draws the canvases in view once Chart.js has come, one a task after a frame', false, ['set up', 'draw c1', 'draw c2']],
+    ['draws the canvases in view once Chart.js has come, one a task', false, ['set up', 'draw c1', 'draw c2']],
     ['draws nothing on a screen left before Chart.js came', true, []],
   ])('without a renderer given, nothing before Chart.js has come; then %s', async (_name, left, drawn) => {
     vi.useFakeTimers();
@@ -190,8 +190,6 @@ describe('ChartsActivetyDirective', () => {
         return renderer;
       };
       const component = new ChartsActivetyDirective(area, { charts: () => charts, screen, loadRenderer });
-      // Not in the mount's task: after the screen's first frame.
-      expect(asked).toBe(0);
       component.scrollCallback();
       scrollTo(500);
       scrollTo(0);
