@@ -65,13 +65,16 @@ export class ChartsActivetyDirective {
     this.render = options.render;
     if (!this.render) {
       const { screen } = options;
+      let framed = false;
+      requestAnimationFrame(() => (framed = true));
       // Asked for at once, so that it downloads while the screen draws its first frame; its
-      // set-up comes in a task after the one that ran its module.
+      // set-up comes in a task after the one that ran its module, and the first chart in the next
+      // one, without waiting for another frame once the screen's first has been drawn.
       (options.loadRenderer ?? loadChartJs)()
         .then(({ render, setUp }) =>
           screen.setTimeout(() => {
             setUp();
-            this.render = oneChartATask(render, screen);
+            this.render = oneChartATask(render, screen, () => framed);
             this.scrollCallback();
           }, 0),
         )
@@ -120,7 +123,12 @@ export class ChartsActivetyDirective {
  * of its own, the first after the screen's first frame, so that the screen shows and answers taps
  * between them. A chart cleared before its turn is never drawn.
  */
-export function oneChartATask(render: ChartRenderer, screen: Pick<ScreenLifecycle, 'setTimeout' | 'isDestroyed'>): ChartRenderer {
+export function oneChartATask(
+  render: ChartRenderer,
+  screen: Pick<ScreenLifecycle, 'setTimeout' | 'isDestroyed'>,
+  /** Whether the screen's first frame has already been drawn. */
+  framedBefore: () => boolean = () => false,
+): ChartRenderer {
   const waiting: Array<() => void> = [];
   let framed = false;
   let busy = false;
@@ -135,7 +143,8 @@ export function oneChartATask(render: ChartRenderer, screen: Pick<ScreenLifecycl
   const start = () => {
     if (busy) return;
     busy = true;
-    if (framed) {
+    if (framed || framedBefore()) {
+      framed = true;
       screen.setTimeout(next, 0);
       return;
     }

@@ -204,7 +204,7 @@ describe('ChartsActivetyDirective', () => {
         },
       });
       await vi.advanceTimersToNextTimerAsync();
-      // Set up and the canvases' visibility read; the first chart waits for a frame.
+      // Set up and the canvases' visibility read; the first chart in a task of its own.
       expect(calls).toEqual(left ? [] : ['set up']);
       await vi.runAllTimersAsync();
       expect(calls).toEqual(drawn);
