@@ -45,8 +45,9 @@ export default defineConfig({
     frameScriptPlugin({ target: BUILD_TARGET, tsconfig: 'tsconfig.app.json' }),
     hiddenSourceMaps(),
     startup.plugin,
-    // The charts screen's chunk too: its first chart runs most of Chart.js, compiled as it downloads.
-    compileHints([vueRuntime.name, startup.group.name, 'ChartsActivity']),
+    // The charts screen's chunks too (Chart.js's is "renderer"): its first chart runs most of
+    // Chart.js, compiled as it downloads; and the issue form's, loaded on idle at the menu.
+    compileHints([vueRuntime.name, startup.group.name, 'ChartsActivity', 'renderer', 'NewIssue', 'issueButtons']),
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',
