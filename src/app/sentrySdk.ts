@@ -25,16 +25,18 @@ export interface InstalledSdk {
 
 // Console breadcrumbs come from the Breadcrumbs integration and, in recent SDKs, from one of
 // their own ("Console"); both are replaced. A rejection nobody handles is reported as an
-// uncaught error is: a forgotten catch must leave a trace. One session a launch, as an app
-// counts them: by default every change of screen would end one, start another and send both
-// from the tap's own task.
+// uncaught error is: a forgotten catch must leave a trace. Sessions: on a phone the native SDK
+// counts them and the defaults hold no browser sessions; in the browser they do, and count one
+// a launch as the phone does: by default every change of screen would end one, start another
+// and send both from the tap's own task.
 function integrations(defaults: Integration[]): Integration[] {
-  const replaced = new Set(['Breadcrumbs', 'Console', 'GlobalHandlers', 'CaptureConsole', 'BrowserSession']);
+  const replaced = new Set(['Breadcrumbs', 'Console', 'GlobalHandlers', 'CaptureConsole']);
   return [
-    ...defaults.filter((integration) => !replaced.has(integration.name)),
+    ...defaults
+      .filter((integration) => !replaced.has(integration.name))
+      .map((integration) => (integration.name === 'BrowserSession' ? browserSessionIntegration({ lifecycle: 'page' }) : integration)),
     breadcrumbsIntegration({ console: false }),
     globalHandlersIntegration({ onerror: true, onunhandledrejection: true }),
-    browserSessionIntegration({ lifecycle: 'page' }),
   ];
 }
 
