@@ -46,7 +46,9 @@ export default defineConfig({
     hiddenSourceMaps(),
     startup.plugin,
     // The charts screen's chunk too: its first chart runs most of Chart.js, compiled as it downloads.
-    compileHints([vueRuntime.name, startup.group.name, 'ChartsActivity']),
+    // And the lists' and the contacts' code: loaded while the menu shows, their first open would
+    // otherwise compile it in the task that mounts the screen and in the one that reads its answer.
+    compileHints([vueRuntime.name, startup.group.name, 'ChartsActivity'], /[\\/]src[\\/](content|contacts|screens)[\\/]/),
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',

@@ -163,10 +163,29 @@ describe('release build', () => {
     });
   });
 
-  it("starts each script before the menu, and the charts screen's, with V8's compile hint, and the release's source map still finds the source line", async () => {
+  it("starts each script before the menu, the charts screen's, and the lists' and contacts' code with V8's compile hint, and the release's source map still finds the source line", async () => {
     const scripts = await builtScripts();
     const hinted = scripts.filter(({ code }) => code.startsWith(`${COMPILE_HINT}\n`)).map(({ name }) => name.replace(/-[\w-]+\.js$/, ''));
-    expect(hinted.sort()).toEqual(['ChartsActivity', 'index', 'startup', 'vue']);
+    expect(hinted.sort()).toEqual([
+      'ArticleListController',
+      'ChartsActivity',
+      'Contests',
+      'EchoActivity',
+      'Events',
+      'Jobs',
+      'Useful',
+      'WebActivity',
+      'boundedPage',
+      'cardSlices',
+      'contentTexts',
+      'index',
+      'issueButtons',
+      'listControllers',
+      'networkWatch',
+      'startup',
+      'text',
+      'vue',
+    ]);
     // A line of ORVOApp.ts, found through the map of the minified chunk that holds it.
     const startup = scripts.find(({ name }) => name.startsWith('startup-'));
     if (!startup) throw new Error('No start-up chunk was built.');
