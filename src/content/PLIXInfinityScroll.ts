@@ -40,7 +40,7 @@ export class PLIXInfinityScroll {
     private state: ScreenOperations,
     private readonly log: Pick<Log, 'debug'>,
     private readonly screen: ScrollScreen = windowScreen,
-    private readonly nextFrame: (callback: () => void) => unknown = requestAnimationFrame,
+    private readonly nextFrame: (callback: () => void) => unknown = (callback) => requestAnimationFrame(callback),
   ) {
     log.debug('PLIXInfinityScroll.link()');
     // A misspelt name would leave the list without its next pages and say nothing: it stops here.
