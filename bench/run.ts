@@ -90,7 +90,7 @@ function startupReport(out: Verdicts, figures: StartupFigures, chunks: Rolldown.
   );
   out.lines(bundleReport(modulesOf(chunks, figures.scriptNames)));
   out.line(`Chart.js in the JS before the main menu: ${figures.chartsCodeBeforeMenu ? 'present, OVER' : 'absent, ok'}`);
-  for (const { cpuSlowdown, appMedianMs, staticMedianMs, appMountedMedianMs } of figures.timings) {
+  for (const { cpuSlowdown, appMedianMs, staticMedianMs, appMountedMedianMs, floorMedianMs } of figures.timings) {
     const ratio = appMedianMs / staticMedianMs;
     const mounted = appMountedMedianMs / staticMedianMs;
     const cpu = cpuSlowdown === 1 ? 'CPU as it is' : `CPU throttled ${cpuSlowdown}x`;
@@ -104,6 +104,11 @@ function startupReport(out: Verdicts, figures: StartupFigures, chunks: Rolldown.
         (cpuSlowdown === MOUNTED_BUDGET_CPU
           ? `(budget ${MOUNTED_BUDGET_RATIO}) ${verdict(mounted <= MOUNTED_BUDGET_RATIO)}`
           : '(no budget)'),
+    );
+    // What no start-up with these scripts can beat: they are fetched and compiled, none of them runs.
+    out.line(
+      `  the static page fetching the app's scripts, marked mounted at once without running them: ${floorMedianMs.toFixed(1)} ms, ` +
+        `${(floorMedianMs / staticMedianMs).toFixed(2)} times the static page (no budget)`,
     );
   }
 }

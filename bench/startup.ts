@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { defined } from '../scripts/defined';
 import { median } from './median';
 import { gzippedBytes, keepScriptBodies } from './scriptBodies';
 
@@ -25,6 +26,8 @@ export interface StartupTiming {
   staticMedianMs: number;
   /** Until the app's own menu, with its links live, has replaced the drawn one. */
   appMountedMedianMs: number;
+  /** The static page fetching the app's scripts beside it and marked mounted at once, none of them run. */
+  floorMedianMs: number;
 }
 
 export interface StartupFigures {
@@ -87,20 +90,32 @@ async function scriptsBeforeMenu(
 
 /**
  * Writes beside the build a page with the menu's markup and the same style sheets, but no
- * script: the floor against which the app's start-up is compared.
+ * script: the floor against which the app's start-up is compared. Beside it the floor of any
+ * start-up that loads these scripts: the same page fetching and compiling the app's scripts as
+ * the app does, with one module script that marks the menu mounted and runs none of them.
  */
-async function writeStaticMenu(browser: Browser, url: string, distDir: string): Promise<string> {
+async function writeStaticMenus(browser: Browser, url: string, distDir: string): Promise<{ plain: string; scriptsFetched: string }> {
   const context = await freshContext(browser);
   const page = await context.newPage();
   await timeToMenu(page, url);
-  const html = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((element) => element.remove());
-    return `<!doctype html>\n${copy.outerHTML}`;
-  });
+  // One pass each way, without a named function: the bench's compiler would name it with a helper the page lacks.
+  const [plain, scriptsFetched] = await page.evaluate(() =>
+    [false, true].map((keepPreloads) => {
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      root.querySelectorAll(keepPreloads ? 'script' : 'script, link[rel="modulepreload"]').forEach((element) => element.remove());
+      if (keepPreloads) {
+        const marker = document.createElement('script');
+        marker.type = 'module';
+        marker.textContent = "document.getElementById('app').setAttribute('data-v-app', '')";
+        root.querySelector('body')?.append(marker);
+      }
+      return `<!doctype html>\n${root.outerHTML}`;
+    }),
+  );
   await context.close();
-  await writeFile(join(distDir, 'static-menu.html'), html);
-  return 'static-menu.html';
+  await writeFile(join(distDir, 'static-menu.html'), defined(plain, 'The static menu'));
+  await writeFile(join(distDir, 'static-menu-scripts-fetched.html'), defined(scriptsFetched, 'The menu fetching the scripts'));
+  return { plain: 'static-menu.html', scriptsFetched: 'static-menu-scripts-fetched.html' };
 }
 
 /**
@@ -135,19 +150,29 @@ async function timedRun(
 /** Measures the app against the static page at each CPU speed, alternating runs in fresh pages. */
 export async function measureStartup(browser: Browser, appUrl: string, distDir: string, runs = 15): Promise<StartupFigures> {
   const js = await scriptsBeforeMenu(browser, appUrl);
-  const staticUrl = new URL(await writeStaticMenu(browser, appUrl, distDir), appUrl).href;
+  const pages = await writeStaticMenus(browser, appUrl, distDir);
+  const staticUrl = new URL(pages.plain, appUrl).href;
+  const floorUrl = new URL(pages.scriptsFetched, appUrl).href;
   const timings: StartupTiming[] = [];
   for (const cpuSlowdown of CPU_SLOWDOWNS) {
     const app: number[] = [];
     const appMounted: number[] = [];
     const plain: number[] = [];
+    const floor: number[] = [];
     for (let run = 0; run < runs; run++) {
       const times = await timedRun(browser, appUrl, cpuSlowdown, true);
       app.push(times.visible);
       appMounted.push(times.mounted);
       plain.push((await timedRun(browser, staticUrl, cpuSlowdown, false)).visible);
+      floor.push((await timedRun(browser, floorUrl, cpuSlowdown, true)).mounted);
     }
-    timings.push({ cpuSlowdown, appMedianMs: median(app), staticMedianMs: median(plain), appMountedMedianMs: median(appMounted) });
+    timings.push({
+      cpuSlowdown,
+      appMedianMs: median(app),
+      staticMedianMs: median(plain),
+      appMountedMedianMs: median(appMounted),
+      floorMedianMs: median(floor),
+    });
   }
   return { jsFiles: js.files, scriptNames: js.names, chartsCodeBeforeMenu: js.charts, jsGzipBytes: js.gzipBytes, timings, runs };
 }
