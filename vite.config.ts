@@ -45,10 +45,14 @@ export default defineConfig({
     frameScriptPlugin({ target: BUILD_TARGET, tsconfig: 'tsconfig.app.json' }),
     hiddenSourceMaps(),
     startup.plugin,
-    // The charts screen's chunk too: its first chart runs most of Chart.js, compiled as it downloads.
-    // And the lists' and the contacts' code: loaded while the menu shows, their first open would
-    // otherwise compile it in the task that mounts the screen and in the one that reads its answer.
-    compileHints([vueRuntime.name, startup.group.name, 'ChartsActivity'], /[\\/]src[\\/](content|contacts|screens)[\\/]/),
+    // The charts screen's chunks too (Chart.js's is "renderer"): its first chart runs most of
+    // Chart.js, compiled as it downloads; and the issue form's, loaded on idle at the menu. And the
+    // lists' and the contacts' code: loaded while the menu shows, their first open would otherwise
+    // compile it in the task that mounts the screen and in the one that reads its answer.
+    compileHints(
+      [vueRuntime.name, startup.group.name, 'ChartsActivity', 'renderer', 'NewIssue', 'issueButtons'],
+      /[\\/]src[\\/](content|contacts|screens)[\\/]/,
+    ),
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',

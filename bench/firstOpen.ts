@@ -7,14 +7,15 @@
  * Traced runs give the longest task on the renderer's main thread from the move until a second
  * after the screen was ready: charts set up after the first frame count too.
  */
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Rolldown } from 'vite';
 import { startDemoSite } from '../demo-site/server';
 import { DEMO_SITE_PORT } from '../src/app/settingsDefaults';
 import { defined } from '../scripts/defined';
 import { median } from './median';
-import { gzippedBytes, keepScriptBodies } from './scriptBodies';
+import { gzippedBytes } from './scriptBodies';
 import { longestRendererTasks } from './hostileInputs';
 import { verdict } from './verdicts';
 
@@ -78,7 +79,7 @@ export interface FirstOpenFigures {
   screens: FirstOpenFigure[];
   runs: number;
   tracedRuns: number;
-  /** The JS the issue form's screen fetches from the tap until it is ready to type. */
+  /** The JS the issue form needs before it is ready to type, beyond what the start-up loaded. */
   issueFormJsGzipBytes: number;
   issueFormJsFiles: number;
 }
@@ -185,26 +186,59 @@ async function longestTask(browser: Browser, appUrl: string, siteUrl: string, sc
   }
 }
 
+/** The build's chunks, as `buildApp` returns them: each one's file and the chunks it imports statically. */
+export type BuiltChunk = Pick<Rolldown.OutputChunk, 'fileName' | 'imports' | 'facadeModuleId'>;
+
+const ISSUE_FORM_MODULE = /[\\/]src[\\/]issues[\\/]NewIssue\.vue$/;
+
 /**
- * The JS the issue form's screen fetches from the tap until it is ready to type: what it
- * imports on demand later (the map, the sheets, the photo) does not count.
+ * The route's chunk and every chunk it imports statically, in the build's chunk graph: what has
+ * to be in before the screen can mount. What it imports on demand (the map, the sheets, the
+ * category select) comes after.
  */
-async function issueFormJs(browser: Browser, appUrl: string, siteUrl: string): Promise<{ files: number; gzipBytes: number }> {
+export function staticGraph(chunks: readonly BuiltChunk[], module: RegExp): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const root = defined(
+    chunks.find((chunk) => chunk.facadeModuleId !== null && module.test(chunk.facadeModuleId)),
+    `No chunk of ${String(module)} in the build`,
+  );
+  const seen = new Set<string>();
+  const visit = (chunk: BuiltChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) visit(defined(byName.get(name), `No chunk ${name} in the build`));
+  };
+  visit(root);
+  return [...seen];
+}
+
+/**
+ * The JS the issue form needs before it is ready to type, less what the app had loaded when its
+ * menu mounted. Not what a tap fetches: the menu's idle work loads the form's code before any tap,
+ * and the form's own code would not count at all. A chunk the start-up loaded is there for every
+ * screen; one loaded after the menu (Ionic's own start, on idle) counts here, as a tap at once
+ * would wait for it.
+ */
+async function issueFormJs(
+  browser: Browser,
+  appUrl: string,
+  siteUrl: string,
+  distDir: string,
+  chunks: readonly BuiltChunk[],
+): Promise<{ files: number; gzipBytes: number }> {
   const context = await phoneContext(browser, siteUrl);
   try {
-    const page = await appAtMenu(context, appUrl);
-    const bodiesOf = keepScriptBodies(page);
-    const form = defined(
-      SCREENS.find((screen) => screen.hash === '#!/newIssue'),
-      'No issue form among the screens',
+    const page = await context.newPage();
+    await page.goto(`${appUrl}#!/`, { waitUntil: 'commit' });
+    const mountedAt = await page.evaluate<number>(`new Promise((resolve) => {
+      const check = () => (document.querySelector('#app[data-v-app] .main-menu') ? resolve(performance.now()) : requestAnimationFrame(check));
+      check();
+    })`);
+    const loaded = await page.evaluate<string[]>(
+      `performance.getEntriesByType('resource').filter((entry) => /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= ${mountedAt}).map((entry) => new URL(entry.name).pathname)`,
     );
-    const [tappedAt, readyAt] = await page.evaluate<[number, number]>(
-      `(() => { const start = performance.now(); window.location.hash = '#!/newIssue'; return ${whenReady(form)}.then((at) => [start, at]); })()`,
-    );
-    const asked = await page.evaluate<string[]>(
-      `performance.getEntriesByType('resource').filter((entry) => /\\.js$/.test(new URL(entry.name).pathname) && entry.startTime >= ${tappedAt} && entry.startTime <= ${readyAt}).map((entry) => entry.name)`,
-    );
-    const scripts = await bodiesOf(asked);
+    const needed = staticGraph(chunks, ISSUE_FORM_MODULE).filter((name) => !loaded.some((path) => path.endsWith(`/${name}`)));
+    const scripts = await Promise.all(needed.map((name) => readFile(join(distDir, name))));
     return { files: scripts.length, gzipBytes: gzippedBytes(scripts) };
   } finally {
     await context.close();
@@ -215,6 +249,7 @@ export async function measureFirstOpens(
   browser: Browser,
   appUrl: string,
   distDir: string,
+  chunks: readonly BuiltChunk[],
   only: (name: string) => boolean = () => true,
   runs = 7,
   tracedRuns = 3,
@@ -235,7 +270,7 @@ export async function measureFirstOpens(
       for (let run = 0; run < tracedRuns; run++) tasks.push(await longestTask(browser, appUrl, site.url, screen));
       figures.push({ name: screen.name, appMedianMs: median(app), plainMedianMs: median(plain), longestTaskMs: median(tasks) });
     }
-    const js = await issueFormJs(browser, appUrl, site.url);
+    const js = await issueFormJs(browser, appUrl, site.url, distDir, chunks);
     return { screens: figures, runs, tracedRuns, issueFormJsGzipBytes: js.gzipBytes, issueFormJsFiles: js.files };
   } finally {
     await site.close();
@@ -253,6 +288,6 @@ export function firstOpenReport(figures: FirstOpenFigures): string[] {
         `    ${name.split(',')[0]}: longest task ${longestTaskMs.toFixed(1)} ms (budget ${TASK_BUDGET_MS} ms) ${verdict(longestTaskMs <= TASK_BUDGET_MS)}`,
       ];
     }),
-    `JS the issue form fetches from the tap until it is ready to type: ${figures.issueFormJsFiles} files, ${kb} KB gzip (budget ${ISSUE_FORM_JS_BUDGET_BYTES / 1024} KB) ${verdict(figures.issueFormJsGzipBytes <= ISSUE_FORM_JS_BUDGET_BYTES)}`,
+    `JS the issue form needs before it is ready to type, beyond the start-up's: ${figures.issueFormJsFiles} files, ${kb} KB gzip (budget ${ISSUE_FORM_JS_BUDGET_BYTES / 1024} KB) ${verdict(figures.issueFormJsGzipBytes <= ISSUE_FORM_JS_BUDGET_BYTES)}`,
   ];
 }

@@ -71,7 +71,7 @@ async function main(): Promise<number> {
           `${verdict(contacts.offlineMedianMs <= OFFLINE_BUDGET_MS)}`,
       );
     }
-    if (runs('first-open')) out.lines(firstOpenReport(await measureFirstOpens(browser, server.url, distDir, screen)));
+    if (runs('first-open')) out.lines(firstOpenReport(await measureFirstOpens(browser, server.url, distDir, chunks, screen)));
     if (runs('listing')) out.lines(listingReport(measureListing()));
   } finally {
     await browser.close();

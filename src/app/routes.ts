@@ -28,7 +28,15 @@ export const routes: RouteRecordRaw[] = [
   { path: '/jobs', name: 'Jobs', component: () => import('../content/Jobs.vue') },
   { path: '/contests', name: 'Contests', component: () => import('../content/Contests.vue') },
   { path: '/echo', name: 'EchoActivity', component: () => import('../content/EchoActivity.vue') },
-  { path: '/ChartsActivity', name: 'ChartsActivity', component: () => import('../charts/ChartsActivity.vue') },
+  {
+    path: '/ChartsActivity',
+    name: 'ChartsActivity',
+    // Chart.js, in a chunk of its own that the screen asks for as it mounts, downloads beside it.
+    component: () => {
+      import('../charts/renderer').catch(() => undefined);
+      return import('../charts/ChartsActivity.vue');
+    },
+  },
   { path: '/ThanksActivity', name: 'Thanks', component: () => import('../menus/Thanks.vue') },
   { path: '/myIssues', name: 'MyIssues', component: () => import('../issues/MyIssues.vue') },
   { path: '/accessibility', name: 'AccessibilityStatement', component: () => import('../menus/AccessibilityStatement.vue') },

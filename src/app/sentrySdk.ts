@@ -3,6 +3,7 @@ import {
   addBreadcrumb,
   addIntegration,
   breadcrumbsIntegration,
+  browserSessionIntegration,
   captureException,
   globalHandlersIntegration,
   init as sentryVueInit,
@@ -24,13 +25,16 @@ export interface InstalledSdk {
 
 // Console breadcrumbs come from the Breadcrumbs integration and, in recent SDKs, from one of
 // their own ("Console"); both are replaced. A rejection nobody handles is reported as an
-// uncaught error is: a forgotten catch must leave a trace.
+// uncaught error is: a forgotten catch must leave a trace. One session a launch, as an app
+// counts them: by default every change of screen would end one, start another and send both
+// from the tap's own task.
 function integrations(defaults: Integration[]): Integration[] {
-  const replaced = new Set(['Breadcrumbs', 'Console', 'GlobalHandlers', 'CaptureConsole']);
+  const replaced = new Set(['Breadcrumbs', 'Console', 'GlobalHandlers', 'CaptureConsole', 'BrowserSession']);
   return [
     ...defaults.filter((integration) => !replaced.has(integration.name)),
     breadcrumbsIntegration({ console: false }),
     globalHandlersIntegration({ onerror: true, onunhandledrejection: true }),
+    browserSessionIntegration({ lifecycle: 'page' }),
   ];
 }
 

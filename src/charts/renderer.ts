@@ -17,20 +17,32 @@ import { prefersReducedMotion } from '../ui/motion';
 import { textScale } from '../device/textSize';
 import type { ChartDefinition } from './chartDefinitions';
 
-// Only what the three charts use, so that the screen's chunk stays small.
-Chart.register(
-  BarController,
-  LineController,
-  PieController,
-  BarElement,
-  LineElement,
-  PointElement,
-  ArcElement,
-  CategoryScale,
-  LinearScale,
-  Legend,
-  Tooltip,
-);
+let registered = false;
+
+/**
+ * Only what the three charts use, so that the chunk stays small; called once the module has run,
+ * in a task after the one that ran it.
+ */
+export function registerCharts(): void {
+  if (registered) return;
+  registered = true;
+  Chart.register(
+    BarController,
+    LineController,
+    PieController,
+    BarElement,
+    LineElement,
+    PointElement,
+    ArcElement,
+    CategoryScale,
+    LinearScale,
+    Legend,
+    Tooltip,
+  );
+  // The axes' numbers: the first number format of a locale is where the browser loads its data,
+  // otherwise in the first chart's own task.
+  new Intl.NumberFormat().format(1);
+}
 
 /** Chart.js's own size for its labels, at the phone's normal text size. */
 export const LABEL_PX = 12;
@@ -62,10 +74,13 @@ export function applyRendererSettings(reducedMotion = prefersReducedMotion(), sc
   }
 }
 
-/** A chart on a canvas, which `release` clears; `rest`, where given, finishes it in a later task. */
+/**
+ * A chart on a canvas, which `release` clears; `rest`, where given, finishes it in a later task,
+ * and what it returns in the task after that.
+ */
 export interface DrawnChart {
   release(): void;
-  rest?: () => void;
+  rest?: () => (() => void) | void;
 }
 
 /** What draws a definition on a canvas; tests give a double. */
@@ -73,23 +88,30 @@ export type ChartRenderer = (canvas: HTMLCanvasElement, definition: ChartDefinit
 
 /**
  * Draws with Chart.js on a copy of the definition's data: the renderer keeps state on the
- * objects it is given, and "c1" and "c4" share one definition. The chart is set up empty first
- * (its scales, legend and options: most of Chart.js's one-off set-up on the first chart), and
- * its data comes in the next task, which the build-up animation starts from.
+ * objects it is given, and "c1" and "c4" share one definition. Chart.js's first chart is tens of
+ * milliseconds of one-off set-up on a phone, so each chart comes in three tasks: set up empty (its
+ * scales and options), then its labels and legend, then its values, which the build-up animation
+ * starts from.
  */
 export const chartJsRenderer: ChartRenderer = (canvas, definition) => {
-  const data = {
-    labels: [...(definition.data.labels ?? [])],
-    datasets: definition.data.datasets.map((dataset) => ({ ...dataset, data: [...dataset.data] })),
-  };
+  const labels = [...(definition.data.labels ?? [])];
+  const values = definition.data.datasets.map((dataset) => [...dataset.data]);
   // vue-tsc needs the union of chart kinds narrowed, which the linter's view of it does not.
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   const chart = new Chart(canvas, { ...definition, data: { labels: [], datasets: [] } } as ChartConfiguration);
   return {
     release: () => chart.destroy(),
     rest: () => {
-      chart.data = data;
+      chart.data = { labels, datasets: [] };
       chart.update();
+      return () => {
+        chart.data.datasets = definition.data.datasets.map((dataset) => ({ ...dataset, data: [] }));
+        chart.update();
+        return () => {
+          chart.data.datasets.forEach((dataset, index) => (dataset.data = values[index] ?? []));
+          chart.update();
+        };
+      };
     },
   };
 };

@@ -123,3 +123,26 @@ test('an error thrown as the main menu first shows, before the SDK has loaded, i
   const copies = (await received()).filter((item) => JSON.stringify(item.payload).includes(marker));
   expect(copies).toHaveLength(1);
 });
+
+test('a launch is one session, whatever the screens the resident goes through', async ({ page }) => {
+  // This page's own envelopes: the stand-in's list holds every test's.
+  const sessions: Array<{ sid?: string; init?: boolean }> = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().includes('/api/1/envelope/')) return;
+    const lines = (request.postData() ?? '').split('\n').filter((line) => line.trim() !== '');
+    for (let index = 1; index + 1 < lines.length; index += 2) {
+      if ((JSON.parse(lines[index] ?? '{}') as { type?: string }).type === 'session') sessions.push(JSON.parse(lines[index + 1] ?? '{}'));
+    }
+  });
+  await openApp(page);
+  await expect.poll(() => sessions.length).toBeGreaterThan(0);
+  for (const hash of ['#!/visit', '#!/cooperate', '#!/']) {
+    await page.evaluate((next) => (window.location.hash = next), hash);
+    await expect(page.locator(`.view-area > .screen:not(.screen-fade-leave-active)${hash === '#!/' ? '.main-menu' : ''}`)).toBeVisible();
+  }
+  // An error marks the session as errored: its update comes once the screens have been gone through.
+  await eventOf(await throwMarker(page));
+  await expect.poll(() => sessions.some((session) => session.init === false)).toBe(true);
+  expect(new Set(sessions.map((session) => session.sid)).size).toBe(1);
+  expect(sessions.filter((session) => session.init === true)).toHaveLength(1);
+});

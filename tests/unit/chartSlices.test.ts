@@ -35,6 +35,21 @@ describe('charts drawn one a task', () => {
     expect(calls).toEqual(['draw c1', 'draw c2', 'draw c3']);
   });
 
+  it("draws the first in the next task, without a frame, once the screen's first frame was drawn", () => {
+    const render = oneChartATask(
+      (target) => {
+        calls.push(`draw ${target.id}`);
+        return { release: () => {} };
+      },
+      screen,
+      () => true,
+    );
+    render(canvas('c1'), definition);
+    expect(calls).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(calls).toEqual(['draw c1']);
+  });
+
   it('never draws a chart cleared before its turn, and clears a drawn one', () => {
     const render = renderer();
     const first = render(canvas('c1'), definition);

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ChartsActivetyDirective } from '../../src/charts/ChartsActivetyDirective';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChartsActivetyDirective, type LoadedRenderer } from '../../src/charts/ChartsActivetyDirective';
 import { chartDefinitions, makeFills, type ChartDefinition } from '../../src/charts/chartDefinitions';
 import { ChartsController } from '../../src/charts/ChartsController';
 import { IsVisible } from '../../src/charts/IsVisible';
@@ -84,7 +84,7 @@ describe('chart definitions', () => {
 });
 
 describe('ChartsController', () => {
-  it('applies the renderer settings on creation and puts the definitions into the state once "c1" exists', () => {
+  it('puts the definitions into the state once "c1" exists', () => {
     const log = new RecordingLog();
     const deps: ScreenDeps = {
       log,
@@ -93,9 +93,7 @@ describe('ChartsController', () => {
       gate: new DeviceReadyGate(new FakeDevice()),
       sinceBoot: () => 0,
     };
-    let applied = 0;
-    const controller = new ChartsController(deps, () => void applied++);
-    expect(applied).toBe(1);
+    const controller = new ChartsController(deps);
     expect(controller.state.charts).toBeUndefined();
     const canvas = document.createElement('canvas');
     const context = recordingContext();
@@ -175,6 +173,44 @@ describe('ChartsActivetyDirective', () => {
     expect(calls).toEqual(['draw c3 pie', 'draw c4 bar c1']);
     scrollTo(401);
     expect(calls).toEqual(['draw c3 pie', 'draw c4 bar c1', 'clear c1']);
+  });
+
+  it.each([
+    ['draws the canvases in view once Chart.js has come, one a task', false, ['set up', 'draw c1', 'draw c2']],
+    ['draws nothing on a screen left before Chart.js came', true, []],
+  ])('without a renderer given, nothing before Chart.js has come; then %s', async (_name, left, drawn) => {
+    vi.useFakeTimers();
+    try {
+      let loaded: (renderer: LoadedRenderer) => void = () => {};
+      const renderer = new Promise<LoadedRenderer>((resolve) => (loaded = resolve));
+      const charts = chartDefinitions(makeFills(recordingContext()));
+      let asked = 0;
+      const loadRenderer = () => {
+        asked++;
+        return renderer;
+      };
+      const component = new ChartsActivetyDirective(area, { charts: () => charts, screen, loadRenderer });
+      component.scrollCallback();
+      scrollTo(500);
+      scrollTo(0);
+      await vi.runAllTimersAsync();
+      expect([asked, calls]).toEqual([1, []]);
+      if (left) screen.destroy();
+      loaded({
+        setUp: () => void calls.push('set up'),
+        render: (canvas) => {
+          calls.push(`draw ${canvas.id}`);
+          return { release: () => void calls.push(`clear ${canvas.id}`) };
+        },
+      });
+      await vi.advanceTimersToNextTimerAsync();
+      // Set up and the canvases' visibility read; the first chart in a task of its own.
+      expect(calls).toEqual(left ? [] : ['set up']);
+      await vi.runAllTimersAsync();
+      expect(calls).toEqual(drawn);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clears its charts and stops listening when the screen is left', () => {
