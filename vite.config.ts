@@ -46,8 +46,13 @@ export default defineConfig({
     hiddenSourceMaps(),
     startup.plugin,
     // The charts screen's chunks too (Chart.js's is "renderer"): its first chart runs most of
-    // Chart.js, compiled as it downloads; and the issue form's, loaded on idle at the menu.
-    compileHints([vueRuntime.name, startup.group.name, 'ChartsActivity', 'renderer', 'NewIssue', 'issueButtons']),
+    // Chart.js, compiled as it downloads; and the issue form's, loaded on idle at the menu. And the
+    // lists' and the contacts' code: loaded while the menu shows, their first open would otherwise
+    // compile it in the task that mounts the screen and in the one that reads its answer.
+    compileHints(
+      [vueRuntime.name, startup.group.name, 'ChartsActivity', 'renderer', 'NewIssue', 'issueButtons'],
+      /[\\/]src[\\/](content|contacts|screens)[\\/]/,
+    ),
     preloadStartup(/[\\/]src[\\/]app[\\/]ORVOApp\.ts$/, [
       'logo.png',
       'issue.png',

@@ -32,6 +32,7 @@ export class PLIXInfinityScroll {
   private watching = true;
   private childCount: number;
   private trailing: number | undefined;
+  private checkAhead = false;
   private readonly onScroll = () => this.scrolled();
 
   constructor(
@@ -39,6 +40,7 @@ export class PLIXInfinityScroll {
     private state: ScreenOperations,
     private readonly log: Pick<Log, 'debug'>,
     private readonly screen: ScrollScreen = windowScreen,
+    private readonly nextFrame: (callback: () => void) => unknown = (callback) => requestAnimationFrame(callback),
   ) {
     log.debug('PLIXInfinityScroll.link()');
     // A misspelt name would leave the list without its next pages and say nothing: it stops here.
@@ -95,6 +97,20 @@ export class PLIXInfinityScroll {
     else this.watching = false;
   }
 
+  /**
+   * After an update of the view, the check waits for the next frame: the offsets it reads are laid
+   * out for that frame anyway, where read right after the update they cost a layout of their own
+   * in the update's task. Updates before that frame share its one check.
+   */
+  viewUpdatedSoon(): void {
+    if (!this.watching || this.checkAhead) return;
+    this.checkAhead = true;
+    this.nextFrame(() => {
+      this.checkAhead = false;
+      this.viewUpdated();
+    });
+  }
+
   private scrolled(): void {
     // A screen that was left may still be fading out under the next one: it asks for nothing.
     if (this.lock || this.screen.isDestroyed) return;
@@ -123,15 +139,19 @@ const attached = new WeakMap<HTMLElement, PLIXInfinityScroll>();
  * value is the screen state on which the operation named by the element is looked up. The
  * element's children must be positioned against it (`position: relative`), as offsets are read.
  */
-export function plixInfinityScroll(log: Pick<Log, 'debug'>, screen?: ScrollScreen): Directive<HTMLElement, ScreenOperations> {
+export function plixInfinityScroll(
+  log: Pick<Log, 'debug'>,
+  screen?: ScrollScreen,
+  nextFrame?: (callback: () => void) => unknown,
+): Directive<HTMLElement, ScreenOperations> {
   return {
     mounted(element, binding) {
-      attached.set(element, new PLIXInfinityScroll(element, binding.value, log, screen));
+      attached.set(element, new PLIXInfinityScroll(element, binding.value, log, screen, nextFrame));
     },
     updated(element, binding) {
       const component = attached.get(element);
       component?.setState(binding.value);
-      component?.viewUpdated();
+      component?.viewUpdatedSoon();
     },
     unmounted(element) {
       attached.get(element)?.detach();

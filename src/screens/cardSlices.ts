@@ -12,9 +12,9 @@ export interface CardSlices<T> {
 }
 
 /**
- * A list's cards made a slice a frame, the first (a screenful) at once: a page of a thousand
- * records would stop the screen for a second or more if all its cards were made in one go. The
- * slices end with the screen; a list that grows gets its new cards the same way.
+ * A list's cards made a slice a frame, the first (a screenful) at once and alone in its frame: a
+ * page of a thousand records would stop the screen for a second or more if all its cards were made
+ * in one go. The slices end with the screen; a list that grows gets its new cards the same way.
  */
 export function useCardSlices<T>(
   list: () => readonly T[],
@@ -29,7 +29,10 @@ export function useCardSlices<T>(
   let growing = false;
   const grow = () => {
     growing = !screen.isDestroyed && !allShown.value;
-    if (growing) nextFrame(showMore);
+    if (!growing) return;
+    // The frame that draws the first cards lays out only those: the next slice waits for the frame after it.
+    if (count.value === first) nextFrame(() => nextFrame(showMore));
+    else nextFrame(showMore);
   };
   const showMore = () => {
     if (screen.isDestroyed) return;

@@ -163,10 +163,16 @@ describe('release build', () => {
     });
   });
 
-  it("starts each script before the menu, and the charts screen's and the issue form's, with V8's compile hint, and the release's source map still finds the source line", async () => {
+  it("starts each script before the menu, the charts screen's, the issue form's, and the lists' and contacts' code with V8's compile hint, and the release's source map still finds the source line", async () => {
     const scripts = await builtScripts();
     const hinted = scripts.filter(({ code }) => code.startsWith(`${COMPILE_HINT}\n`)).map(({ name }) => name.replace(/-[\w-]+\.js$/, ''));
-    expect(hinted.sort()).toEqual(['ChartsActivity', 'NewIssue', 'index', 'issueButtons', 'renderer', 'startup', 'vue']);
+    // Shared chunks are named after some module in them: those of the screens and the lists' own code are named here.
+    const screens = ['Events', 'Jobs', 'Contests', 'EchoActivity', 'Useful', 'ArticleListController', 'listControllers'];
+    expect(hinted).toEqual(
+      expect.arrayContaining(['index', 'startup', 'vue', 'ChartsActivity', 'renderer', 'NewIssue', 'issueButtons', ...screens]),
+    );
+    // Code none of these runs is left to compile on its first call.
+    for (const name of ['Visit', 'MyIssues', 'sentrySdk', 'ionicShell']) expect(hinted).not.toContain(name);
     // A line of ORVOApp.ts, found through the map of the minified chunk that holds it.
     const startup = scripts.find(({ name }) => name.startsWith('startup-'));
     if (!startup) throw new Error('No start-up chunk was built.');

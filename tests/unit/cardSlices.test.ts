@@ -15,10 +15,12 @@ function frames() {
 }
 
 describe('useCardSlices', () => {
-  it('shows a screenful at once, one slice more a frame, and stops once all are shown', () => {
+  it('shows a screenful at once, alone in its frame, then one slice more a frame, and stops once all are shown', () => {
     const frame = frames();
     const list = reactive(Array.from({ length: 45 }, (_, n) => n));
     const { shown, allShown } = useCardSlices(() => list, { isDestroyed: false }, 20, frame.next);
+    expect(shown.value).toHaveLength(FIRST_CARDS);
+    frame.run();
     expect(shown.value).toHaveLength(FIRST_CARDS);
     frame.run();
     expect(shown.value).toHaveLength(FIRST_CARDS + 20);
@@ -36,6 +38,7 @@ describe('useCardSlices', () => {
     list.push(...Array.from({ length: 100 }, (_, n) => n));
     await nextTick();
     expect(shown.value).toHaveLength(FIRST_CARDS);
+    frame.run();
     frame.run();
     expect(shown.value).toHaveLength(FIRST_CARDS + 20);
     screen.isDestroyed = true;

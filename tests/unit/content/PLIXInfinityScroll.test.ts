@@ -170,9 +170,10 @@ describe('PLIXInfinityScroll', () => {
     expect(calls).toBe(0);
   });
 
-  it('runs as a directive: counted after each update of the view, the operation looked up on the state', async () => {
+  it('runs as a directive: counted in the frame after updates of the view, the operation looked up on the state', async () => {
     const screen = reactive({ items: [] as number[], getMoreData: () => void calls++ });
-    const directive = plixInfinityScroll(log);
+    const frames: (() => void)[] = [];
+    const directive = plixInfinityScroll(log, undefined, (callback) => frames.push(callback));
     const List = defineComponent(
       () => () =>
         withDirectives(
@@ -188,9 +189,20 @@ describe('PLIXInfinityScroll', () => {
     expect(log.texts.slice(0, 2)).toEqual(['PLIXInfinityScroll.link()', 'new/old values']);
     screen.items.push(1, 2);
     await nextTick();
+    screen.items.push(3);
+    await nextTick();
+    // Nothing is read in the update's own task; two updates before the frame share one check.
+    expect(calls).toBe(0);
+    expect(frames).toHaveLength(1);
+    frames.splice(0).forEach((frame) => frame());
     // happy-dom measures nothing, so a short list asks at once.
     expect(calls).toBe(1);
+    screen.items.push(4);
+    await nextTick();
     wrapper.unmount();
+    // A frame after the list has gone asks for nothing.
+    frames.splice(0).forEach((frame) => frame());
+    expect(calls).toBe(1);
   });
 });
 

@@ -1,0 +1,17 @@
+import { onMounted, ref, type Ref } from 'vue';
+
+/** Timers that end with the screen, or the window's for a view outside any screen. */
+interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * False until the task after the component has mounted. For a part the screen's first frame can
+ * do without: an Ionic element's set-up, some milliseconds on a phone, then leaves the task that
+ * mounts the screen, while the screen fading in is all but transparent.
+ */
+export function useAfterMount(timers: Timers = window): Readonly<Ref<boolean>> {
+  const after = ref(false);
+  onMounted(() => timers.setTimeout(() => (after.value = true), 0));
+  return after;
+}
