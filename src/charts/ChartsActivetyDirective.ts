@@ -1,5 +1,6 @@
 import { nextTick, type Directive } from 'vue';
 import type { ScreenLifecycle } from '../screens/screen';
+import { afterNextFrame } from '../screens/afterMount';
 import type { ChartDefinition, ChartDefinitions } from './chartDefinitions';
 import { IsVisible } from './IsVisible';
 import { reportUncaught } from '../lib/reportUncaught';
@@ -149,7 +150,7 @@ export function oneChartATask(
       return;
     }
     framed = true;
-    requestAnimationFrame(() => screen.setTimeout(next, 0));
+    afterNextFrame(screen, next);
   };
   return (canvas, definition) => {
     let drawn: DrawnChart | undefined;

@@ -15,3 +15,11 @@ export function useAfterMount(timers: Timers = window): Readonly<Ref<boolean>> {
   onMounted(() => timers.setTimeout(() => (after.value = true), 0));
   return after;
 }
+
+/**
+ * Runs `step` in a task of its own once the next frame has been drawn: a part set up after the
+ * screen's first frame, or after the one before it, keeps that frame's task short.
+ */
+export function afterNextFrame(timers: Timers, step: () => void): void {
+  requestAnimationFrame(() => timers.setTimeout(step, 0));
+}
